@@ -1,0 +1,44 @@
+// Expo app configuration. The client's configuration values are read from
+// config/local.env at build time and carried in `extra.config`.
+const { clientEnv } = require('./config/env');
+const pkg = require('./package.json');
+
+module.exports = () => ({
+  name: 'Zorvanel Drive',
+  slug: 'zorvanel-drive',
+  version: pkg.version,
+  scheme: 'zrvl',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  ios: {
+    bundleIdentifier: 'com.zorvanel.drive',
+    supportsTablet: false,
+    infoPlist: {
+      NSPhotoLibraryUsageDescription:
+        'Zorvanel Drive backs up your photos and lets you upload pictures and videos.',
+      NSPhotoLibraryAddUsageDescription: 'Zorvanel Drive saves downloaded photos to your library.',
+      NSCameraUsageDescription: 'Zorvanel Drive uses the camera to take photos that you upload.',
+    },
+  },
+  android: {
+    package: 'com.zorvanel.drive',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.ACCESS_MEDIA_LOCATION',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-localization',
+    ['expo-share-intent', { androidIntentFilters: ['*/*'], disableIOS: true }],
+  ],
+  extra: { config: clientEnv() },
+});

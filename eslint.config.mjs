@@ -1,0 +1,68 @@
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// Device modules are reached only through the platform layer.
+const devicePorts = [
+  ['expo-secure-store', 'src/platform/deviceStore'],
+  ['@react-native-async-storage/async-storage', 'src/platform/deviceStore'],
+  ['expo-font', 'src/platform/fonts'],
+  ['expo-localization', 'src/platform/deviceInfo'],
+  ['expo-device', 'src/platform/deviceInfo'],
+  ['expo-application', 'src/platform/deviceInfo'],
+  ['expo-linking', 'src/platform/links'],
+  ['expo-share-intent', 'src/platform/links'],
+  ['expo-updates', 'src/platform/updates'],
+  ['expo-constants', 'src/platform/config'],
+  ['expo-crypto', 'src/platform/crypto'],
+  ['expo-file-system', 'src/platform/fileSystem'],
+  ['expo-sqlite', 'src/platform/sqlite'],
+  ['expo-media-library', 'src/platform/photoLibrary'],
+  ['expo-document-picker', 'src/platform/pickers'],
+  ['expo-image-picker', 'src/platform/pickers'],
+  ['expo-image-manipulator', 'src/platform/imageResizer'],
+  ['expo-sharing', 'src/platform/shareSheet'],
+  ['expo-clipboard', 'src/platform/clipboard'],
+  ['expo-web-browser', 'src/platform/browser'],
+].map(([name, port]) => ({ name, message: `Use ${port} instead.` }));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-*/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'test-results/**',
+      '**/*.js',
+      '**/*.mjs',
+    ],
+  },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index', 'type'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug', 'log'] }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: devicePorts }] },
+  },
+);

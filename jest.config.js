@@ -1,0 +1,53 @@
+// Three client projects (the iOS and Android presets run the logic and component tests,
+// the node preset runs the tests against the local service) and the service's own tests.
+const { getIOSPreset, getAndroidPreset, getNodePreset } = require('jest-expo/config/getPlatformPreset');
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|expo-.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|redux|reselect|react-native-svg|twrnc|@noble/.*|@scure/.*))',
+];
+
+// A bare import of a port (`../platform/deviceStore`) resolves to its Node adapter.
+const portImport = '^(?:\\.{1,2}/)+(?:[\\w]+/)*platform/(\\w+)$';
+
+const clientTests = ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'];
+const nodeTests = ['<rootDir>/src/**/__tests__/**/*.node-test.ts?(x)'];
+
+// Watch plugins belong to the top level, not to a project.
+function project({ watchPlugins: _unused, ...preset }) {
+  return preset;
+}
+
+function withPlatform(preset, displayName) {
+  return {
+    ...project(preset),
+    displayName,
+    testMatch: clientTests,
+    transformIgnorePatterns,
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.native.js'],
+    moduleNameMapper: {
+      ...preset.moduleNameMapper,
+      [portImport]: '<rootDir>/src/platform/$1/index.node.ts',
+    },
+    setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.js'],
+  };
+}
+
+module.exports = {
+  projects: [
+    withPlatform(getIOSPreset(), 'ios'),
+    withPlatform(getAndroidPreset(), 'android'),
+    {
+      ...project(getNodePreset()),
+      displayName: 'node',
+      testMatch: nodeTests,
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.js'],
+    },
+    {
+      ...project(getNodePreset()),
+      displayName: 'service',
+      testMatch: ['<rootDir>/service/**/__tests__/**/*.test.ts'],
+      transformIgnorePatterns,
+    },
+  ],
+};

@@ -1,0 +1,1 @@
+// Shared test set-up for the client projects.

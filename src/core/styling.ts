@@ -1,0 +1,53 @@
+import { create } from 'twrnc';
+
+/**
+ * The app's palette: a hue and a shade (blue-60, neutral-80, neutral-900, red-60, green-50...).
+ * The low numbers of `neutral` are the light greys, the 500s to 900s the dark greys.
+ */
+export const palette = {
+  white: '#ffffff',
+  black: '#000000',
+  transparent: 'transparent',
+  blue: {
+    10: '#e6f0ff',
+    20: '#b3d1ff',
+    30: '#80b3ff',
+    40: '#4d94ff',
+    50: '#1a75ff',
+    60: '#0066ff',
+    70: '#0052cc',
+    80: '#003d99',
+    90: '#002966',
+    100: '#001433',
+  },
+  neutral: {
+    10: '#fafbfc',
+    20: '#f4f5f7',
+    30: '#ebecf0',
+    40: '#dfe1e6',
+    50: '#c1c7d0',
+    60: '#b3bac5',
+    70: '#a5adba',
+    80: '#97a0af',
+    90: '#8993a4',
+    100: '#7a869a',
+    300: '#5e6c84',
+    500: '#42526e',
+    700: '#253858',
+    900: '#091e42',
+  },
+  red: { 10: '#ffebe6', 30: '#ff8f73', 50: '#ff5630', 60: '#de350b', 70: '#bf2600' },
+  green: { 10: '#e3fcef', 30: '#79f2c0', 40: '#57d9a3', 50: '#36b37e', 60: '#00875a' },
+  yellow: { 10: '#fffae6', 30: '#ffe380', 40: '#ffc400', 50: '#ffab00', 60: '#ff991f' },
+  orange: { 50: '#ff8b00', 60: '#ff7a00' },
+} as const;
+
+/** Utility-class styling: `tailwind('px-4 flex-row items-center bg-blue-60')`. */
+export const tailwind = create({
+  theme: { extend: { colors: palette } },
+});
+
+/** A colour of the palette by name ("blue-60", "white"); an unknown name gives black. */
+export function getColor(name: string): string {
+  return tailwind.color(name) ?? palette.black;
+}
