@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import React from 'react';
 
-function App() {
-  return React.createElement(Text, null, 'Zorvanel Drive');
-}
+import { App } from './src/core/App';
+import { plugins } from './src/core/plugins';
+import { store } from './src/core/store';
+
+for (const plugin of plugins) plugin.install(store);
 
 registerRootComponent(App);

@@ -6,9 +6,6 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|expo-.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|redux|reselect|react-native-svg|twrnc|@noble/.*|@scure/.*))',
 ];
 
-// A bare import of a port (`../platform/deviceStore`) resolves to its Node adapter.
-const portImport = '^(?:\\.{1,2}/)+(?:[\\w]+/)*platform/(\\w+)$';
-
 const clientTests = ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'];
 const nodeTests = ['<rootDir>/src/**/__tests__/**/*.node-test.ts?(x)'];
 
@@ -24,10 +21,7 @@ function withPlatform(preset, displayName) {
     testMatch: clientTests,
     transformIgnorePatterns,
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.native.js'],
-    moduleNameMapper: {
-      ...preset.moduleNameMapper,
-      [portImport]: '<rootDir>/src/platform/$1/index.node.ts',
-    },
+    resolver: '<rootDir>/jest/portResolver.js',
     setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.js'],
   };
 }

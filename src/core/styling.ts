@@ -42,12 +42,14 @@ export const palette = {
   orange: { 50: '#ff8b00', 60: '#ff7a00' },
 } as const;
 
-/** Utility-class styling: `tailwind('px-4 flex-row items-center bg-blue-60')`. */
-export const tailwind = create({
-  theme: { extend: { colors: palette } },
-});
+const tw = create({ theme: { extend: { colors: palette } } });
+
+/** Utility-class styling: `tailwind('px-4 flex-row items-center bg-blue-60')` answers a style. */
+export function tailwind(classes: string) {
+  return tw.style(classes);
+}
 
 /** A colour of the palette by name ("blue-60", "white"); an unknown name gives black. */
 export function getColor(name: string): string {
-  return tailwind.color(name) ?? palette.black;
+  return tw.color(name) ?? palette.black;
 }

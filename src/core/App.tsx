@@ -1,0 +1,90 @@
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { PortalHost } from '../platform/portal';
+import { toast } from '../platform/toast';
+
+import { analyticsSetup } from './analytics';
+import { Text } from './AppText';
+import { loadEnvVars } from './config';
+import { castError } from './errors';
+import { loadFonts } from './fonts';
+import { AppNavigator } from './navigation/AppNavigator';
+import { createScreenTracker } from './startup/screenTracking';
+import { restoreSession } from './startup/sessionRestore';
+import { startSharedItemIntake } from './startup/sharedItems';
+import { store as appStore, type AppStore } from './store';
+import { tailwind } from './styling';
+import { toastRenderers } from './ToastKinds';
+import { forceCheckUpdates, shouldForceUpdate } from './updateCheck';
+
+import type { RootStackParamList } from './navigation/routes';
+
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['zrvl'],
+  // The preview's own page address is not an app link.
+  enabled: Platform.OS !== 'web',
+  config: { screens: { home: '/' } },
+};
+
+/** The root: loads what the app needs side by side, then shows the navigator. */
+export function App({ store = appStore }: { store?: AppStore }) {
+  const [loaded, setLoaded] = useState(false);
+  const [loadError, setLoadError] = useState('');
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const [tracker] = useState(createScreenTracker);
+
+  useEffect(() => {
+    if (!loaded) {
+      Promise.all([
+        loadFonts(),
+        loadEnvVars(),
+        analyticsSetup(),
+        restoreSession(store.dispatch),
+      ]).then(
+        () => setLoaded(true),
+        (err: unknown) => setLoadError(castError(err).message),
+      );
+    }
+    shouldForceUpdate()
+      .then((yes) => (yes ? forceCheckUpdates() : undefined))
+      .catch(() => undefined);
+    return startSharedItemIntake(store.dispatch);
+    // Start-up runs once, when the root is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <PortalHost>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            fallback={<View />}
+            onReady={() => tracker.ready(navigationRef.getCurrentRoute())}
+            onStateChange={(state) => tracker.stateChanged(state, navigationRef.getCurrentRoute())}
+          >
+            <SafeAreaView style={tailwind('flex-1 bg-white')}>
+              {loaded ? (
+                <AppNavigator />
+              ) : (
+                <View style={tailwind('flex-1 items-center justify-center px-6')}>
+                  {loadError ? <Text>{loadError}</Text> : null}
+                </View>
+              )}
+            </SafeAreaView>
+          </NavigationContainer>
+          <toast.Host renderers={toastRenderers} />
+        </PortalHost>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}

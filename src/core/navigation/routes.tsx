@@ -1,0 +1,34 @@
+
+import { TabExplorer } from '../../screens/drive/TabExplorer';
+import { strings } from '../strings';
+import { AppScreen } from '../types';
+
+import { CreateFolderScreen } from './CreateFolderScreen';
+import { placeholder } from './PlaceholderScreen';
+
+import type { ComponentType } from 'react';
+
+export type RootStackParamList = { [screen: string]: object | undefined };
+
+export type StackRoute = { name: AppScreen; component: ComponentType };
+
+/** The stack's routes, in order. */
+export const stackRoutes: StackRoute[] = [
+  { name: AppScreen.SignUp, component: placeholder(strings.components.buttons.create) },
+  { name: AppScreen.SignIn, component: placeholder(strings.components.buttons.sign_in) },
+  { name: AppScreen.Intro, component: placeholder(strings.components.buttons.get_started) },
+  { name: AppScreen.Home, component: placeholder(strings.screens.home.title) },
+  { name: AppScreen.TabExplorer, component: TabExplorer },
+  { name: AppScreen.CreateFolder, component: CreateFolderScreen },
+  { name: AppScreen.ForgotPassword, component: placeholder(strings.screens.login_screen.forgot) },
+  { name: AppScreen.OutOfSpace, component: placeholder(strings.modals.out_of_space_modal.title) },
+  { name: AppScreen.Storage, component: placeholder(strings.screens.storage.title) },
+  { name: AppScreen.Billing, component: placeholder(strings.screens.billing.title) },
+  { name: AppScreen.ChangePassword, component: placeholder(strings.screens.change_password.title) },
+  {
+    name: AppScreen.RecoverPassword,
+    component: placeholder(strings.screens.recover_password.title),
+  },
+  { name: AppScreen.Photos, component: placeholder(strings.screens.gallery.title) },
+  { name: AppScreen.PhotosPreview, component: placeholder(strings.screens.gallery.title) },
+];

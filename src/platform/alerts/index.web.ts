@@ -1,0 +1,65 @@
+import type { AlertButton, AlertsPort } from './types';
+
+/**
+ * The browser has no system alert with several buttons, so the preview draws a modal dialog of
+ * its own: role "alertdialog", named by its title, with one button per alert button.
+ */
+function showDialog(title: string, message: string | undefined, buttons: AlertButton[]): void {
+  const doc = globalThis.document;
+  if (!doc) return;
+  const backdrop = doc.createElement('div');
+  backdrop.setAttribute(
+    'style',
+    'position:fixed;inset:0;background:rgba(9,30,66,0.45);display:flex;align-items:center;' +
+      'justify-content:center;z-index:2147483000;font-family:system-ui,sans-serif',
+  );
+  const dialog = doc.createElement('div');
+  const titleId = `alert-title-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  dialog.setAttribute('role', 'alertdialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', titleId);
+  dialog.setAttribute(
+    'style',
+    'background:#fff;border-radius:14px;min-width:270px;max-width:80vw;padding:20px 16px 12px;' +
+      'box-shadow:0 8px 24px rgba(0,0,0,0.25);text-align:center',
+  );
+  const heading = doc.createElement('h2');
+  heading.id = titleId;
+  heading.textContent = title;
+  heading.setAttribute('style', 'margin:0 0 8px;font-size:17px;font-weight:600;color:#091e42');
+  dialog.appendChild(heading);
+  if (message) {
+    const text = doc.createElement('p');
+    text.textContent = message;
+    text.setAttribute('style', 'margin:0 0 16px;font-size:14px;color:#42526e;white-space:pre-wrap');
+    dialog.appendChild(text);
+  }
+  const row = doc.createElement('div');
+  row.setAttribute('style', 'display:flex;gap:8px;justify-content:center;flex-wrap:wrap');
+  for (const button of buttons) {
+    const el = doc.createElement('button');
+    el.type = 'button';
+    el.textContent = button.text;
+    const color = button.style === 'destructive' ? '#de350b' : '#0066ff';
+    el.setAttribute(
+      'style',
+      `border:0;background:none;color:${color};font-size:16px;padding:8px 12px;cursor:pointer;` +
+        `font-weight:${button.style === 'cancel' ? '600' : '400'}`,
+    );
+    el.addEventListener('click', () => {
+      backdrop.remove();
+      button.onPress?.();
+    });
+    row.appendChild(el);
+  }
+  dialog.appendChild(row);
+  backdrop.appendChild(dialog);
+  doc.body.appendChild(backdrop);
+  (row.firstElementChild as HTMLElement | null)?.focus();
+}
+
+export const alerts: AlertsPort = {
+  alert(title, message, buttons) {
+    showDialog(title, message, buttons?.length ? buttons : [{ text: 'OK' }]);
+  },
+};
