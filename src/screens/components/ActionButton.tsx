@@ -1,0 +1,68 @@
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { tailwind } from '../../core/styling';
+
+import { fontFace } from './fontWeight';
+
+import type { ReactNode } from 'react';
+
+export type ActionButtonType = 'accept' | 'cancel' | 'delete';
+
+export type ActionButtonProps = {
+  title: string | ReactNode;
+  type: ActionButtonType;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  /** Spoken name; a text title is used when it is not given. */
+  accessibilityLabel?: string;
+};
+
+const COLOURS: Record<ActionButtonType, { idle: string; pressed: string; text: string }> = {
+  accept: { idle: 'bg-blue-60', pressed: 'bg-blue-70', text: 'text-white' },
+  cancel: { idle: 'bg-neutral-20', pressed: 'bg-neutral-30', text: 'text-neutral-500' },
+  delete: { idle: 'bg-red-60', pressed: 'bg-red-70', text: 'text-white' },
+};
+
+// A disabled accept button must not look like it can still be pressed.
+const DISABLED_ACCEPT = 'bg-neutral-50';
+
+/** The button of dialogs and sheets. */
+export function ActionButton({
+  title,
+  type,
+  disabled = false,
+  style,
+  onPress,
+  accessibilityLabel,
+}: ActionButtonProps) {
+  const colours = COLOURS[type];
+  const label = accessibilityLabel ?? (typeof title === 'string' ? title : undefined);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        tailwind('h-12 px-4 rounded-xl items-center justify-center'),
+        tailwind(pressed ? colours.pressed : colours.idle),
+        disabled && type === 'accept' && tailwind(DISABLED_ACCEPT),
+        style,
+      ]}
+    >
+      {typeof title === 'string' ? (
+        <Text
+          numberOfLines={1}
+          style={[tailwind('text-lg'), tailwind(colours.text), fontFace('medium')]}
+        >
+          {title}
+        </Text>
+      ) : (
+        title
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Modal, Platform, Pressable } from 'react-native';
+
+import { strings } from '../../core/strings';
+import { tailwind } from '../../core/styling';
+
+export type CenterPanelProps = {
+  isOpen: boolean;
+  onClosed: () => void;
+  children?: ReactNode;
+  /** Spoken name of the panel, which is one touch target. */
+  accessibilityLabel?: string;
+};
+
+const ANIMATION_MS = 250;
+
+/** A card in the middle of the screen; any tap on it or around it closes it. */
+export function CenterPanel({ isOpen, onClosed, children, accessibilityLabel }: CenterPanelProps) {
+  const shown = useRef(new Animated.Value(isOpen ? 1 : 0)).current;
+  // Stays true while the card fades out.
+  const [mounted, setMounted] = useState(isOpen);
+
+  useEffect(() => {
+    if (isOpen) setMounted(true);
+    const animation = Animated.timing(shown, {
+      toValue: isOpen ? 1 : 0,
+      duration: ANIMATION_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished && !isOpen) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [isOpen, shown]);
+
+  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+
+  return (
+    <Modal
+      visible={mounted}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClosed}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? strings.generic.close}
+        onPress={onClosed}
+        style={tailwind('flex-1 items-center justify-center')}
+      >
+        <Animated.View
+          style={[
+            tailwind('bg-white rounded-2xl p-6 shadow-lg'),
+            { opacity: shown, transform: [{ scale }] },
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </Pressable>
+    </Modal>
+  );
+}

@@ -1,0 +1,44 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { getColor, tailwind } from '../../core/styling';
+
+import { fontFace } from './fontWeight';
+
+export type FilterFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A one-line search field; clearing goes through `onChangeText` so the owner decides what it means. */
+export function FilterField({ value, onChangeText, placeholder = '', style }: FilterFieldProps) {
+  return (
+    <View style={[tailwind('flex-row items-center h-10 px-3 rounded-xl bg-neutral-20'), style]}>
+      <Feather name="search" size={18} color={getColor('neutral-100')} />
+      <TextInput
+        accessibilityLabel={placeholder || 'Search'}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={getColor('neutral-100')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        style={[tailwind('flex-1 h-full ml-2 text-base text-neutral-900'), fontFace('regular')]}
+      />
+      {value !== '' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear"
+          onPress={() => onChangeText('')}
+          hitSlop={8}
+          style={tailwind('ml-2')}
+        >
+          <Feather name="x-circle" size={18} color={getColor('neutral-100')} />
+        </Pressable>
+      )}
+    </View>
+  );
+}

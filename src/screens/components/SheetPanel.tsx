@@ -1,0 +1,105 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { strings } from '../../core/strings';
+import { getColor, tailwind } from '../../core/styling';
+
+import { RuleLine } from './RuleLine';
+
+export type SheetPanelProps = {
+  isOpen: boolean;
+  /** Called however the sheet is dismissed: back button, close button or a tap above it. */
+  onClosed: () => void;
+  header?: ReactNode;
+  children?: ReactNode;
+};
+
+const SLIDE_MS = 250;
+
+/** A white panel that slides in from the bottom of the screen. */
+export function SheetPanel({ isOpen, onClosed, header, children }: SheetPanelProps) {
+  const { height } = useWindowDimensions();
+  const offset = useRef(new Animated.Value(isOpen ? 0 : height)).current;
+  // Stays true while the panel slides out, so the modal goes away only once it is off screen.
+  const [mounted, setMounted] = useState(isOpen);
+
+  useEffect(() => {
+    if (isOpen) setMounted(true);
+    const slide = Animated.timing(offset, {
+      toValue: isOpen ? 0 : height,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start(({ finished }) => {
+      if (finished && !isOpen) setMounted(false);
+    });
+    return () => slide.stop();
+  }, [isOpen, height, offset]);
+
+  const backdropOpacity = offset.interpolate({
+    inputRange: [0, Math.max(height, 1)],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <Modal
+      visible={mounted}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClosed}
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={[tailwind('absolute inset-0 bg-black/40'), { opacity: backdropOpacity }]}
+      />
+      <View style={tailwind('flex-1 justify-end')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          onPress={onClosed}
+          style={tailwind('flex-1')}
+        />
+        <Animated.View
+          style={[
+            tailwind('bg-white rounded-t-2xl pb-8 overflow-hidden'),
+            { transform: [{ translateY: offset }] },
+          ]}
+        >
+          {header !== undefined && (
+            <>
+              <View style={tailwind('flex-row items-center px-5 py-3')}>
+                <View style={tailwind('flex-1')}>{header}</View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={strings.generic.close}
+                  onPress={onClosed}
+                  hitSlop={8}
+                  style={tailwind(
+                    'w-8 h-8 ml-3 rounded-full items-center justify-center bg-neutral-20',
+                  )}
+                >
+                  <Feather name="x" size={18} color={getColor('neutral-500')} />
+                </Pressable>
+              </View>
+              <RuleLine />
+            </>
+          )}
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}

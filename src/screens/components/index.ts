@@ -1,0 +1,11 @@
+export { ActionButton, type ActionButtonProps, type ActionButtonType } from './ActionButton';
+export { CenterPanel, type CenterPanelProps } from './CenterPanel';
+export { EmptyNotice, type EmptyNoticeProps } from './EmptyNotice';
+export { FilterField, type FilterFieldProps } from './FilterField';
+export { fontFace, fontWeight, type FontWeight } from './fontWeight';
+export { LinkCopiedNotice, type LinkCopiedNoticeProps } from './LinkCopiedNotice';
+export { PlaceholderRow } from './PlaceholderRow';
+export { RuleLine, type RuleLineProps } from './RuleLine';
+export { SheetPanel, type SheetPanelProps } from './SheetPanel';
+export { SheetRow, type SheetRowProps } from './SheetRow';
+export { TitleBar, type TitleBarProps } from './TitleBar';
