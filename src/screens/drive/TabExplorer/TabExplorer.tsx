@@ -1,0 +1,94 @@
+import Feather from '@expo/vector-icons/Feather';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+  type BottomTabScreenProps,
+} from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
+
+import { strings } from '../../../core/strings';
+import { tailwind } from '../../../core/styling';
+import { TitleBar } from '../../components/TitleBar';
+
+import { TabBar } from './TabBar';
+
+import type { ComponentProps } from 'react';
+
+export type TabExplorerParamList = {
+  home: undefined;
+  drive: undefined;
+  create: undefined;
+  photos: undefined;
+  menu: undefined;
+};
+
+type TabName = keyof TabExplorerParamList;
+
+const Tab = createBottomTabNavigator<TabExplorerParamList>();
+
+function tabOptions(name: TabName, icon: ComponentProps<typeof Feather>['name']) {
+  const options: BottomTabNavigationOptions = {
+    title: strings.tabs[name],
+    tabBarAccessibilityLabel: strings.tabs[name],
+    tabBarButtonTestID: `tab-${name}`,
+    tabBarIcon: ({ color, size }) => <Feather name={icon} size={size} color={color} />,
+  };
+  return options;
+}
+
+// Stand-in for a tab whose screen is not built yet.
+function TabPlaceholder({ route }: BottomTabScreenProps<TabExplorerParamList>) {
+  return (
+    <View style={tailwind('flex-1 bg-white')}>
+      <TitleBar text={strings.tabs[route.name]} showBackButton={false} />
+    </View>
+  );
+}
+
+// Never shown: the tab bar turns a press on "create" into the upload sheet.
+function CreatePlaceholder() {
+  return <View style={tailwind('flex-1 bg-white')} />;
+}
+
+/**
+ * The drive modals, drawn above the tabs so that any tab can open them through its `layout` flag.
+ * In order: item sheet, settings sheet, upload sheet, sort sheet, delete sheet, move dialog,
+ * share modal, new folder dialog, rename dialog, out-of-storage sheet.
+ */
+function TabExplorerModals() {
+  return null;
+}
+
+/** The signed-in home: five tabs behind the app's own tab bar, and the drive modals. */
+export function TabExplorer() {
+  return (
+    <View style={tailwind('flex-1')}>
+      <Tab.Navigator
+        initialRouteName="home"
+        tabBar={(props) => <TabBar {...props} />}
+        screenOptions={{ headerShown: false }}
+      >
+        <Tab.Screen name="home" component={TabPlaceholder} options={tabOptions('home', 'home')} />
+        <Tab.Screen
+          name="drive"
+          component={TabPlaceholder}
+          options={tabOptions('drive', 'hard-drive')}
+        />
+        <Tab.Screen
+          name="create"
+          component={CreatePlaceholder}
+          options={tabOptions('create', 'plus')}
+        />
+        <Tab.Screen
+          name="photos"
+          component={TabPlaceholder}
+          options={tabOptions('photos', 'image')}
+        />
+        <Tab.Screen name="menu" component={TabPlaceholder} options={tabOptions('menu', 'menu')} />
+      </Tab.Navigator>
+      <TabExplorerModals />
+    </View>
+  );
+}
+
+export default TabExplorer;

@@ -1,0 +1,1 @@
+export { TabExplorer, TabExplorer as default, type TabExplorerParamList } from './TabExplorer';
