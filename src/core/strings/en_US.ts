@@ -1,0 +1,346 @@
+// The default locale. Its shape is the catalogue's shape: every other locale is checked against it.
+
+/** A list of words; the translations may differ in how many words they need. */
+const words = (...list: string[]): readonly string[] => list;
+
+const catalogue = {
+  generic: {
+    cancel: 'Cancel',
+    security: 'Security',
+    create: 'Create',
+    creating: 'Creating...',
+    preparing: 'Preparing...',
+    rename: 'Rename',
+    delete: 'Delete',
+    settings: 'Settings',
+    updated: 'Updated',
+    loading: 'Loading...',
+    close: 'Close',
+    upload: 'Upload',
+  },
+  tabs: {
+    home: 'Home',
+    drive: 'Drive',
+    create: 'Create',
+    photos: 'Photos',
+    menu: 'Menu',
+  },
+  screens: {
+    home: {
+      title: 'Home',
+    },
+    change_password: {
+      confirm: 'Delete account',
+      title: 'Change password',
+      warning:
+        'Remember that if you change your password, you will be signed out in all your devices. You will need these credentials for logining in again.',
+      iDontRememberMyPassword: "I don't remember my password",
+    },
+    recover_password: {
+      title: 'Recover password',
+      warning: 'You can use this device to set a new password and recover your account',
+    },
+    login_screen: {
+      title: 'Login in to Zorvanel',
+      forgot: 'Forgot your password?',
+      no_register: "Don't have account?",
+      register: 'Get started',
+      back: 'Back to login',
+    },
+    register_screen: {
+      first:
+        '{0} is a {1} cloud storage service. A {2} place for all your files. Welcome to the {3}. Welcome to {4}.',
+      second:
+        'Files are {0} on your device. There is {1} we nor any other third-party can access them. {2}, as it should have always been.',
+      third:
+        'Access Zorvanel from {7}, {8} or {9}. Start using Zorvanel today with {10} on us. {11} when needed, free for a month, cancel anytime.',
+      bold_first: words('Zorvanel Drive', 'secure', 'private', 'future', 'Zorvanel'),
+      bold_second: words('encrypted', 'no way', 'Privacy'),
+      bold_third: words('the web', 'desktop', 'mobile', '10GB', 'Upgrade'),
+      security_title: 'Security',
+      security_subtitle:
+        "Zorvanel uses your password to encrypt and decrypt your files. Due to the secure nature of Zorvanel, we don't know your password. That means that if you ever forget it, your files are gone forever. With us, you're the only owner of your files.",
+      suggestion_1: 'Use a mix of upper and lower case letters, numbers and symbols.',
+      suggestion_2: 'Do not use a password that you use anywhere else.',
+      create_account_title: 'Create an Zorvanel account',
+    },
+    forgot_password: {
+      title: 'Forgot your password?',
+      subtitle_1:
+        "As specified during the sign up process, Zorvanel Drive encrypts your files, and only you have access to those. We never know your password, and thus, that way, only you can decrypt your account. For that reason, if you forget your password, we can't restore your account. What we can do, however, is to",
+      bold: ' delete your account and erase all its files',
+      subtitle_2:
+        ', so that you can sign up again. Please, if you still want to procede, enter your email below so that we can process the account removal.',
+    },
+    deactivation_screen: {
+      title: 'Check your inbox',
+      subtitle_1:
+        'Please check your email and follow the instructions to deactivate your account so you can start using Zorvanel again.',
+      subtitle_2:
+        'Once you deactivate your account, you will be able to sign up using the same email address. Please store your password somewhere safe. With Zorvanel Drive, only you are the true owner of your files on the cloud. With great power there must also come great responsibility.',
+    },
+    drive: {
+      title: 'Drive',
+      sort: {
+        Name_Asc: 'Name',
+        Date_Added: 'Upload date',
+        Size_Asc: 'Size',
+        File_Type_Asc: 'File type',
+      },
+      emptyRoot: {
+        title: 'Your drive is empty',
+        message: 'Try uploading a file or creating a folder',
+      },
+      emptyFolder: {
+        title: 'This folder is empty',
+        message: 'Try uploading a file or creating a folder',
+      },
+      searchInThisFolder: 'Search in this folder',
+    },
+    recents: {
+      title: 'Recents',
+      empty: {
+        title: 'No recents files',
+        message: 'Try interacting with your files',
+      },
+    },
+    shared: {
+      title: 'Shared',
+      empty: {
+        title: 'No shared items',
+        message: 'Your shared items will show up here',
+      },
+    },
+    storage: {
+      title: 'Storage',
+      currentPlan: 'Current plan',
+      usage: 'Usage',
+      space: {
+        title: 'Storage space',
+        used: {
+          used: 'Used',
+          of: 'of',
+        },
+        legend: {
+          used: 'Used space',
+          unused: 'Free space',
+        },
+      },
+      plans: {
+        title: 'Storage plans',
+        title_2: 'Choose a plan',
+        current_plan: 'Current plan',
+        pay: 'Pay',
+        pre_pay: 'Prepay',
+        month: 'month',
+        months: 'months',
+      },
+      features: [
+        'Enjoy {0} forever',
+        'Encrypted file storage and sharing',
+        'Access your files from any device',
+        'Get access to all our services',
+      ],
+    },
+    create_folder: {
+      title: 'Create new folder',
+      input: 'Enter folder name',
+      confirm: 'Create',
+    },
+    billing: {
+      title: 'Billing',
+    },
+    photosPermissions: {
+      title: 'Sync all your photos with all your devices',
+      features: [
+        'Keep your photos safe and private in your cloud, only you can access them.',
+        'Access all your photos from all of your devices, even from the web browser.',
+        'Backup your photos.',
+      ],
+      iosAdvice: 'On the following screen, change Photos access from None to All Photos.',
+      androidAdvice:
+        'Go to Settings > Apps > Zorvanel Drive. Select app permissions and allow access to ’Storage’ and ‘Camera’.',
+      access:
+        'The Photos app needs access to your photos to let you view, sync and share photos from this device.',
+    },
+    gallery: {
+      title: 'Gallery',
+      nPhotosSelected: '{0} selected',
+      empty: 'No photos to show',
+      loading: 'Loading photos...',
+      syncing: 'Syncing {0} of {1}',
+      groupBy: {
+        years: 'Years',
+        months: 'Months',
+        days: 'Days',
+        all: 'All',
+      },
+    },
+  },
+  components: {
+    buttons: {
+      sign_in: 'Sign in',
+      create: 'Create an account',
+      next: 'Next',
+      get_started: 'Get started',
+      back: 'Back',
+      creating_button: 'Creating...',
+      deactivation: 'Re-send deactivation email',
+      descrypting: 'Decrypting...',
+      cancel: 'Cancel',
+      move: 'Move',
+      share: 'Share',
+      upgrade: 'Upgrade',
+      upgradeNow: 'Upgrade now',
+      uploadFiles: 'Upload files',
+      uploadFromCameraRoll: 'Upload from camera roll',
+      takeAPhotoAnUpload: 'Take a photo and upload',
+      newFolder: 'New folder',
+      select: 'Select',
+      info: 'Info',
+      download: 'Download',
+      moveToThrash: 'Move to trash',
+      startSyncingPhotos: 'Start syncing my photos',
+      syncNow: 'Sync now',
+      tryAgain: 'Try again',
+      continue: 'Continue',
+      sing_up: 'Sign up',
+      confirm: 'Confirm',
+      changePlan: 'Change plan',
+      selectAll: 'Select all',
+      shareWithLink: 'Share with link',
+      copyLink: 'Copy link',
+    },
+    inputs: {
+      email: 'Email address',
+      newPassword: 'New password',
+      password: 'Password',
+      confirm_password: 'Confirm password',
+      first_name: 'First name',
+      last_name: 'Last name',
+      searchInRecents: 'Search in recents',
+      searchInShared: 'Search in shared',
+    },
+    empty_folder: {
+      title: 'This folder is empty',
+      subtitle: 'Tap the create button to upload files',
+    },
+    app_menu: {
+      search_box: 'Search',
+      upload: {
+        title: 'Upload',
+        document: 'Upload file',
+        media: 'Upload photos or videos',
+        take_photo: 'Take a photo',
+        cancel: 'Cancel',
+      },
+      filter: {
+        date: 'Upload Date',
+        size: 'Size',
+        name: 'Name',
+        type: 'File type',
+      },
+      settings: {
+        storage: 'Storage',
+        more: 'More info',
+        contact: 'Contact',
+        signOut: 'Sign out',
+        drive: 'Drive',
+        devTools: 'Developer tools',
+      },
+    },
+    file_and_folder_options: {
+      share: 'Share with link',
+      delete: 'Delete',
+      styling: 'Styling',
+      icons: 'Icons',
+      type: 'Type',
+      added: 'Added',
+      size: 'Size',
+      move: 'Move',
+      view: 'View',
+    },
+  },
+  modals: {
+    move_modal: {
+      title: 'Choose a folder to move this file.',
+    },
+    share_modal: {
+      title: 'Zorvanel Drive file sharing',
+      message: '{0}',
+      share: 'Share',
+      copy: 'Copy',
+      loading: 'Loading...',
+    },
+    delete_modal: {
+      title: 'Delete permanently?',
+      warning: 'This action cannot be undone',
+      subtitle: 'You are about to delete this item',
+      delete: 'Delete',
+    },
+    out_of_space_modal: {
+      title: 'Ran out of storage',
+      subtitle:
+        'You have currently used 3GB of storage. To start uploading more files, please upgrade your storage plan.',
+    },
+    coming_soon_modal: {
+      title: 'Coming soon',
+      subtitle: 'This feature will be available soon',
+      got_it: 'Got it!',
+    },
+    deletePhotosModal: {
+      title: 'Move photo/s to trash',
+      message:
+        'Photos won’t be deleted from your phone, they will remain in the trash until you empty the trash.',
+    },
+    photos_preview_info_modal: {
+      options: {
+        name: 'Name',
+        uploaded: 'Uploaded',
+        modified: 'Modified',
+        size: 'Size',
+        dimensions: 'Dimensions',
+        format: 'Format',
+      },
+    },
+    share_photo_modal: {
+      nativeMesage: 'Take a look to this photo!',
+      decrypting: 'Decrypting image {0}%',
+      photoReady: 'Your photo is ready!',
+      shareWithYourContacts: 'Share the photo with your contacts',
+      linkOpenLimit: 'Link open limit',
+    },
+    link_copied_modal: {
+      message: 'Link copied to clipboard',
+    },
+    run_out_of_storage: {
+      advice:
+        'Get a higher plan or remove files you will no longer use in order to upload or sync your files again.',
+    },
+  },
+  messages: {
+    photoShared: 'You have shared a photo!',
+    pressAgainToExit: 'Press again to close the app',
+    photosSyncPending: 'Pending synchronization',
+    photosSyncCompleted: 'Your device is up to date',
+  },
+  errors: {
+    unknown: 'Unknown error',
+    uploadFile: 'File upload error: {0}',
+    storageLimitReached: 'You have reached your storage limit',
+    photosInitialize: 'Error initializing Photos: {0}',
+    photosSync: 'Error during photos sync: {0}',
+    photosLoad: 'Error loading photos: {0}',
+    photosDelete: 'Error deleting photo/s: {0}',
+    photosFullSizeLoad: 'Error loading full size photo: {0}',
+    photoShared: 'Error sharing the photo: {0}',
+  },
+} as const;
+
+// Texts widen to `string`; numbered groups stay tuples so `features[0]` is a plain string.
+type Widen<T> = T extends string ? string : { readonly [K in keyof T]: Widen<T[K]> };
+
+/** The shape every locale has. */
+export type Catalogue = Widen<typeof catalogue>;
+
+export const en_US: Catalogue = catalogue;
