@@ -1,0 +1,20 @@
+import { iconColors } from './colors';
+import { Lettering, SheetFrame } from './frames';
+
+import type { IconProps } from './frames';
+
+/** "XML" on an orange sheet. */
+export function XmlIcon(props: IconProps) {
+  return (
+    <SheetFrame
+      sheetWidth={53}
+      sheetColor={iconColors.orange}
+      foldColor={iconColors.orangeFold}
+      {...props}
+    >
+      <Lettering sheetWidth={53} color={iconColors.white}>
+        XML
+      </Lettering>
+    </SheetFrame>
+  );
+}

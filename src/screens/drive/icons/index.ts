@@ -1,0 +1,18 @@
+export { ArchiveIcon } from './ArchiveIcon';
+export { AudioIcon } from './AudioIcon';
+export { CodeIcon } from './CodeIcon';
+export { DefaultIcon } from './DefaultIcon';
+export { extensions, getFilePicture } from './extensions';
+export type { FilePicture } from './extensions';
+export { FolderIcon } from './FolderIcon';
+export type { IconProps } from './frames';
+export { fileTypeIcons, getFileTypeIcon } from './getFileTypeIcon';
+export type { FileTypeIcon } from './getFileTypeIcon';
+export { ImageIcon } from './ImageIcon';
+export { PdfIcon } from './PdfIcon';
+export { PresentationIcon } from './PresentationIcon';
+export { SpreadsheetIcon } from './SpreadsheetIcon';
+export { TextIcon } from './TextIcon';
+export { VideoIcon } from './VideoIcon';
+export { WordIcon } from './WordIcon';
+export { XmlIcon } from './XmlIcon';
