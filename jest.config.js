@@ -1,9 +1,13 @@
 // Three client projects (the iOS and Android presets run the logic and component tests,
 // the node preset runs the tests against the local service) and the service's own tests.
-const { getIOSPreset, getAndroidPreset, getNodePreset } = require('jest-expo/config/getPlatformPreset');
+const {
+  getIOSPreset,
+  getAndroidPreset,
+  getNodePreset,
+} = require('jest-expo/config/getPlatformPreset');
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|expo-.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|redux|reselect|react-native-svg|twrnc|@noble/.*|@scure/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|expo-.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|redux|reselect|react-native-svg|twrnc|@noble/.*|@scure/.*|cookie))',
 ];
 
 const clientTests = ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'];

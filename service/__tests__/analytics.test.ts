@@ -4,9 +4,6 @@ import { startTestService } from '../src/testing';
 
 import type { ServiceHandle } from '../src/app';
 
-// `inject` requires the ES-module-only cookie package, which Jest cannot load; no test here sends
-// cookies, so an empty stand-in serves.
-jest.mock('cookie', () => ({}));
 
 const { analytics: KEY, analyticsDebug: DEBUG_KEY } = loadServiceConfig().writeKeys;
 

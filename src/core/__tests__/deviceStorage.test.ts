@@ -2,11 +2,11 @@ import { deviceStore } from '../../platform/deviceStore';
 import { toast } from '../../platform/toast';
 import { deviceStorage } from '../deviceStorage';
 
-const shown = jest.spyOn(toast, 'show').mockImplementation(() => undefined);
+const shown = jest.fn<void, Parameters<typeof toast.show>>();
 
 beforeEach(async () => {
   jest.restoreAllMocks();
-  jest.spyOn(toast, 'show').mockImplementation(shown);
+  jest.spyOn(toast, 'show').mockImplementation((request) => shown(request));
   shown.mockClear();
   await deviceStore.clear();
 });
