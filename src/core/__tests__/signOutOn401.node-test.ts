@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
 
 import { authActions } from '../../accounts/authSlice';
 import { analytics } from '../../platform/analytics';
@@ -7,6 +7,8 @@ import { deviceStore } from '../../platform/deviceStore';
 import { createHttpClient, httpClient, HttpError } from '../../platform/http';
 import { signOutOn401Plugin } from '../plugins';
 import { createStore } from '../store';
+
+import type { AddressInfo } from 'node:net';
 
 let server: Server;
 let base: string;
