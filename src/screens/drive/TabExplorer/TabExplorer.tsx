@@ -9,6 +9,7 @@ import { View } from 'react-native';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { TitleBar } from '../../components/TitleBar';
+import { MenuScreen } from '../Menu';
 
 import { TabBar } from './TabBar';
 
@@ -84,7 +85,7 @@ export function TabExplorer() {
           component={TabPlaceholder}
           options={tabOptions('photos', 'image')}
         />
-        <Tab.Screen name="menu" component={TabPlaceholder} options={tabOptions('menu', 'menu')} />
+        <Tab.Screen name="menu" component={MenuScreen} options={tabOptions('menu', 'menu')} />
       </Tab.Navigator>
       <TabExplorerModals />
     </View>

@@ -1,0 +1,87 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { Pressable, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+import { TextInput } from '../../../core/AppText';
+import { getColor, tailwind } from '../../../core/styling';
+
+/** How a field's frame is drawn: plain while empty, green when its text passes, red when not. */
+export type FieldStatus = 'plain' | 'valid' | 'invalid';
+
+export function fieldStatus(text: string, passes: boolean): FieldStatus {
+  if (text === '') return 'plain';
+  return passes ? 'valid' : 'invalid';
+}
+
+const FRAME: Record<FieldStatus, string> = {
+  plain: 'border-neutral-40',
+  valid: 'border-green-50',
+  invalid: 'border-red-50',
+};
+
+export type FormFieldProps = Omit<TextInputProps, 'placeholder' | 'secureTextEntry'> & {
+  /** Also the field's spoken name. */
+  placeholder: string;
+  status?: FieldStatus;
+  /** Hidden text, with an eye button that shows it while the field has text or focus. */
+  revealable?: boolean;
+  /** Hidden text without the eye button. */
+  hidden?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+/** A framed text field of the account screens. */
+export function FormField({
+  placeholder,
+  status = 'plain',
+  revealable = false,
+  hidden = false,
+  containerStyle,
+  value,
+  onFocus,
+  onBlur,
+  ...inputProps
+}: FormFieldProps) {
+  const [shown, setShown] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const eyeVisible = revealable && (focused || (value ?? '') !== '');
+
+  return (
+    <View
+      style={[
+        tailwind('flex-row items-center h-12 px-4 mb-3 rounded-lg border bg-white'),
+        tailwind(FRAME[status]),
+        containerStyle,
+      ]}
+    >
+      <TextInput
+        {...inputProps}
+        value={value}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={getColor('neutral-100')}
+        secureTextEntry={hidden || (revealable && !shown)}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={tailwind('flex-1 h-full text-base text-neutral-900')}
+      />
+      {eyeVisible && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shown ? `Hide ${placeholder}` : `Show ${placeholder}`}
+          onPress={() => setShown((s) => !s)}
+          hitSlop={8}
+          style={tailwind('pl-3')}
+        >
+          <Feather name={shown ? 'eye-off' : 'eye'} size={20} color={getColor('neutral-100')} />
+        </Pressable>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,25 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable } from 'react-native';
+
+import { Text } from '../../../core/AppText';
+import { getColor, tailwind } from '../../../core/styling';
+
+export type MenuEntryProps = { title: string; onPress: () => void };
+
+/** A white row with its title and a right-pointing angle, highlighted while pressed. */
+export function MenuEntry({ title, onPress }: MenuEntryProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        tailwind('flex-row items-center justify-between h-14 px-5 border-b border-neutral-30'),
+        tailwind(pressed ? 'bg-neutral-20' : 'bg-white'),
+      ]}
+    >
+      <Text style={tailwind('text-base text-neutral-900')}>{title}</Text>
+      <Feather name="chevron-right" size={20} color={getColor('neutral-80')} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,63 @@
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, View } from 'react-native';
+
+import { authThunks } from '../../../accounts/authSlice';
+import { appConfig } from '../../../core/config';
+import { useAppDispatch } from '../../../core/store/hooks';
+import { strings } from '../../../core/strings';
+import { tailwind } from '../../../core/styling';
+import { AppScreen } from '../../../core/types';
+import { links } from '../../../platform/links';
+import { VersionFooter } from '../../accounts/components';
+import { TitleBar } from '../../components';
+
+import { MenuEntry } from './MenuEntry';
+
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+function Gap() {
+  return <View style={tailwind('h-6')} />;
+}
+
+function openLink(url: string) {
+  // Without a browser the row simply does nothing.
+  links.openUrl(url).catch(() => undefined);
+}
+
+/** The menu tab: storage, password, help and web sites, sign-out, and the app's version. */
+export function MenuScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const dispatch = useAppDispatch();
+  const settings = strings.components.app_menu.settings;
+
+  const signOut = () => {
+    // Leaves at once; the command finishes on its own.
+    void dispatch(authThunks.signOutThunk());
+    navigation.replace(AppScreen.SignIn);
+  };
+
+  return (
+    <View style={tailwind('flex-1 bg-neutral-10')}>
+      <TitleBar
+        text={strings.generic.settings}
+        centerText
+        onBackButtonPressed={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={tailwind('pb-4')}>
+        <MenuEntry title={settings.storage} onPress={() => navigation.push(AppScreen.Storage)} />
+        <Gap />
+        <MenuEntry
+          title={strings.screens.change_password.title}
+          onPress={() => navigation.push(AppScreen.RecoverPassword)}
+        />
+        <Gap />
+        <MenuEntry title={settings.contact} onPress={() => openLink(appConfig.helpUrl)} />
+        <MenuEntry title={settings.more} onPress={() => openLink(appConfig.websiteUrl)} />
+        <MenuEntry title={settings.signOut} onPress={signOut} />
+        <Gap />
+        <VersionFooter />
+      </ScrollView>
+    </View>
+  );
+}
