@@ -9,7 +9,6 @@ module.exports = () => ({
   version: pkg.version,
   scheme: 'zrvl',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   ios: {
     bundleIdentifier: 'com.zorvanel.drive',

@@ -5,7 +5,11 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { PortalHost } from '../platform/portal';
@@ -63,7 +67,7 @@ export function App({ store = appStore }: { store?: AppStore }) {
 
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PortalHost>
           <NavigationContainer
             ref={navigationRef}

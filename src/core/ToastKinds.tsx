@@ -1,7 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { View } from 'react-native';
 
-
 import { Text } from './AppText';
 import { getColor, tailwind } from './styling';
 

@@ -1,4 +1,3 @@
-
 import { analytics } from '../platform/analytics';
 
 import { appConfig } from './config';

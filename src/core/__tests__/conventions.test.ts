@@ -1,8 +1,10 @@
 import { Dimensions, Platform } from 'react-native';
 
+import { analytics } from '../../platform/analytics';
 import { config } from '../../platform/config';
 import { deviceStore } from '../../platform/deviceStore';
 import { updates } from '../../platform/updates';
+import { analyticsSetup } from '../analytics';
 import { loadEnvVars, REQUIRED_CONFIG } from '../config';
 import { getHeaders } from '../headers';
 import { normalize } from '../normalize';
@@ -113,4 +115,17 @@ describe('update check', () => {
     await forceCheckUpdates();
     expect(await deviceStore.getItem('lastUpdateCheck')).not.toBeNull();
   });
+});
+
+test('with an empty write key the warning is logged and the set-up still runs with it', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  config.override({ ANALYTICS_WRITE_KEY: '' });
+  const setup = jest.spyOn(analytics, 'setup');
+  await analyticsSetup();
+  expect(warn).toHaveBeenCalledWith('No WRITEKEY Key provided');
+  expect(setup).toHaveBeenCalledWith(
+    '',
+    expect.objectContaining({ recordScreenViews: true, trackAppLifecycleEvents: true }),
+  );
+  expect(analytics.ready).toBe(true);
 });

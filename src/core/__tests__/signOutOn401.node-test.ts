@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:http';
 
-
 import { authActions } from '../../accounts/authSlice';
 import { analytics } from '../../platform/analytics';
 import { deviceStore } from '../../platform/deviceStore';

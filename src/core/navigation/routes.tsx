@@ -1,4 +1,3 @@
-
 import { TabExplorer } from '../../screens/drive/TabExplorer';
 import { strings } from '../strings';
 import { AppScreen } from '../types';

@@ -2,7 +2,6 @@ import { trackStackScreen } from '../analytics';
 
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-
 type Route = { name: string; params?: object } | undefined;
 
 /** Sends a screen call each time the focused route changes name; the same name sends nothing. */

@@ -1,0 +1,77 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { authActions } from '../../accounts/authSlice';
+import { analytics } from '../../platform/analytics';
+import { config } from '../../platform/config';
+import { deviceStore } from '../../platform/deviceStore';
+import { toast } from '../../platform/toast';
+import { App } from '../App';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { notify } from '../notify';
+import { createStore } from '../store';
+import { toastRenderers } from '../ToastKinds';
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  jest.spyOn(analytics, 'track').mockResolvedValue(undefined);
+  jest.spyOn(analytics, 'screen').mockResolvedValue(undefined);
+  config.reset();
+  await deviceStore.clear();
+});
+
+test('a missing configuration value leaves only "Check your envs" on screen', async () => {
+  config.override({ FIXED_SALT: '' });
+  render(<App store={createStore()} />);
+  expect(await screen.findByText('Check your envs')).toBeOnTheScreen();
+  expect(screen.queryByRole('button')).toBeNull();
+});
+
+function StackProbe({ onRoutes }: { onRoutes: (names: string[]) => void }) {
+  const ref = useNavigationContainerRef();
+  return (
+    <NavigationContainer
+      ref={ref}
+      onReady={() => onRoutes(ref.getRootState()?.routes.map((r) => r.name) ?? [])}
+    >
+      <AppNavigator />
+    </NavigationContainer>
+  );
+}
+
+test.each([
+  [true, 'tab-explorer'],
+  [false, 'sign-in'],
+])(
+  'signed in %s: the stack starts on %s alone and the app initialises',
+  async (loggedIn, first) => {
+    const store = createStore();
+    if (loggedIn)
+      store.dispatch(
+        authActions.signIn({ token: 't', photosToken: 'p', user: { uuid: 'u' } as never }),
+      );
+    const dispatch = jest.spyOn(store, 'dispatch');
+    let routes: string[] = [];
+    render(
+      <Provider store={store}>
+        <StackProbe onRoutes={(names) => (routes = names)} />
+      </Provider>,
+    );
+    await act(async () => undefined);
+    expect(routes).toEqual([first]);
+    expect(dispatch.mock.calls.some(([action]) => typeof action === 'function')).toBe(true);
+  },
+);
+
+test('a toast shows its text and hides itself after three seconds', () => {
+  jest.useFakeTimers();
+  render(<toast.Host renderers={toastRenderers} />);
+  act(() => notify({ type: 'error', text: 'Something failed' }));
+  expect(screen.getByText('Something failed')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(2999));
+  expect(screen.getByText('Something failed')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByText('Something failed')).toBeNull();
+  jest.useRealTimers();
+});
