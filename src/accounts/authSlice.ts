@@ -1,12 +1,19 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { deviceStorage } from '../core/deviceStorage';
+import { castError } from '../core/errors';
+import { appThunks } from '../core/store/appSlice';
 import { layoutActions } from '../core/store/layoutSlice';
+import { DevicePlatform } from '../core/types';
 import { storageActions } from '../drive/storageSlice';
 import { photosActions, photosThunks } from '../photos/photosSlice';
+import { analytics } from '../platform/analytics';
 
+import { accessService } from './accessService';
 import { authService } from './authService';
 
 import type { UserRecord } from '../core/types';
+import type { SignInResult } from './accessService';
 
 export type UserStorage = { usage: number; limit: number; percentage: number };
 
@@ -29,6 +36,56 @@ export const initialAuthState: AuthState = {
 };
 
 export type SignInPayload = { token: string; photosToken: string; user: UserRecord };
+
+export type SignInArgs = { email: string; password: string; sKey: string; twoFactorCode: string };
+
+export type PaymentArgs = { token: unknown; planId: string };
+
+function reportSignIn({ user }: SignInResult): void {
+  const credit = typeof user.credit === 'number' ? user.credit : undefined;
+  analytics
+    .identify(user.uuid, {
+      email: user.email,
+      platform: DevicePlatform.Mobile,
+      referrals_credit: credit,
+      referrals_count: credit === undefined ? undefined : Math.floor(credit / 5),
+      createdAt: user.createdAt,
+    })
+    .then(() =>
+      analytics.track('user-signin', {
+        email: user.email,
+        userId: user.uuid,
+        platform: DevicePlatform.Mobile,
+      }),
+    )
+    .catch(() => undefined);
+}
+
+/** Signs in and keeps the session on the phone; nothing is stored unless all of it succeeded. */
+const signInThunk = createAsyncThunk<SignInResult, SignInArgs>(
+  'auth/signIn',
+  async ({ email, password, sKey, twoFactorCode }, { dispatch }) => {
+    try {
+      const result = await accessService.signin(email, password, sKey, twoFactorCode);
+      await deviceStorage.saveItem('xToken', result.token);
+      await deviceStorage.saveItem('photosToken', result.photosToken);
+      await deviceStorage.saveItem('xUser', JSON.stringify(result.user));
+      void dispatch(appThunks.initializeThunk());
+      reportSignIn(result);
+      return result;
+    } catch (err) {
+      const error = castError(err);
+      analytics
+        .track('user-signin-attempted', { status: 'error', message: error.message })
+        .catch(() => undefined);
+      throw error;
+    }
+  },
+);
+
+const paymentThunk = createAsyncThunk<unknown, PaymentArgs>('auth/payment', ({ token, planId }) =>
+  accessService.payment(token, planId),
+);
 
 /** Wipes the phone's copy of the session and returns every slice to its start. */
 const signOutThunk = createAsyncThunk<void, void>('auth/signOut', async (_, { dispatch }) => {
@@ -56,6 +113,15 @@ export const authSlice = createSlice({
     },
   },
   extraReducers: (builder) => {
+    builder.addCase(signInThunk.fulfilled, (state, action) => {
+      state.loggedIn = true;
+      state.token = action.payload.token;
+      state.photosToken = action.payload.photosToken;
+      state.user = action.payload.user;
+    });
+    builder.addCase(signInThunk.rejected, (state, action) => {
+      state.error = action.error.message ?? '';
+    });
     builder.addCase(signOutThunk.fulfilled, (state) => {
       state.loggedIn = false;
       state.user = undefined;
@@ -66,5 +132,5 @@ export const authSlice = createSlice({
 });
 
 export const authActions = authSlice.actions;
-export const authThunks = { signOutThunk };
+export const authThunks = { signInThunk, signOutThunk, paymentThunk };
 export default authSlice.reducer;
