@@ -1,11 +1,18 @@
+import { registerAccountRoutes } from './accounts';
+import { registerDevAccountRoutes } from './devAccounts';
+import { outboxSchema } from './outbox';
+import { sessionsSchema } from './tokens';
+import { usersSchema } from './users';
+
 import type { ModuleContext } from '../module';
 import type { FastifyInstance } from 'fastify';
 
 /** The drive web service: accounts, folders, files, shares and plans, under `/api`. */
 export const listeners = ['drive'] as const;
 
-export const schema: readonly string[] = [];
+export const schema: readonly string[] = [...usersSchema, ...sessionsSchema, ...outboxSchema];
 
-export function register(_app: FastifyInstance, _ctx: ModuleContext): void {
-  // Routes go here: `_app.post('/api/login', { schema }, handler)`.
+export function register(app: FastifyInstance, ctx: ModuleContext): void {
+  registerAccountRoutes(app, ctx);
+  registerDevAccountRoutes(app, ctx);
 }
