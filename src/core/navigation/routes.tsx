@@ -1,3 +1,6 @@
+import { IntroScreen } from '../../screens/accounts/Intro';
+import { SignInScreen } from '../../screens/accounts/SignIn';
+import { SignUpScreen } from '../../screens/accounts/SignUp';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
 import { strings } from '../strings';
 import { AppScreen } from '../types';
@@ -13,9 +16,9 @@ export type StackRoute = { name: AppScreen; component: ComponentType };
 
 /** The stack's routes, in order. */
 export const stackRoutes: StackRoute[] = [
-  { name: AppScreen.SignUp, component: placeholder(strings.components.buttons.create) },
-  { name: AppScreen.SignIn, component: placeholder(strings.components.buttons.sign_in) },
-  { name: AppScreen.Intro, component: placeholder(strings.components.buttons.get_started) },
+  { name: AppScreen.SignUp, component: SignUpScreen },
+  { name: AppScreen.SignIn, component: SignInScreen },
+  { name: AppScreen.Intro, component: IntroScreen },
   { name: AppScreen.Home, component: placeholder(strings.screens.home.title) },
   { name: AppScreen.TabExplorer, component: TabExplorer },
   { name: AppScreen.CreateFolder, component: CreateFolderScreen },

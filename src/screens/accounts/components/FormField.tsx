@@ -5,15 +5,9 @@ import { Pressable, View, type StyleProp, type TextInputProps, type ViewStyle } 
 import { TextInput } from '../../../core/AppText';
 import { getColor, tailwind } from '../../../core/styling';
 
-/** How a field's frame is drawn: plain while empty, green when its text passes, red when not. */
-export type FieldStatus = 'plain' | 'valid' | 'invalid';
+import type { FieldFrame } from '../../../accounts/formChecks';
 
-export function fieldStatus(text: string, passes: boolean): FieldStatus {
-  if (text === '') return 'plain';
-  return passes ? 'valid' : 'invalid';
-}
-
-const FRAME: Record<FieldStatus, string> = {
+const FRAME: Record<FieldFrame, string> = {
   plain: 'border-neutral-40',
   valid: 'border-green-50',
   invalid: 'border-red-50',
@@ -22,7 +16,8 @@ const FRAME: Record<FieldStatus, string> = {
 export type FormFieldProps = Omit<TextInputProps, 'placeholder' | 'secureTextEntry'> & {
   /** Also the field's spoken name. */
   placeholder: string;
-  status?: FieldStatus;
+  /** Plain, green or red, as `fieldFrame` of the field's check gives it. */
+  frame?: FieldFrame;
   /** Hidden text, with an eye button that shows it while the field has text or focus. */
   revealable?: boolean;
   /** Hidden text without the eye button. */
@@ -33,7 +28,7 @@ export type FormFieldProps = Omit<TextInputProps, 'placeholder' | 'secureTextEnt
 /** A framed text field of the account screens. */
 export function FormField({
   placeholder,
-  status = 'plain',
+  frame = 'plain',
   revealable = false,
   hidden = false,
   containerStyle,
@@ -48,9 +43,10 @@ export function FormField({
 
   return (
     <View
+      testID={`${placeholder} frame`}
       style={[
         tailwind('flex-row items-center h-12 px-4 mb-3 rounded-lg border bg-white'),
-        tailwind(FRAME[status]),
+        tailwind(FRAME[frame]),
         containerStyle,
       ]}
     >

@@ -1,3 +1,4 @@
-export { fieldStatus, FormField, type FieldStatus, type FormFieldProps } from './FormField';
+export { FormField, type FormFieldProps } from './FormField';
+export { TextLink, type TextLinkProps } from './TextLink';
 export { VersionFooter, versionText } from './VersionFooter';
 export { WordMark, type WordMarkProps } from './WordMark';

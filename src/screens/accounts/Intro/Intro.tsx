@@ -1,0 +1,111 @@
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { Text } from '../../../core/AppText';
+import { normalize } from '../../../core/normalize';
+import { strings } from '../../../core/strings';
+import { tailwind } from '../../../core/styling';
+import { fontFace } from '../../components';
+
+import { introSlides, type Slide } from './slides';
+
+export type IntroProps = {
+  /** Called by "Get started" on the last slide. */
+  onFinish: () => void;
+};
+
+/** The intro slides: a text above a picture on each, dots for the current one, and a button. */
+export function Intro({ onFinish }: IntroProps) {
+  const { width } = useWindowDimensions();
+  const [slides] = useState(introSlides);
+  const [index, setIndex] = useState(0);
+  const list = useRef<FlatList<Slide>>(null);
+  const last = index >= slides.length - 1;
+
+  const goTo = (next: number) => {
+    list.current?.scrollToOffset({ offset: next * width, animated: true });
+    setIndex(next);
+  };
+
+  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    setIndex(Math.min(Math.max(page, 0), slides.length - 1));
+  };
+
+  const label = last ? strings.components.buttons.get_started : strings.components.buttons.next;
+
+  return (
+    <View style={tailwind('flex-1 bg-white')}>
+      <FlatList
+        ref={list}
+        data={slides}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(slide) => slide.key}
+        onMomentumScrollEnd={onScrollEnd}
+        initialNumToRender={slides.length}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        renderItem={({ item }) => (
+          <View
+            style={[
+              tailwind('items-center justify-center'),
+              { width, paddingHorizontal: width * 0.05 },
+            ]}
+          >
+            <Text
+              style={[
+                tailwind('text-center text-neutral-500'),
+                fontFace('medium'),
+                { fontSize: normalize(15), lineHeight: normalize(22), marginBottom: normalize(24) },
+              ]}
+            >
+              {item.text}
+            </Text>
+            <item.Picture size={width * 0.9} />
+          </View>
+        )}
+      />
+      <View
+        accessibilityLabel={`${index + 1} / ${slides.length}`}
+        style={[tailwind('flex-row justify-center'), { marginBottom: normalize(16) }]}
+      >
+        {slides.map((slide, i) => (
+          <View
+            key={slide.key}
+            style={[
+              tailwind(i === index ? 'bg-blue-60' : 'bg-neutral-40'),
+              {
+                width: normalize(8),
+                height: normalize(8),
+                borderRadius: normalize(4),
+                marginHorizontal: normalize(4),
+              },
+            ]}
+          />
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => (last ? onFinish() : goTo(index + 1))}
+        style={({ pressed }) => [
+          tailwind(pressed ? 'bg-blue-70' : 'bg-blue-60'),
+          tailwind('items-center justify-center rounded-full'),
+          { height: normalize(48), marginHorizontal: normalize(20), marginBottom: normalize(32) },
+        ]}
+      >
+        <Text style={[tailwind('text-white'), fontFace('medium'), { fontSize: normalize(16) }]}>
+          {label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,32 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, View } from 'react-native';
+
+import { Text } from '../../../core/AppText';
+import { tailwind } from '../../../core/styling';
+
+export const TERMS_LABEL = 'Accept terms, conditions and privacy policy';
+
+export type TermsCheckBoxProps = { checked: boolean; onChange: (checked: boolean) => void };
+
+/** The terms check box; the whole row toggles it. */
+export function TermsCheckBox({ checked, onChange }: TermsCheckBoxProps) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={TERMS_LABEL}
+      accessibilityState={{ checked }}
+      onPress={() => onChange(!checked)}
+      style={tailwind('flex-row items-center py-2')}
+    >
+      <View
+        style={[
+          tailwind('w-4 h-4 rounded items-center justify-center border'),
+          tailwind(checked ? 'bg-blue-60 border-blue-60' : 'bg-white border-neutral-80'),
+        ]}
+      >
+        {checked && <Feather name="check" size={12} color="#ffffff" />}
+      </View>
+      <Text style={tailwind('ml-2 text-sm text-neutral-500')}>{TERMS_LABEL}</Text>
+    </Pressable>
+  );
+}

@@ -1,0 +1,2 @@
+export { SignUpScreen } from './SignUpScreen';
+export { TermsCheckBox, type TermsCheckBoxProps } from './TermsCheckBox';
