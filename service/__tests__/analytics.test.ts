@@ -4,7 +4,6 @@ import { startTestService } from '../src/testing';
 
 import type { ServiceHandle } from '../src/app';
 
-
 const { analytics: KEY, analyticsDebug: DEBUG_KEY } = loadServiceConfig().writeKeys;
 
 let service: ServiceHandle;
