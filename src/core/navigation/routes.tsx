@@ -1,4 +1,7 @@
+import { ChangePasswordScreen } from '../../screens/accounts/ChangePassword';
+import { ForgotPasswordScreen } from '../../screens/accounts/ForgotPassword';
 import { IntroScreen } from '../../screens/accounts/Intro';
+import { RecoverPasswordScreen } from '../../screens/accounts/RecoverPassword';
 import { SignInScreen } from '../../screens/accounts/SignIn';
 import { SignUpScreen } from '../../screens/accounts/SignUp';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
@@ -22,15 +25,12 @@ export const stackRoutes: StackRoute[] = [
   { name: AppScreen.Home, component: placeholder(strings.screens.home.title) },
   { name: AppScreen.TabExplorer, component: TabExplorer },
   { name: AppScreen.CreateFolder, component: CreateFolderScreen },
-  { name: AppScreen.ForgotPassword, component: placeholder(strings.screens.login_screen.forgot) },
+  { name: AppScreen.ForgotPassword, component: ForgotPasswordScreen },
   { name: AppScreen.OutOfSpace, component: placeholder(strings.modals.out_of_space_modal.title) },
   { name: AppScreen.Storage, component: placeholder(strings.screens.storage.title) },
   { name: AppScreen.Billing, component: placeholder(strings.screens.billing.title) },
-  { name: AppScreen.ChangePassword, component: placeholder(strings.screens.change_password.title) },
-  {
-    name: AppScreen.RecoverPassword,
-    component: placeholder(strings.screens.recover_password.title),
-  },
+  { name: AppScreen.ChangePassword, component: ChangePasswordScreen },
+  { name: AppScreen.RecoverPassword, component: RecoverPasswordScreen },
   { name: AppScreen.Photos, component: placeholder(strings.screens.gallery.title) },
   { name: AppScreen.PhotosPreview, component: placeholder(strings.screens.gallery.title) },
 ];

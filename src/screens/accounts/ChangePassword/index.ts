@@ -1,0 +1,1 @@
+export { ChangePasswordScreen, PASSWORD_CHANGED } from './ChangePasswordScreen';
