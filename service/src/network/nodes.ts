@@ -1,0 +1,245 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { ServiceError } from '../http';
+
+import { HASH_PATTERN } from './ids';
+import { networkState } from './state';
+import { hasShard, MAX_SHARD_SIZE, receiveShard, shardPath } from './store';
+import { checkNodeToken, issueNodeToken } from './tokens';
+
+import type { ModuleContext, ServiceContext } from '../module';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+
+/** A node as pointers and contracts name it. */
+export type Farmer = { nodeID: string; address?: string; port: number; lastSeen: string };
+
+/** A node's id is stable across runs: derived from its place in the node list. */
+export function nodeIdOf(node: number): string {
+  return createHash('sha256').update(`storage-node-${node}`).digest('hex').slice(0, 40);
+}
+
+export function nodeCount(ctx: ServiceContext): number {
+  return ctx.urls.storageNodes.length;
+}
+
+export function nodeIndexOf(ctx: ServiceContext, nodeId: string): number | undefined {
+  const id = nodeId.toLowerCase();
+  for (let node = 0; node < nodeCount(ctx); node++) if (nodeIdOf(node) === id) return node;
+  return undefined;
+}
+
+export function nodeUrl(ctx: ServiceContext, node: number): string {
+  const url = ctx.urls.storageNodes[node];
+  if (url === undefined) throw new Error(`No storage node ${node}`);
+  return url;
+}
+
+export function farmerOf(ctx: ServiceContext, node: number): Farmer {
+  const url = new URL(nodeUrl(ctx, node));
+  return {
+    nodeID: nodeIdOf(node),
+    address: url.hostname,
+    port: Number(url.port),
+    lastSeen: new Date().toISOString(),
+  };
+}
+
+const shardParams = {
+  type: 'object',
+  required: ['hash'],
+  properties: { hash: { type: 'string', pattern: HASH_PATTERN } },
+} as const;
+const tokenQuery = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+type ShardRoute = { Params: { hash: string } };
+type TokenRoute = ShardRoute & { Querystring: { token: string } };
+
+export const INVALID_TOKEN = 'Invalid or expired token';
+export const NODE_UNAVAILABLE = 'Storage node is unavailable';
+
+/** One storage node: upload and download links, and the shard bytes behind them. */
+export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
+  const node = ctx.listener.index;
+  const { db, config } = ctx;
+  const { faults } = networkState(db);
+  const shardUrl = (hash: string, token: string) =>
+    `${nodeUrl(ctx, node)}/shards/${hash}?token=${token}`;
+
+  // Shard bodies are raw bytes whatever their declared type, streamed to disk as they come.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const slow = faults.take(node, 'slow');
+    if (slow?.delayMs) await new Promise((resolve) => setTimeout(resolve, slow.delayMs));
+    const down = faults.take(node, 'down');
+    if (!down) return;
+    if (down.refuse) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    return reply.code(503).send({ error: NODE_UNAVAILABLE });
+  });
+
+  app.get<ShardRoute>(
+    '/upload/link/:hash',
+    { schema: { params: shardParams } },
+    async (request) => {
+      const hash = request.params.hash.toLowerCase();
+      const contract = db
+        .prepare<[string, number, number], { size: number }>(
+          `SELECT size FROM network_contracts WHERE hash = ? AND node = ? AND expires_at > ?
+           ORDER BY expires_at DESC LIMIT 1`,
+        )
+        .get(hash, node, Date.now());
+      if (!contract) throw new ServiceError(404, 'No contract for this shard on this node');
+      const token = issueNodeToken(db, { node, hash, operation: 'PUSH', size: contract.size });
+      return { result: shardUrl(hash, token) };
+    },
+  );
+
+  app.get<ShardRoute>(
+    '/download/link/:hash',
+    { schema: { params: shardParams } },
+    async (request) => {
+      const hash = request.params.hash.toLowerCase();
+      if (!holdsLiveShard(hash)) throw new ServiceError(404, 'Shard not found');
+      const token = issueNodeToken(db, { node, hash, operation: 'PULL' });
+      return { result: shardUrl(hash, token) };
+    },
+  );
+
+  app.get<TokenRoute>(
+    '/shards/:hash',
+    { schema: { params: shardParams, querystring: tokenQuery } },
+    async (request, reply) => {
+      const hash = request.params.hash.toLowerCase();
+      if (!checkNodeToken(db, request.query.token, { node, hash, operation: 'PULL' })) {
+        throw new ServiceError(403, INVALID_TOKEN);
+      }
+      const file = shardPath(config.dataDir, node, hash);
+      let size: number;
+      try {
+        size = fs.statSync(file).size;
+      } catch {
+        throw new ServiceError(404, 'Shard not found');
+      }
+      const content: Readable = fs.createReadStream(file);
+      reply.header('content-type', 'application/octet-stream').header('content-length', size);
+      return reply.send(faults.take(node, 'corrupt') ? content.pipe(flipFirstByte()) : content);
+    },
+  );
+
+  const receive = async (request: FastifyRequest<TokenRoute>) => {
+    const hash = request.params.hash.toLowerCase();
+    const grant = checkNodeToken(db, request.query.token, { node, hash, operation: 'PUSH' });
+    if (!grant || grant.size === null) throw new ServiceError(403, INVALID_TOKEN);
+    const declared = request.headers['content-length'];
+    if (declared !== undefined && Number(declared) !== grant.size) {
+      throw new ServiceError(400, 'Shard size does not match its contract');
+    }
+    if (grant.size > MAX_SHARD_SIZE) throw new ServiceError(400, 'Shard is too large');
+    const body = request.body as Readable | undefined;
+    if (!body) throw new ServiceError(400, 'Shard size does not match its contract');
+    await receiveShard(config.dataDir, node, hash, grant.size, body);
+    recordCopy(hash, grant.size);
+    if (!grant.replica) await replicate(ctx, node, hash, grant.size);
+    return { hash, size: grant.size };
+  };
+  app.put<TokenRoute>(
+    '/shards/:hash',
+    { schema: { params: shardParams, querystring: tokenQuery } },
+    receive,
+  );
+  app.post<TokenRoute>(
+    '/shards/:hash',
+    { schema: { params: shardParams, querystring: tokenQuery } },
+    receive,
+  );
+
+  function recordCopy(hash: string, size: number) {
+    db.prepare(
+      `INSERT INTO network_shard_copies (hash, node, size, stored_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (hash, node) DO UPDATE SET size = excluded.size`,
+    ).run(hash, node, size, new Date().toISOString());
+  }
+
+  function holdsLiveShard(hash: string): boolean {
+    const row = db
+      .prepare<[string, number, string], { held: number }>(
+        `SELECT 1 AS held FROM network_shard_copies c
+         WHERE c.hash = ? AND c.node = ?
+           AND EXISTS (SELECT 1 FROM network_file_shards s WHERE s.hash = ?)`,
+      )
+      .get(hash, node, hash);
+    return row !== undefined && hasShard(config.dataDir, node, hash);
+  }
+}
+
+/**
+ * Every shard lives on two nodes: the one that took it pushes a copy to the next node along the
+ * list that accepts it. With no second copy the upload fails and the first copy is dropped.
+ */
+async function replicate(ctx: ServiceContext, from: number, hash: string, size: number) {
+  const count = nodeCount(ctx);
+  for (let step = 1; step < count; step++) {
+    const to = (from + step) % count;
+    if (await pushCopy(ctx, from, to, hash, size)) return;
+  }
+  ctx.db.prepare('DELETE FROM network_shard_copies WHERE hash = ? AND node = ?').run(hash, from);
+  fs.rmSync(shardPath(ctx.config.dataDir, from, hash), { force: true });
+  throw new ServiceError(503, 'No second storage node accepted a copy of the shard');
+}
+
+async function pushCopy(
+  ctx: ServiceContext,
+  from: number,
+  to: number,
+  hash: string,
+  size: number,
+): Promise<boolean> {
+  const token = issueNodeToken(ctx.db, { node: to, hash, operation: 'PUSH', size, replica: true });
+  const target = new URL(`${nodeUrl(ctx, to)}/shards/${hash}?token=${token}`);
+  return new Promise<boolean>((resolve) => {
+    const request = http.request(target, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', 'content-length': size },
+      timeout: 60_000,
+    });
+    request.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode === 200);
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(false));
+    pipeline(fs.createReadStream(shardPath(ctx.config.dataDir, from, hash)), request).catch(() =>
+      resolve(false),
+    );
+  });
+}
+
+/** The bytes of a node that corrupts what it serves: the first byte inverted. */
+function flipFirstByte(): Transform {
+  let first = true;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (first && chunk.length > 0) {
+        first = false;
+        const copy = Buffer.from(chunk);
+        copy[0] = (copy[0] ?? 0) ^ 0xff;
+        return done(null, copy);
+      }
+      done(null, chunk);
+    },
+  });
+}

@@ -1,0 +1,70 @@
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { ServiceError } from '../http';
+
+import { isShardHash, shardHashOfDigest } from './ids';
+
+import type { Readable } from 'node:stream';
+
+/** The largest shard a node takes: the upload limit of one file. */
+export const MAX_SHARD_SIZE = 1073741824;
+
+export function nodeDir(dataDir: string, node: number): string {
+  return path.join(dataDir, 'nodes', String(node));
+}
+
+/** Where a node keeps a shard; the hash is checked so that no name leaves the node's folder. */
+export function shardPath(dataDir: string, node: number, hash: string): string {
+  if (!isShardHash(hash)) throw new ServiceError(400, 'Invalid shard hash');
+  return path.join(nodeDir(dataDir, node), hash.toLowerCase());
+}
+
+export function hasShard(dataDir: string, node: number, hash: string): boolean {
+  return fs.existsSync(shardPath(dataDir, node, hash));
+}
+
+export function removeShard(dataDir: string, node: number, hash: string): void {
+  fs.rmSync(shardPath(dataDir, node, hash), { force: true });
+}
+
+/**
+ * Streams a shard's bytes into the node's store. They land under their hash only when they are
+ * exactly `size` bytes long and their RIPEMD-160 of SHA-256 is `hash`; otherwise nothing is kept.
+ */
+export async function receiveShard(
+  dataDir: string,
+  node: number,
+  hash: string,
+  size: number,
+  body: Readable,
+): Promise<void> {
+  const target = shardPath(dataDir, node, hash);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const incoming = `${target}.${randomBytes(6).toString('hex')}.part`;
+  const digest = createHash('sha256');
+  let received = 0;
+  const meter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length;
+      if (received > size) return done(new ServiceError(400, 'Shard is larger than its contract'));
+      digest.update(chunk);
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(body, meter, fs.createWriteStream(incoming, { flags: 'wx' }));
+    if (received !== size) throw new ServiceError(400, 'Shard size does not match its contract');
+    if (shardHashOfDigest(digest.digest()) !== hash.toLowerCase()) {
+      throw new ServiceError(400, 'Shard content does not match its hash');
+    }
+    fs.renameSync(incoming, target);
+  } catch (error) {
+    fs.rmSync(incoming, { force: true });
+    if (error instanceof ServiceError) throw error;
+    throw new ServiceError(400, 'Shard upload was interrupted');
+  }
+}
