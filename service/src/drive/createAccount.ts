@@ -23,6 +23,9 @@ export type CreatedAccount = {
   mnemonic: string;
   rootFolderId: number;
   bucket: string;
+  /** The storage network login: user name and bridge pass (the record's `userId`). */
+  bridgeUser: string;
+  userId: string;
   /** Base32 secret of the two-factor codes, when two-factor is on. */
   tfaSecret?: string;
 };
@@ -64,6 +67,8 @@ export function createAccount(
     mnemonic,
     rootFolderId: user.root_folder_id,
     bucket: user.bucket,
+    bridgeUser: user.bridge_user,
+    userId: user.bridge_password,
     ...(tfaSecret === undefined ? {} : { tfaSecret }),
   };
 }

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
+import { registerBridgeUser } from '../network/accounts';
+
 import type { Db } from '../db';
 
 export const usersSchema = [
@@ -157,6 +159,13 @@ export function createUserStore(db: Db) {
     const bucket = randomBytes(12).toString('hex');
     const folder = insertFolder.run(id, ROOT_FOLDER_NAME, now, now);
     setRoot.run(Number(folder.lastInsertRowid), bucket, now, id);
+    // The storage network learns the account's login and bucket in the same transaction.
+    registerBridgeUser(db, {
+      bridgeUser: user.bridge_user,
+      passwordSha256Hex: createHash('sha256').update(user.bridge_password, 'utf8').digest('hex'),
+      bucket,
+      email: user.email,
+    });
     return byId.get(id);
   });
 
