@@ -1,0 +1,5 @@
+import { portableFileCrypto } from './portable';
+
+import type { FileCryptoPort } from './types';
+
+export const fileCrypto: FileCryptoPort = portableFileCrypto;

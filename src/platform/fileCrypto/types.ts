@@ -1,0 +1,10 @@
+/**
+ * AES-256-CTR from one file to another, under a 32-byte key and a 16-byte initial counter, both
+ * in hex. The target is created or replaced; on failure no partial target is left behind.
+ */
+export type FileCryptoPort = {
+  /** True where the work runs in native code, off the app's event thread. */
+  readonly native: boolean;
+  encryptFile(source: string, target: string, keyHex: string, ivHex: string): Promise<void>;
+  decryptFile(source: string, target: string, keyHex: string, ivHex: string): Promise<void>;
+};

@@ -1,0 +1,154 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { notFound, plainPath } from '../fileSystem/shared';
+
+import { abortedError, isOk, statusError, throttled } from './shared';
+import { TransferError } from './types';
+
+import type { DownloadResult, TransferPort, UploadRequest, UploadResult } from './types';
+
+// Node's own HTTP client: bodies stream between the socket and the file in pieces.
+
+// An error answer's body is read only this far; it is a message, not content.
+const MAX_ERROR_BODY = 64 * 1024;
+
+function clientFor(url: URL) {
+  if (url.protocol === 'http:') return http;
+  if (url.protocol === 'https:') return https;
+  throw new TransferError(`Unsupported URL: ${url.protocol}`);
+}
+
+async function readText(res: IncomingMessage): Promise<string> {
+  const parts: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of res as AsyncIterable<Buffer>) {
+    if (size < MAX_ERROR_BODY) parts.push(chunk);
+    size += chunk.length;
+  }
+  return Buffer.concat(parts).subarray(0, MAX_ERROR_BODY).toString('utf8');
+}
+
+function failure(err: unknown, signal?: AbortSignal): Error {
+  if (signal?.aborted) return abortedError();
+  if (err instanceof TransferError) return err;
+  return new TransferError(err instanceof Error ? err.message : 'Network request failed');
+}
+
+function responseOf(request: http.ClientRequest): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    request.once('response', resolve);
+    request.once('error', reject);
+  });
+}
+
+function multipartFrame(
+  multipart: NonNullable<UploadRequest['multipart']>,
+  fromPath: string,
+): { boundary: string; head: Buffer; tail: Buffer } {
+  const boundary = `----zrvl${randomBytes(12).toString('hex')}`;
+  const quote = (text: string) => text.replace(/["\r\n]/g, (c) => encodeURIComponent(c));
+  const fields = Object.entries(multipart.parameters ?? {}).map(
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"\r\n\r\n${value}\r\n`,
+  );
+  const fileName = multipart.fileName ?? fromPath.slice(fromPath.lastIndexOf('/') + 1);
+  const head =
+    fields.join('') +
+    `--${boundary}\r\nContent-Disposition: form-data; name="${quote(multipart.fieldName)}"; ` +
+    `filename="${quote(fileName)}"\r\n` +
+    `Content-Type: ${multipart.mimeType ?? 'application/octet-stream'}\r\n\r\n`;
+  return { boundary, head: Buffer.from(head), tail: Buffer.from(`\r\n--${boundary}--\r\n`) };
+}
+
+export const transfer: TransferPort = {
+  async download(req): Promise<DownloadResult> {
+    const { signal } = req;
+    const path = plainPath(req.toPath);
+    if (signal?.aborted) throw abortedError();
+    const url = new URL(req.url);
+    const progress = throttled(req.onProgress, req.progressInterval ?? 0);
+    let written = 0;
+    let status = 0;
+    let opened = false;
+    try {
+      const request = clientFor(url).get(url.href, { headers: req.headers, signal });
+      const res = await responseOf(request);
+      status = res.statusCode ?? 0;
+      if (!isOk(status)) throw statusError(status, await readText(res));
+      const length = res.headers['content-length'];
+      const total = length === undefined ? -1 : Number(length);
+      res.on('data', (chunk: Buffer) => {
+        written += chunk.length;
+        progress.tick(written, total);
+      });
+      opened = true;
+      await pipeline(res, createWriteStream(path), { signal });
+      if (total >= 0 && written !== total) {
+        throw new TransferError('The download ended before its content was complete');
+      }
+      progress.last(written, total);
+      return { status, bytesWritten: written };
+    } catch (err) {
+      if (opened) await fs.rm(path, { force: true });
+      throw failure(err, signal);
+    }
+  },
+
+  async upload(req): Promise<UploadResult> {
+    const { signal } = req;
+    const path = plainPath(req.fromPath);
+    if (signal?.aborted) throw abortedError();
+    const url = new URL(req.url);
+    let size: number;
+    try {
+      size = (await fs.stat(path)).size;
+    } catch {
+      throw notFound(path);
+    }
+    const frame = req.multipart ? multipartFrame(req.multipart, path) : undefined;
+    const headers: Record<string, string> = { ...req.headers };
+    if (frame) headers['content-type'] = `multipart/form-data; boundary=${frame.boundary}`;
+    else if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['content-type'] = 'application/octet-stream';
+    }
+    headers['content-length'] = String(size + (frame ? frame.head.length + frame.tail.length : 0));
+    const progress = throttled(req.onProgress, 0);
+
+    async function* body() {
+      if (frame) yield frame.head;
+      let sent = 0;
+      for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20 })) {
+        sent += (chunk as Buffer).length;
+        yield chunk as Buffer;
+        progress.tick(sent, size);
+      }
+      if (frame) yield frame.tail;
+    }
+
+    try {
+      const request = clientFor(url).request(url.href, {
+        method: req.method ?? 'POST',
+        headers,
+        signal,
+      });
+      const answered = responseOf(request);
+      // A side that answers before taking the whole body (a refusal) ends the send early.
+      const sending = pipeline(Readable.from(body()), request).catch(() => undefined);
+      const res = await answered;
+      const text = await readText(res);
+      await sending;
+      const status = res.statusCode ?? 0;
+      if (!isOk(status)) throw statusError(status, text);
+      progress.last(size, size);
+      return { status, body: text };
+    } catch (err) {
+      throw failure(err, signal);
+    }
+  },
+};
