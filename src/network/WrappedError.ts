@@ -1,0 +1,15 @@
+/** An error whose message begins with the step that failed: header + ": " + the cause. */
+export class WrappedError extends Error {
+  header = '';
+
+  static wrap(header: string, error: unknown): WrappedError {
+    const cause = error instanceof Error ? error : new Error(String(error));
+    const wrapped = new WrappedError(`${header}: ${cause.message}`);
+    wrapped.name = cause.name;
+    wrapped.stack = cause.stack;
+    wrapped.header = header;
+    return wrapped;
+  }
+}
+
+export const wrap = WrappedError.wrap;
