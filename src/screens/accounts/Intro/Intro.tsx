@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import {
-  FlatList,
   Pressable,
+  ScrollView,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
@@ -14,7 +14,7 @@ import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { fontFace } from '../../components';
 
-import { introSlides, type Slide } from './slides';
+import { introSlides } from './slides';
 
 export type IntroProps = {
   /** Called by "Get started" on the last slide. */
@@ -26,11 +26,11 @@ export function Intro({ onFinish }: IntroProps) {
   const { width } = useWindowDimensions();
   const [slides] = useState(introSlides);
   const [index, setIndex] = useState(0);
-  const list = useRef<FlatList<Slide>>(null);
+  const slider = useRef<ScrollView>(null);
   const last = index >= slides.length - 1;
 
   const goTo = (next: number) => {
-    list.current?.scrollToOffset({ offset: next * width, animated: true });
+    slider.current?.scrollTo({ x: next * width, animated: true });
     setIndex(next);
   };
 
@@ -43,21 +43,19 @@ export function Intro({ onFinish }: IntroProps) {
 
   return (
     <View style={tailwind('flex-1 bg-white')}>
-      <FlatList
-        ref={list}
-        data={slides}
+      <ScrollView
+        ref={slider}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        keyExtractor={(slide) => slide.key}
         onMomentumScrollEnd={onScrollEnd}
-        initialNumToRender={slides.length}
-        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        renderItem={({ item }) => (
+      >
+        {slides.map((slide) => (
           <View
+            key={slide.key}
             style={[
-              tailwind('items-center justify-center'),
-              { width, paddingHorizontal: width * 0.05 },
+              tailwind('items-center'),
+              { width, paddingHorizontal: width * 0.05, paddingTop: normalize(40) },
             ]}
           >
             <Text
@@ -67,12 +65,12 @@ export function Intro({ onFinish }: IntroProps) {
                 { fontSize: normalize(15), lineHeight: normalize(22), marginBottom: normalize(24) },
               ]}
             >
-              {item.text}
+              {slide.text}
             </Text>
-            <item.Picture size={width * 0.9} />
+            <slide.Picture size={width * 0.9} />
           </View>
-        )}
-      />
+        ))}
+      </ScrollView>
       <View
         accessibilityLabel={`${index + 1} / ${slides.length}`}
         style={[tailwind('flex-row justify-center'), { marginBottom: normalize(16) }]}

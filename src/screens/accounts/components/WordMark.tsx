@@ -7,7 +7,7 @@ export type WordMarkProps = { width?: number; height?: number };
 // The letters Z O R V A N E L, each 11 units wide with 4 units between them, drawn as strokes.
 const LETTERS = [
   'M0 1H11L0 11H11',
-  'M20 1H25Q30 1 30 6Q30 11 25 11H20Q15 11 15 6Q15 1 20 1Z',
+  'M20 1H21Q26 1 26 6Q26 11 21 11H20Q15 11 15 6Q15 1 20 1Z',
   'M31 12V1H37Q41 1 41 4Q41 7 37 7H31M37 7L41 12',
   'M45 0.5L50.5 11.5L56 0.5',
   'M60 12L65.5 1L71 12M62.5 8H68.5',
