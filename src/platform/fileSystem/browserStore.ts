@@ -325,7 +325,10 @@ export const browserStore = {
     };
 
     return {
-      write: (base64) => enqueue(() => append(crypto.fromBase64(base64))),
+      write: async (base64) => {
+        const bytes = crypto.fromBase64(base64);
+        return enqueue(() => append(bytes));
+      },
       writeBytes: (bytes) => enqueue(() => append(bytes)),
       async close() {
         if (closed) return queue;

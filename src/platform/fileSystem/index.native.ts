@@ -113,7 +113,7 @@ export const fileSystem: FileSystemPort = {
       handle.writeBytes(bytes);
     };
     return {
-      write: (base64) => append(crypto.fromBase64(base64)),
+      write: async (base64) => append(crypto.fromBase64(base64)),
       writeBytes: append,
       async close() {
         if (closed) return;

@@ -56,7 +56,7 @@ async function openWriter(pathOrUri: string): Promise<FileWriter> {
     }
   };
   return {
-    write: (base64) => append(crypto.fromBase64(base64)),
+    write: async (base64) => append(crypto.fromBase64(base64)),
     writeBytes: append,
     async close() {
       if (closed) return;

@@ -3,7 +3,10 @@ export type TransferProgress = (done: number, total: number) => void;
 
 export type DownloadRequest = {
   url: string;
-  /** Where the body is written; created or replaced, and removed again when the download fails. */
+  /**
+   * Where the body is written, created or replaced once the answer is a success; a download that
+   * fails after that removes it again.
+   */
   toPath: string;
   headers?: Record<string, string>;
   onProgress?: TransferProgress;

@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import path from 'node:path';
+
+import { fileSystem } from '../../fileSystem';
+import { transfer } from '../index.node';
+import { TransferError } from '../types';
+
+import type { AddressInfo } from 'node:net';
+
+const content = randomBytes(3 * 1024 * 1024 + 17);
+let server: Server;
+let base: string;
+const received: { method: string; type: string; body: Buffer }[] = [];
+
+async function bodyOf(req: IncomingMessage): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for await (const chunk of req) parts.push(chunk as Buffer);
+  return Buffer.concat(parts);
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    if (req.url === '/content') {
+      res.writeHead(200, { 'content-length': content.length });
+      // Two halves with a pause between, so progress has more than one figure.
+      res.write(content.subarray(0, content.length / 2));
+      setTimeout(() => res.end(content.subarray(content.length / 2)), 30);
+    } else if (req.url === '/short') {
+      res.writeHead(200, { 'content-length': 100 });
+      res.end(Buffer.alloc(10));
+      req.socket.destroy();
+    } else if (req.url === '/missing') {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: 'Shard not found' }));
+    } else if (req.url === '/hang') {
+      res.writeHead(200, { 'content-length': 1000 });
+      res.write(Buffer.alloc(10));
+    } else {
+      const body = await bodyOf(req);
+      received.push({ method: req.method ?? '', type: req.headers['content-type'] ?? '', body });
+      res.writeHead(201, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ size: body.length }));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const target = (name: string) => path.join(fileSystem.temporaryDir(), name);
+
+test('a download streams into the file with progress up to the whole length', async () => {
+  const progress: [number, number][] = [];
+  const result = await transfer.download({
+    url: `${base}/content`,
+    toPath: target('content.bin'),
+    onProgress: (done, total) => progress.push([done, total]),
+  });
+  expect(result).toEqual({ status: 200, bytesWritten: content.length });
+  expect(fs.readFileSync(target('content.bin')).equals(content)).toBe(true);
+  expect(progress.length).toBeGreaterThan(1);
+  expect(progress.at(-1)).toEqual([content.length, content.length]);
+});
+
+test.each([
+  [
+    'an error answer keeps the file it would have replaced',
+    '/missing',
+    'Shard not found',
+    404,
+    true,
+  ],
+  ['a body cut short removes what it wrote', '/short', undefined, undefined, false],
+])('a download failing on %s', async (_name, route, message, status, kept) => {
+  const toPath = target(`failed${route.replace('/', '-')}`);
+  fs.writeFileSync(toPath, 'old');
+  const failure = transfer.download({ url: base + route, toPath });
+  await expect(failure).rejects.toBeInstanceOf(TransferError);
+  const error = (await failure.catch((e: unknown) => e)) as TransferError;
+  if (message) expect(error.message).toBe(message);
+  expect(error.status).toBe(status);
+  expect(fs.existsSync(toPath)).toBe(kept);
+});
+
+test('an aborted download fails with "Transfer aborted" and removes what it wrote', async () => {
+  const controller = new AbortController();
+  const toPath = target('aborted.bin');
+  const failure = transfer.download({
+    url: `${base}/hang`,
+    toPath,
+    signal: controller.signal,
+    onProgress: () => controller.abort(),
+  });
+  await expect(failure).rejects.toThrow('Transfer aborted');
+  expect(fs.existsSync(toPath)).toBe(false);
+});
+
+test('an upload sends the file as the body, or as one part of a form', async () => {
+  const file = target('upload.bin');
+  fs.writeFileSync(file, content);
+  const sent: number[] = [];
+  const plain = await transfer.upload({
+    url: `${base}/put`,
+    fromPath: file,
+    method: 'PUT',
+    onProgress: (done) => sent.push(done),
+  });
+  expect(plain).toEqual({ status: 201, body: JSON.stringify({ size: content.length }) });
+  expect(received[0]?.method).toBe('PUT');
+  expect(received[0]?.body.equals(content)).toBe(true);
+  expect(sent.at(-1)).toBe(content.length);
+
+  await transfer.upload({
+    url: `${base}/form`,
+    fromPath: file,
+    multipart: { fieldName: 'xfile', fileName: 'a "b".bin', parameters: { folder: '7' } },
+  });
+  const form = received[1]!;
+  const boundary = /boundary=(.+)$/.exec(form.type)?.[1] ?? '';
+  const parts = form.body.toString('latin1').split(`--${boundary}`);
+  expect(parts[1]).toContain('name="folder"\r\n\r\n7\r\n');
+  expect(parts[2]).toContain('name="xfile"; filename="a %22b%22.bin"');
+  const fileBytes = Buffer.from(parts[2]!.split('\r\n\r\n').slice(1).join('\r\n\r\n'), 'latin1');
+  expect(fileBytes.subarray(0, -2).equals(content)).toBe(true);
+});
