@@ -211,7 +211,7 @@ async function pushCopy(
   const token = issueNodeToken(ctx.db, { node: to, hash, operation: 'PUSH', size, replica: true });
   const target = new URL(`${nodeUrl(ctx, to)}/shards/${hash}?token=${token}`);
   return new Promise<boolean>((resolve) => {
-    const request = http.request(target, {
+    const request = http.request(target.href, {
       method: 'POST',
       headers: { 'content-type': 'application/octet-stream', 'content-length': size },
       timeout: 60_000,

@@ -56,7 +56,8 @@ async function relay(request: FastifyRequest, reply: FastifyReply, target: URL) 
     const value = request.headers[name];
     if (value !== undefined) headers[name] = value;
   }
-  const upstream = http.request(target, { method: request.method, headers, timeout: 120_000 });
+  // As text: the client's type-check sees the DOM URL type, which differs from Node's.
+  const upstream = http.request(target.href, { method: request.method, headers, timeout: 120_000 });
   const answered = new Promise<http.IncomingMessage>((resolve, reject) => {
     upstream.on('response', resolve);
     upstream.on('timeout', () => upstream.destroy(new Error('timeout')));
