@@ -1,12 +1,10 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import nodePath from 'node:path';
 
-import { crypto } from '../crypto';
-
-import { checkRange, notFound, plainPath, textBytes, writerClosed } from './shared';
+import { checkRange, notFound, plainPath, READ_CHUNK, textBytes, writerClosed } from './shared';
 
 import type { FileStat, FileSystemPort, FileWriter } from './types';
 
@@ -43,6 +41,19 @@ async function guarded<T>(path: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Strict Base64 at Buffer speed: Node's decoder skips characters outside the alphabet, so a text
+ * holding any decodes to fewer bytes than its length promises, and is refused.
+ */
+function fromBase64(text: string): Buffer {
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = Buffer.from(text, 'base64');
+  if (text.length % 4 !== 0 || bytes.length !== (text.length / 4) * 3 - pad) {
+    throw new Error('Invalid Base64 text');
+  }
+  return bytes;
+}
+
 async function openWriter(pathOrUri: string): Promise<FileWriter> {
   const path = plainPath(pathOrUri);
   const handle = await guarded(path, () => fs.open(path, 'w'));
@@ -56,7 +67,7 @@ async function openWriter(pathOrUri: string): Promise<FileWriter> {
     }
   };
   return {
-    write: async (base64) => append(crypto.fromBase64(base64)),
+    write: async (base64) => append(fromBase64(base64)),
     writeBytes: append,
     async close() {
       if (closed) return;
@@ -130,7 +141,7 @@ export const fileSystem: FileSystemPort & {
 
   async writeFile(pathOrUri, data, encoding) {
     const path = plainPath(pathOrUri);
-    const bytes = textBytes(data, encoding, crypto.fromBase64);
+    const bytes = textBytes(data, encoding, fromBase64);
     await guarded(path, () => fs.writeFile(path, bytes));
   },
   async readRange(pathOrUri, length, position) {
@@ -138,14 +149,15 @@ export const fileSystem: FileSystemPort & {
     const path = plainPath(pathOrUri);
     const handle = await guarded(path, () => fs.open(path, 'r'));
     try {
-      const out = new Uint8Array(length);
+      // Not zero-filled first: every byte handed out is one just read.
+      const buffer = Buffer.allocUnsafe(length);
       let done = 0;
       while (done < length) {
-        const { bytesRead } = await handle.read(out, done, length - done, position + done);
+        const { bytesRead } = await handle.read(buffer, done, length - done, position + done);
         if (bytesRead === 0) break;
         done += bytesRead;
       }
-      return done === length ? out : out.slice(0, done);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, done);
     } finally {
       await handle.close();
     }
@@ -153,16 +165,18 @@ export const fileSystem: FileSystemPort & {
   openWriter,
   async sha256(pathOrUri) {
     const path = plainPath(pathOrUri);
-    return guarded(
-      path,
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const hash = createHash('sha256');
-          createReadStream(path, { highWaterMark: 1 << 20 })
-            .on('data', (chunk) => hash.update(chunk))
-            .on('error', reject)
-            .on('end', () => resolve(hash.digest('hex')));
-        }),
-    );
+    const handle = await guarded(path, () => fs.open(path, 'r'));
+    try {
+      const hash = createHash('sha256');
+      const buffer = Buffer.alloc(READ_CHUNK);
+      for (;;) {
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        hash.update(buffer.subarray(0, bytesRead));
+      }
+      return hash.digest('hex');
+    } finally {
+      await handle.close();
+    }
   },
 };

@@ -18,6 +18,10 @@ import type { DownloadResult, TransferPort, UploadRequest, UploadResult } from '
 // An error answer's body is read only this far; it is a message, not content.
 const MAX_ERROR_BODY = 64 * 1024;
 
+// What a download may hold before the socket waits for the disk: pieces that queue up meanwhile
+// go out in one vectored write instead of one write each.
+const WRITE_BUFFER = 4 * 1024 * 1024;
+
 function clientFor(url: URL) {
   if (url.protocol === 'http:') return http;
   if (url.protocol === 'https:') return https;
@@ -88,7 +92,7 @@ export const transfer: TransferPort = {
         progress.tick(written, total);
       });
       opened = true;
-      await pipeline(res, createWriteStream(path), { signal });
+      await pipeline(res, createWriteStream(path, { highWaterMark: WRITE_BUFFER }), { signal });
       if (total >= 0 && written !== total) {
         throw new TransferError('The download ended before its content was complete');
       }
