@@ -225,14 +225,13 @@ export async function downloadFile(
 /** Checks a deletion's arguments; the network's copy goes with its drive or photos entry. */
 export async function deleteFile(
   fileId: string,
-  bucketId: string,
+  _bucketId: string,
   credentials: NetworkCredentials,
 ): Promise<void> {
   if (!fileId) throw new Error('Upload error code 1');
   if (!credentials.encryptionKey) throw new Error('Upload error code 2');
   if (!credentials.user) throw new Error('Upload error code 3');
   if (!credentials.password) throw new Error('Upload error code 4');
-  void bucketId;
 }
 
 /** Encrypts and stores a local file in the bucket; yields the new file's id. */

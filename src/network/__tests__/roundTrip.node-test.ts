@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 
+import { fileSystem } from '../../platform/fileSystem';
 import { ActionState } from '../ActionState';
 import { Environment } from '../Environment';
 import { FileManager } from '../FileManager';
@@ -142,6 +143,24 @@ test('the photos network serves the same upload and direct download, with its ow
   ).rejects.toThrow();
 });
 
+test('two direct downloads of the same file at once keep apart and leave no ".enc" file', async () => {
+  const plain = randomFile(600 * 1024);
+  const fileId = await uploadFile(
+    plain.path,
+    net.bucketId,
+    net.service.urls.bridge,
+    net.credentials,
+  );
+  const targets = [outputPath('one.bin'), outputPath('two.bin')];
+  await Promise.all(
+    targets.map((toPath) =>
+      downloadFile(net.bucketId, fileId, net.credentials, net.service.urls.bridge, { toPath }),
+    ),
+  );
+  for (const target of targets) expect(fs.readFileSync(target).equals(plain.bytes)).toBe(true);
+  expect(encFiles()).toEqual([]);
+});
+
 describe('Environment upload', () => {
   test('an empty file is refused through the finishing callback, with the handle returned', async () => {
     const env = new Environment({
@@ -160,6 +179,29 @@ describe('Environment upload', () => {
       expect(state).toBeInstanceOf(ActionState);
     });
     expect((await finished)?.message).toBe('Can not upload a file with size 0');
+  });
+
+  test('a stopped upload fails with "Process killed by user" and leaves no shard file', async () => {
+    const plain = randomFile(512 * 1024);
+    const env = new Environment({
+      bridgeUser: net.credentials.user,
+      bridgePass: net.credentials.password,
+      encryptionKey: net.credentials.encryptionKey,
+      bridgeUrl: net.service.urls.bridge,
+    });
+    const error = await new Promise<Error | null>((resolve) => {
+      const state = env.uploadFile(net.bucketId, {
+        filename: 'stopped.bin',
+        fileSize: plain.bytes.length,
+        fileUri: plain.path,
+        finishedCallback: (err) => resolve(err),
+      });
+      env.uploadFileCancel(state);
+    });
+    expect(error?.message).toBe('Process killed by user');
+    expect(fs.readdirSync(fileSystem.temporaryDir()).filter((n) => n.endsWith('.shard'))).toEqual(
+      [],
+    );
   });
 
   test('stores a file that the shard-by-shard download reads back', async () => {
