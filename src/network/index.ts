@@ -27,7 +27,12 @@ export {
 } from './request';
 export { createShardHasher, shardHash } from './shardHash';
 export { buildRequestUrl, ShardObject } from './ShardObject';
-export { DEFAULT_SHARD_SIZING, SINGLE_SHARD_LIMIT, shardSizeFor } from './shardSize';
+export {
+  DEFAULT_SHARD_SIZING,
+  MULTI_SHARD_MAX,
+  SINGLE_SHARD_LIMIT,
+  shardSizeFor,
+} from './shardSize';
 export { deleteFile, downloadFile, uploadFile } from './transferFacade';
 export { storeFile, upload } from './upload';
 export { wrap, WrappedError } from './WrappedError';

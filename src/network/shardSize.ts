@@ -16,10 +16,16 @@ export type ShardSizing = {
 /** One shard up to the drive's upload limit, so that every drive file takes the direct path. */
 export const SINGLE_SHARD_LIMIT = 1073741824;
 
+/**
+ * The largest shard of a multi-shard upload. The shard-by-shard download holds one whole shard
+ * in memory, so shards stay far below the network's own MAX_SHARD_SIZE.
+ */
+export const MULTI_SHARD_MAX = 64 * 1024 * 1024;
+
 export const DEFAULT_SHARD_SIZING: ShardSizing = {
   singleShardLimit: SINGLE_SHARD_LIMIT,
   minShardSize: MIN_SHARD_SIZE,
-  maxShardSize: MAX_SHARD_SIZE,
+  maxShardSize: Math.min(MAX_SHARD_SIZE, MULTI_SHARD_MAX),
   multipleBack: SHARD_MULTIPLE_BACK,
 };
 

@@ -8,8 +8,9 @@ test.each([
   ['one byte', 1, 1],
   ['256 MiB', 256 * MiB, 256 * MiB],
   ['the single-shard limit', SINGLE_SHARD_LIMIT, SINGLE_SHARD_LIMIT],
-  ['one byte more', SINGLE_SHARD_LIMIT + 1, 128 * MiB],
-  ['4 GiB', 4 * GiB, 256 * MiB],
+  // The sizing would give 128 and 256 MiB; shards held whole in memory stop at 64 MiB.
+  ['one byte more', SINGLE_SHARD_LIMIT + 1, 64 * MiB],
+  ['4 GiB', 4 * GiB, 64 * MiB],
 ])('%s is cut into shards of the expected size', (_name, size, shard) => {
   expect(shardSizeFor(size)).toBe(shard);
 });
