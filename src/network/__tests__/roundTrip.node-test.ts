@@ -1,5 +1,8 @@
 import fs from 'node:fs';
 
+import { Platform } from 'react-native';
+
+import { fileCrypto } from '../../platform/fileCrypto';
 import { fileSystem } from '../../platform/fileSystem';
 import { ActionState } from '../ActionState';
 import { Environment } from '../Environment';
@@ -141,6 +144,39 @@ test('the photos network serves the same upload and direct download, with its ow
   await expect(
     downloadFile(bucket, fileId, credentials, net.service.urls.bridge, { toPath: outputPath('x') }),
   ).rejects.toThrow();
+});
+
+test('on Android the direct download hands the whole decryption to the file crypto component', async () => {
+  const plain = randomFile(3 * 1024 * 1024);
+  const fileId = await uploadFile(
+    plain.path,
+    net.bucketId,
+    net.service.urls.bridge,
+    net.credentials,
+  );
+  const decrypt = jest.spyOn(fileCrypto, 'decryptFile');
+  const os = Platform.OS;
+  Platform.OS = 'android';
+  try {
+    const toPath = outputPath('android.bin');
+    const decrypted: number[] = [];
+    await downloadFile(net.bucketId, fileId, net.credentials, net.service.urls.bridge, {
+      toPath,
+      decryptionProgressCallback: (f) => decrypted.push(f),
+    });
+    expect(decrypted).toEqual([0, 1]);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    const [source, target, keyHex, ivHex] = decrypt.mock.calls[0]!;
+    expect(source).toMatch(/\.enc$/);
+    expect(target).toBe(toPath);
+    expect(keyHex).toMatch(/^[0-9a-f]{64}$/);
+    expect(ivHex).toMatch(/^[0-9a-f]{32}$/);
+    expect(fs.readFileSync(toPath).equals(plain.bytes)).toBe(true);
+    expect(encFiles()).toEqual([]);
+  } finally {
+    Platform.OS = os;
+    decrypt.mockRestore();
+  }
 });
 
 test('two direct downloads of the same file at once keep apart and leave no ".enc" file', async () => {
