@@ -8,7 +8,7 @@ import { ServiceError } from '../http';
 
 import { HASH_PATTERN } from './ids';
 import { networkState } from './state';
-import { hasShard, MAX_SHARD_SIZE, receiveShard, shardPath } from './store';
+import { hasShard, IO_CHUNK, MAX_SHARD_SIZE, receiveShard, shardPath } from './store';
 import { checkNodeToken, issueNodeToken } from './tokens';
 
 import type { ModuleContext, ServiceContext } from '../module';
@@ -134,7 +134,7 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
       } catch {
         throw new ServiceError(404, 'Shard not found');
       }
-      const content: Readable = fs.createReadStream(file);
+      const content: Readable = fs.createReadStream(file, { highWaterMark: IO_CHUNK });
       reply.header('content-type', 'application/octet-stream').header('content-length', size);
       return reply.send(faults.take(node, 'corrupt') ? content.pipe(flipFirstByte()) : content);
     },
@@ -222,9 +222,10 @@ async function pushCopy(
     });
     request.on('timeout', () => request.destroy());
     request.on('error', () => resolve(false));
-    pipeline(fs.createReadStream(shardPath(ctx.config.dataDir, from, hash)), request).catch(() =>
-      resolve(false),
-    );
+    const source = fs.createReadStream(shardPath(ctx.config.dataDir, from, hash), {
+      highWaterMark: IO_CHUNK,
+    });
+    pipeline(source, request).catch(() => resolve(false));
   });
 }
 

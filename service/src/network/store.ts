@@ -35,6 +35,9 @@ export function removeShard(dataDir: string, node: number, hash: string): void {
  * Streams a shard's bytes into the node's store. They land under their hash only when they are
  * exactly `size` bytes long and their RIPEMD-160 of SHA-256 is `hash`; otherwise nothing is kept.
  */
+/** Bytes buffered per disk write or read: shards run to tens of MiB. */
+export const IO_CHUNK = 1024 * 1024;
+
 export async function receiveShard(
   dataDir: string,
   node: number,
@@ -56,7 +59,11 @@ export async function receiveShard(
     },
   });
   try {
-    await pipeline(body, meter, fs.createWriteStream(incoming, { flags: 'wx' }));
+    await pipeline(
+      body,
+      meter,
+      fs.createWriteStream(incoming, { flags: 'wx', highWaterMark: IO_CHUNK }),
+    );
     if (received !== size) throw new ServiceError(400, 'Shard size does not match its contract');
     if (shardHashOfDigest(digest.digest()) !== hash.toLowerCase()) {
       throw new ServiceError(400, 'Shard content does not match its hash');
