@@ -22,6 +22,7 @@ const devicePorts = [
   ['expo-image-picker', 'src/platform/pickers'],
   ['expo-image-manipulator', 'src/platform/imageResizer'],
   ['expo-sharing', 'src/platform/shareSheet'],
+  ['expo-intent-launcher', 'src/platform/fileViewer'],
   ['expo-clipboard', 'src/platform/clipboard'],
   ['expo-web-browser', 'src/platform/browser'],
 ].map(([name, port]) => ({ name, message: `Use ${port} instead.` }));
