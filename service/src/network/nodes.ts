@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
+import path from 'node:path';
 import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 
 import { ServiceError } from '../http';
 
@@ -194,39 +193,38 @@ async function replicate(ctx: ServiceContext, from: number, hash: string, size: 
   const count = nodeCount(ctx);
   for (let step = 1; step < count; step++) {
     const to = (from + step) % count;
-    if (await pushCopy(ctx, from, to, hash, size)) return;
+    if (pushCopy(ctx, from, to, hash, size)) return;
   }
   ctx.db.prepare('DELETE FROM network_shard_copies WHERE hash = ? AND node = ?').run(hash, from);
   fs.rmSync(shardPath(ctx.config.dataDir, from, hash), { force: true });
   throw new ServiceError(503, 'No second storage node accepted a copy of the shard');
 }
 
-async function pushCopy(
-  ctx: ServiceContext,
-  from: number,
-  to: number,
-  hash: string,
-  size: number,
-): Promise<boolean> {
-  const token = issueNodeToken(ctx.db, { node: to, hash, operation: 'PUSH', size, replica: true });
-  const target = new URL(`${nodeUrl(ctx, to)}/shards/${hash}?token=${token}`);
-  return new Promise<boolean>((resolve) => {
-    const request = http.request(target.href, {
-      method: 'POST',
-      headers: { 'content-type': 'application/octet-stream', 'content-length': size },
-      timeout: 60_000,
-    });
-    request.on('response', (response) => {
-      response.resume();
-      resolve(response.statusCode === 200);
-    });
-    request.on('timeout', () => request.destroy());
-    request.on('error', () => resolve(false));
-    const source = fs.createReadStream(shardPath(ctx.config.dataDir, from, hash), {
-      highWaterMark: IO_CHUNK,
-    });
-    pipeline(source, request).catch(() => resolve(false));
-  });
+/**
+ * The copy goes straight into the other node's store: every node of the local network runs in
+ * this process, so a file copy does what a node-to-node transfer would, without sending the bytes
+ * through HTTP and hashing them a second time (the receiving node has checked them). A node that
+ * is down takes no copy.
+ */
+function pushCopy(ctx: ServiceContext, from: number, to: number, hash: string, size: number) {
+  if (networkState(ctx.db).faults.take(to, 'down')) return false;
+  const target = shardPath(ctx.config.dataDir, to, hash);
+  const part = `${target}.${randomBytes(6).toString('hex')}.part`;
+  try {
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.copyFileSync(shardPath(ctx.config.dataDir, from, hash), part);
+    fs.renameSync(part, target);
+  } catch {
+    fs.rmSync(part, { force: true });
+    return false;
+  }
+  ctx.db
+    .prepare(
+      `INSERT INTO network_shard_copies (hash, node, size, stored_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (hash, node) DO UPDATE SET size = excluded.size`,
+    )
+    .run(hash, to, size, new Date().toISOString());
+  return true;
 }
 
 /** The bytes of a node that corrupts what it serves: the first byte inverted. */
