@@ -1,5 +1,7 @@
 import { NativeModules } from 'react-native';
 
+import { portableFileCrypto } from './portable';
+
 import type { FileCryptoPort } from './types';
 
 type Done = (error?: unknown) => void;
@@ -9,13 +11,10 @@ type NativeFileCrypto = {
   encryptFile(source: string, target: string, keyHex: string, ivHex: string, done: Done): void;
 };
 
-const NOT_LINKED = 'The native crypto component is not linked; the app must be rebuilt with it';
-
-function component(): NativeFileCrypto {
+function linked(): NativeFileCrypto | undefined {
   const found = (NativeModules as Record<string, unknown>).FileCrypto as
     NativeFileCrypto | undefined;
-  if (!found || typeof found.decryptFile !== 'function') throw new Error(NOT_LINKED);
-  return found;
+  return found && typeof found.decryptFile === 'function' ? found : undefined;
 }
 
 function call(
@@ -25,8 +24,11 @@ function call(
   keyHex: string,
   ivHex: string,
 ): Promise<void> {
+  const component = linked();
+  // A build without the component still works, through the crypto port on this thread.
+  if (!component) return portableFileCrypto[operation](source, target, keyHex, ivHex);
   return new Promise((resolve, reject) => {
-    component()[operation](source, target, keyHex, ivHex, (error) => {
+    component[operation](source, target, keyHex, ivHex, (error) => {
       if (error === undefined || error === null) resolve();
       else reject(error instanceof Error ? error : new Error(String(error)));
     });
@@ -35,7 +37,9 @@ function call(
 
 // The component reads and writes the files in native code, off the JavaScript thread.
 export const fileCrypto: FileCryptoPort = {
-  native: true,
+  get native() {
+    return linked() !== undefined;
+  },
   encryptFile: (source, target, keyHex, ivHex) =>
     call('encryptFile', source, target, keyHex, ivHex),
   decryptFile: (source, target, keyHex, ivHex) =>
