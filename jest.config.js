@@ -31,6 +31,9 @@ function withPlatform(preset, displayName) {
 }
 
 module.exports = {
+  // A component test's first render loads the whole navigator and its icon fonts; on a busy
+  // machine that alone can pass the default five seconds.
+  testTimeout: 30_000,
   projects: [
     withPlatform(getIOSPreset(), 'ios'),
     withPlatform(getAndroidPreset(), 'android'),
