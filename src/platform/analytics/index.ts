@@ -18,7 +18,8 @@ export function createAnalyticsClient(): AnalyticsClient {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
-        authorization: `Basic ${base64(`${writeKey}:`)}`,
+        // Write keys are ASCII, which btoa takes on every platform.
+        authorization: `Basic ${btoa(`${writeKey}:`)}`,
       },
       body: JSON.stringify({ ...body, sentAt: new Date().toISOString() }),
     });
@@ -48,16 +49,3 @@ export function createAnalyticsClient(): AnalyticsClient {
 
 /** The one client of the app. */
 export const analytics = createAnalyticsClient();
-
-function base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += alphabet[(n >> 18) & 63]! + alphabet[(n >> 12) & 63]!;
-    out += i + 1 < bytes.length ? alphabet[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? alphabet[n & 63] : '=';
-  }
-  return out;
-}

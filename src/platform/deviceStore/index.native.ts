@@ -1,7 +1,8 @@
-import { gcm } from '@noble/ciphers/aes.js';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
+
+import { utf8Decode, utf8Encode } from '../../crypto/utf8';
+import { crypto } from '../crypto';
 
 import type { DeviceStorePort } from './types';
 
@@ -11,15 +12,18 @@ import type { DeviceStorePort } from './types';
  */
 const PREFIX = 'zrvl.';
 const KEY_NAME = 'zrvl.deviceStoreKey';
+// The crypto port takes 16-byte GCM IVs.
+const NONCE = 16;
+const TAG = 16;
 
 let keyPromise: Promise<Uint8Array> | undefined;
 
 function storeKey(): Promise<Uint8Array> {
   keyPromise ??= (async () => {
     const stored = await SecureStore.getItemAsync(KEY_NAME);
-    if (stored) return fromHex(stored);
-    const fresh = getRandomBytes(32);
-    await SecureStore.setItemAsync(KEY_NAME, toHex(fresh), {
+    if (stored) return crypto.fromHex(stored);
+    const fresh = crypto.randomBytes(32);
+    await SecureStore.setItemAsync(KEY_NAME, crypto.toHex(fresh), {
       keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
     });
     return fresh;
@@ -30,21 +34,35 @@ function storeKey(): Promise<Uint8Array> {
   return keyPromise;
 }
 
+// The entry's name is sealed in front of its value, so values cannot be swapped between keys.
+function entry(key: string, value: string): Uint8Array {
+  const name = utf8Encode(key);
+  const text = utf8Encode(value);
+  const plain = new Uint8Array(name.length + 1 + text.length);
+  plain.set(name);
+  plain.set(text, name.length + 1);
+  return plain;
+}
+
 async function seal(key: string, value: string): Promise<string> {
-  const nonce = getRandomBytes(12);
-  // The entry's name is bound to its value, so values cannot be swapped between keys.
-  const sealed = gcm(await storeKey(), nonce, new TextEncoder().encode(key)).encrypt(
-    new TextEncoder().encode(value),
-  );
-  return toHex(nonce) + toHex(sealed);
+  const nonce = crypto.randomBytes(NONCE);
+  const { ciphertext, tag } = crypto.aes256GcmEncrypt(await storeKey(), nonce, entry(key, value));
+  return crypto.toHex(nonce) + crypto.toHex(ciphertext) + crypto.toHex(tag);
 }
 
 async function open(key: string, text: string): Promise<string> {
-  const bytes = fromHex(text);
-  const plain = gcm(await storeKey(), bytes.subarray(0, 12), new TextEncoder().encode(key)).decrypt(
-    bytes.subarray(12),
+  const bytes = crypto.fromHex(text);
+  if (bytes.length < NONCE + TAG) throw new Error('The stored value is damaged');
+  const plain = crypto.aes256GcmDecrypt(
+    await storeKey(),
+    bytes.subarray(0, NONCE),
+    bytes.subarray(NONCE, bytes.length - TAG),
+    bytes.subarray(bytes.length - TAG),
   );
-  return new TextDecoder().decode(plain);
+  const name = utf8Encode(key);
+  const named = plain[name.length] === 0 && name.every((byte, i) => plain[i] === byte);
+  if (!named) throw new Error('The stored value belongs to another key');
+  return utf8Decode(plain.subarray(name.length + 1));
 }
 
 export const deviceStore: DeviceStorePort = {
@@ -65,13 +83,3 @@ export const deviceStore: DeviceStorePort = {
     await AsyncStorage.multiRemove(keys.filter((k) => k.startsWith(PREFIX)));
   },
 };
-
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function fromHex(hex: string): Uint8Array {
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return out;
-}
