@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Animated, Easing, Modal, Pressable } from 'react-native';
 
 import { strings } from '../../core/strings';
 import { tailwind } from '../../core/styling';
+
+import { useAnimatedPresence } from './useAnimatedPresence';
 
 export type CenterPanelProps = {
   isOpen: boolean;
@@ -13,26 +15,19 @@ export type CenterPanelProps = {
 };
 
 const ANIMATION_MS = 250;
+const EASING = Easing.out(Easing.quad);
 
 /** A card in the middle of the screen; any tap on it or around it closes it. */
 export function CenterPanel({ isOpen, onClosed, children, accessibilityLabel }: CenterPanelProps) {
   const shown = useRef(new Animated.Value(isOpen ? 1 : 0)).current;
   // Stays true while the card fades out.
-  const [mounted, setMounted] = useState(isOpen);
-
-  useEffect(() => {
-    if (isOpen) setMounted(true);
-    const animation = Animated.timing(shown, {
-      toValue: isOpen ? 1 : 0,
-      duration: ANIMATION_MS,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start(({ finished }) => {
-      if (finished && !isOpen) setMounted(false);
-    });
-    return () => animation.stop();
-  }, [isOpen, shown]);
+  const mounted = useAnimatedPresence(isOpen, {
+    value: shown,
+    open: 1,
+    closed: 0,
+    duration: ANIMATION_MS,
+    easing: EASING,
+  });
 
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
 

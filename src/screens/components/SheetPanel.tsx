@@ -1,19 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Platform,
-  Pressable,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Animated, Easing, Modal, Pressable, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../core/strings';
 import { getColor, tailwind } from '../../core/styling';
 
 import { RuleLine } from './RuleLine';
+import { useAnimatedPresence } from './useAnimatedPresence';
 
 export type SheetPanelProps = {
   isOpen: boolean;
@@ -24,27 +17,20 @@ export type SheetPanelProps = {
 };
 
 const SLIDE_MS = 250;
+const EASING = Easing.out(Easing.cubic);
 
 /** A white panel that slides in from the bottom of the screen. */
 export function SheetPanel({ isOpen, onClosed, header, children }: SheetPanelProps) {
   const { height } = useWindowDimensions();
   const offset = useRef(new Animated.Value(isOpen ? 0 : height)).current;
   // Stays true while the panel slides out, so the modal goes away only once it is off screen.
-  const [mounted, setMounted] = useState(isOpen);
-
-  useEffect(() => {
-    if (isOpen) setMounted(true);
-    const slide = Animated.timing(offset, {
-      toValue: isOpen ? 0 : height,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    slide.start(({ finished }) => {
-      if (finished && !isOpen) setMounted(false);
-    });
-    return () => slide.stop();
-  }, [isOpen, height, offset]);
+  const mounted = useAnimatedPresence(isOpen, {
+    value: offset,
+    open: 0,
+    closed: height,
+    duration: SLIDE_MS,
+    easing: EASING,
+  });
 
   const backdropOpacity = offset.interpolate({
     inputRange: [0, Math.max(height, 1)],
