@@ -51,10 +51,8 @@ export const initialStorageState: StorageState = {
   error: undefined,
 };
 
-/** Loads what the drive needs once a user is stored; the folder listing comes from its screen. */
-const initializeThunk = createAsyncThunk<void, void>('files/initialize', async () => {
-  await deviceStorage.getUser();
-});
+// Usage and limit load here once the drive API arrives; the folder listing comes from its screen.
+const initializeThunk = createAsyncThunk<void, void>('files/initialize', async () => undefined);
 
 export const storageSlice = createSlice({
   name: 'storage',

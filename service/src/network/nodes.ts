@@ -152,7 +152,7 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
     if (!body) throw new ServiceError(400, 'Shard size does not match its contract');
     await receiveShard(config.dataDir, node, hash, grant.size, body);
     recordCopy(hash, grant.size);
-    if (!grant.replica) await replicate(ctx, node, hash, grant.size);
+    replicate(ctx, node, hash, grant.size);
     return { hash, size: grant.size };
   };
   app.put<TokenRoute>(
@@ -189,7 +189,7 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
  * Every shard lives on two nodes: the one that took it pushes a copy to the next node along the
  * list that accepts it. With no second copy the upload fails and the first copy is dropped.
  */
-async function replicate(ctx: ServiceContext, from: number, hash: string, size: number) {
+function replicate(ctx: ServiceContext, from: number, hash: string, size: number): void {
   const count = nodeCount(ctx);
   for (let step = 1; step < count; step++) {
     const to = (from + step) % count;

@@ -67,7 +67,6 @@ export const schema: readonly string[] = [
     hash TEXT NOT NULL,
     operation TEXT NOT NULL CHECK (operation IN ('PUSH', 'PULL')),
     size INTEGER,
-    replica INTEGER NOT NULL DEFAULT 0,
     expires_at INTEGER NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS network_node_tokens_expiry ON network_node_tokens (expires_at)',

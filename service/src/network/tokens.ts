@@ -7,7 +7,7 @@ export type NodeOperation = 'PUSH' | 'PULL';
 /** How long a node token, a contract and a file token stay valid. */
 export const TOKEN_TTL_MS = 60 * 60 * 1000;
 
-export type NodeGrant = { size: number | null; replica: boolean };
+export type NodeGrant = { size: number | null };
 
 /**
  * A token that lets its bearer put (PUSH) or get (PULL) one shard on one node. Only its SHA-256
@@ -15,21 +15,20 @@ export type NodeGrant = { size: number | null; replica: boolean };
  */
 export function issueNodeToken(
   db: Db,
-  grant: { node: number; hash: string; operation: NodeOperation; size?: number; replica?: boolean },
+  grant: { node: number; hash: string; operation: NodeOperation; size?: number },
   now = Date.now(),
 ): string {
   const token = newToken();
   db.prepare('DELETE FROM network_node_tokens WHERE expires_at <= ?').run(now);
   db.prepare(
-    `INSERT INTO network_node_tokens (token_hash, node, hash, operation, size, replica, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO network_node_tokens (token_hash, node, hash, operation, size, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(
     sha256Hex(token),
     grant.node,
     grant.hash,
     grant.operation,
     grant.size ?? null,
-    grant.replica ? 1 : 0,
     now + TOKEN_TTL_MS,
   );
   return token;
@@ -42,10 +41,10 @@ export function checkNodeToken(
   { node, hash, operation }: { node: number; hash: string; operation: NodeOperation },
 ): NodeGrant | undefined {
   const row = db
-    .prepare<[string, number, string, string, number], { size: number | null; replica: number }>(
-      `SELECT size, replica FROM network_node_tokens
+    .prepare<[string, number, string, string, number], { size: number | null }>(
+      `SELECT size FROM network_node_tokens
        WHERE token_hash = ? AND node = ? AND hash = ? AND operation = ? AND expires_at > ?`,
     )
     .get(sha256Hex(token), node, hash, operation, Date.now());
-  return row ? { size: row.size, replica: row.replica === 1 } : undefined;
+  return row ? { size: row.size } : undefined;
 }
