@@ -69,4 +69,38 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { paths: devicePorts }] },
   },
+  {
+    // Imports run one way: app, then screens, then the areas, then core and the platform.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**'],
+    settings: {
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] } },
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/screens', from: './src/app' },
+            ...['accounts', 'crypto', 'network', 'drive', 'photos'].map((area) => ({
+              target: `./src/${area}`,
+              from: ['./src/app', './src/screens'],
+            })),
+            ...['core', 'platform'].map((base) => ({
+              target: `./src/${base}`,
+              from: [
+                './src/app',
+                './src/screens',
+                './src/accounts',
+                './src/crypto',
+                './src/network',
+                './src/drive',
+                './src/photos',
+              ],
+            })),
+          ],
+        },
+      ],
+    },
+  },
 );

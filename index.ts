@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/core/App';
-import { plugins } from './src/core/plugins';
-import { store } from './src/core/store';
+import { App } from './src/app/App';
+import { plugins } from './src/app/plugins';
+import { store } from './src/app/store';
 
 for (const plugin of plugins) plugin.install(store);
 

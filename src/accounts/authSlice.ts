@@ -2,8 +2,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 
 import { deviceStorage } from '../core/deviceStorage';
 import { castError } from '../core/errors';
-import { appThunks } from '../core/store/appSlice';
-import { layoutActions } from '../core/store/layoutSlice';
+import { layoutActions } from '../core/layoutSlice';
 import { DevicePlatform } from '../core/types';
 import { storageActions } from '../drive/storageSlice';
 import { photosActions, photosThunks } from '../photos/photosSlice';
@@ -61,16 +60,18 @@ function reportSignIn({ user }: SignInResult): void {
     .catch(() => undefined);
 }
 
-/** Signs in and keeps the session on the phone; nothing is stored unless all of it succeeded. */
+/**
+ * Signs in and keeps the session on the phone; nothing is stored unless all of it succeeded.
+ * The store that assembles the areas starts them once this succeeds.
+ */
 const signInThunk = createAsyncThunk<SignInResult, SignInArgs>(
   'auth/signIn',
-  async ({ email, password, sKey, twoFactorCode }, { dispatch }) => {
+  async ({ email, password, sKey, twoFactorCode }) => {
     try {
       const result = await accessService.signin(email, password, sKey, twoFactorCode);
       await deviceStorage.saveItem('xToken', result.token);
       await deviceStorage.saveItem('photosToken', result.photosToken);
       await deviceStorage.saveItem('xUser', JSON.stringify(result.user));
-      void dispatch(appThunks.initializeThunk());
       reportSignIn(result);
       return result;
     } catch (err) {

@@ -1,8 +1,7 @@
 import { appConfig } from '../core/config';
 import { AppError } from '../core/errors';
 import { crypto } from '../platform/crypto';
-
-import { utf8Decode, utf8Encode } from './utf8';
+import { utf8Decode, utf8Encode } from '../platform/crypto/utf8';
 
 // Blob: PBKDF2 salt (64) ‖ IV (16) ‖ tag (16) ‖ AES-256-GCM ciphertext, in standard Base64.
 

@@ -9,4 +9,4 @@ export {
 } from './passToHash';
 export type { PasswordHash } from './passToHash';
 export { decryptText, decryptTextWithKey, encryptText, encryptTextWithKey } from './textCipher';
-export { utf8Decode, utf8Encode } from './utf8';
+export { utf8Decode, utf8Encode } from '../platform/crypto/utf8';

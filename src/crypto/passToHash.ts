@@ -1,6 +1,5 @@
 import { crypto } from '../platform/crypto';
-
-import { utf8Encode } from './utf8';
+import { utf8Encode } from '../platform/crypto/utf8';
 
 import type { Pbkdf2Digest } from '../platform/crypto/types';
 

@@ -1,8 +1,7 @@
 import { appConfig } from '../core/config';
 import { castError } from '../core/errors';
 import { crypto } from '../platform/crypto';
-
-import { utf8Decode, utf8Encode } from './utf8';
+import { utf8Decode, utf8Encode } from '../platform/crypto/utf8';
 
 // The salted passphrase format of the OpenSSL `enc` command: "Salted__", an 8-byte salt, then
 // AES-256-CBC with PKCS#7 padding under a key and IV made from the password and the salt by

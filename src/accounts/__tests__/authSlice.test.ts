@@ -1,5 +1,5 @@
-import { createStore } from '../../core/store';
-import { appThunks } from '../../core/store/appSlice';
+import { createStore } from '../../app/store';
+import { appThunks } from '../../app/store/appSlice';
 import { decryptText, encryptText, encryptTextWithKey, passToHash } from '../../crypto';
 import { analytics } from '../../platform/analytics';
 import { deviceStore } from '../../platform/deviceStore';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { utf8Decode, utf8Encode } from '../../crypto/utf8';
 import { crypto } from '../crypto';
+import { utf8Decode, utf8Encode } from '../crypto/utf8';
 
 import type { DeviceStorePort } from './types';
 

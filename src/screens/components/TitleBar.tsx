@@ -8,9 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppSelector } from '../../core/store/hooks';
 import { strings } from '../../core/strings';
 import { getColor, tailwind } from '../../core/styling';
+import { useAppSelector } from '../storeHooks';
 
 import { fontFace } from './fontWeight';
 

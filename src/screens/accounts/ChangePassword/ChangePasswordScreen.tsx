@@ -13,7 +13,7 @@ import { AppScreen } from '../../../core/types';
 import { ActionButton, fontFace, TitleBar } from '../../components';
 import { FormField, TextLink } from '../components';
 
-import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 export const PASSWORD_CHANGED = 'Password changed';

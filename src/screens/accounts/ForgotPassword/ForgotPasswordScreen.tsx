@@ -12,7 +12,7 @@ import { alerts } from '../../../platform/alerts';
 import { ActionButton, fontFace } from '../../components';
 import { FormField, TextLink, WordMark } from '../components';
 
-import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 const MAX_FIELD_LENGTH = 64;

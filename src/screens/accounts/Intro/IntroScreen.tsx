@@ -4,7 +4,7 @@ import { AppScreen } from '../../../core/types';
 
 import { Intro } from './Intro';
 
-import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** The slides as a route of their own: "Get started" leads on to sign-up. */

@@ -13,7 +13,7 @@ import { ActionButton, fontFace, TitleBar } from '../../components';
 import { PASSWORD_CHANGED } from '../ChangePassword';
 import { FormField } from '../components';
 
-import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** Sets a new password on a device that still holds the account's mnemonic. */

@@ -8,15 +8,15 @@ import { validate2FA } from '../../../accounts/validationService';
 import { analytics } from '../../../core/analytics';
 import { Text } from '../../../core/AppText';
 import { castError } from '../../../core/errors';
-import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { AppScreen } from '../../../core/types';
 import { alerts } from '../../../platform/alerts';
 import { ActionButton } from '../../components';
+import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { FormField, TextLink, VersionFooter, WordMark } from '../components';
 
-import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 const MAX_FIELD_LENGTH = 64;

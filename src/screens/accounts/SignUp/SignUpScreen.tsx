@@ -9,17 +9,17 @@ import { registerService } from '../../../accounts/registerService';
 import { analytics } from '../../../core/analytics';
 import { Text } from '../../../core/AppText';
 import { castError } from '../../../core/errors';
-import { useAppDispatch } from '../../../core/store/hooks';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { AppScreen, DevicePlatform } from '../../../core/types';
 import { alerts } from '../../../platform/alerts';
 import { ActionButton, fontFace } from '../../components';
+import { useAppDispatch } from '../../storeHooks';
 import { FormField, TextLink, WordMark } from '../components';
 
 import { TermsCheckBox } from './TermsCheckBox';
 
-import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 const MAX_FIELD_LENGTH = 64;

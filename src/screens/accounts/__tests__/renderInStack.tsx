@@ -8,7 +8,7 @@ import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createStore, type AppStore } from '../../../core/store';
+import { createStore, type AppStore } from '../../../app/store';
 import { AppScreen } from '../../../core/types';
 
 import type { ComponentType } from 'react';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { layoutActions } from '../../../core/store/layoutSlice';
+import { layoutActions } from '../../../core/layoutSlice';
 import { TitleBar } from '../TitleBar';
 
 import { loadIconFonts } from './iconFonts';

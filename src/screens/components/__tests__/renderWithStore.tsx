@@ -2,7 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { layoutSlice } from '../../../core/store/layoutSlice';
+import { layoutSlice } from '../../../core/layoutSlice';
 
 import type { ReactElement } from 'react';
 

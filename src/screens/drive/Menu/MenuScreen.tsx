@@ -3,17 +3,17 @@ import { ScrollView, View } from 'react-native';
 
 import { authThunks } from '../../../accounts/authSlice';
 import { appConfig } from '../../../core/config';
-import { useAppDispatch } from '../../../core/store/hooks';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { AppScreen } from '../../../core/types';
 import { links } from '../../../platform/links';
 import { VersionFooter } from '../../accounts/components';
 import { TitleBar } from '../../components';
+import { useAppDispatch } from '../../storeHooks';
 
 import { MenuEntry } from './MenuEntry';
 
-import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 function Gap() {

@@ -1,10 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { useAppDispatch } from '../../../core/store/hooks';
-import { layoutActions } from '../../../core/store/layoutSlice';
+import { layoutActions } from '../../../core/layoutSlice';
 import { lookupText, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { fontFace } from '../../components/fontWeight';
+import { useAppDispatch } from '../../storeHooks';
 
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 

@@ -3,7 +3,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { layoutSlice } from '../../../../core/store/layoutSlice';
+import { layoutSlice } from '../../../../core/layoutSlice';
 import { getColor } from '../../../../core/styling';
 import { fontWeight } from '../../../components/fontWeight';
 import { TabBar } from '../TabBar';

@@ -4,7 +4,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { layoutSlice } from '../../../../core/store/layoutSlice';
+import { layoutSlice } from '../../../../core/layoutSlice';
 import { TabExplorer, type TabExplorerParamList } from '../TabExplorer';
 
 beforeAll(() => Feather.loadFont());

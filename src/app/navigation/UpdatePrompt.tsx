@@ -1,9 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Modal, Pressable, useWindowDimensions, View } from 'react-native';
 
+import { Text } from '../../core/AppText';
+import { getColor, tailwind } from '../../core/styling';
 import { ActionButton } from '../../screens/components';
-import { Text } from '../AppText';
-import { getColor, tailwind } from '../styling';
 
 /** Asks the user to install a newer version; neither the back button nor a tap beside it closes it. */
 export function UpdatePrompt({ isOpen }: { isOpen: boolean }) {

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { View } from 'react-native';
 
+import { tailwind } from '../../core/styling';
 import { TitleBar } from '../../screens/components';
-import { tailwind } from '../styling';
 
 /** Stands for a screen that is not in the app yet: its title and a way back. */
 export function PlaceholderScreen({ title }: { title: string }) {

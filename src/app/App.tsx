@@ -12,24 +12,24 @@ import {
 } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { analyticsSetup } from '../core/analytics';
+import { Text } from '../core/AppText';
+import { loadEnvVars } from '../core/config';
+import { castError } from '../core/errors';
+import { loadFonts } from '../core/fonts';
+import { tailwind } from '../core/styling';
+import { toastRenderers } from '../core/ToastKinds';
+import { forceCheckUpdates, shouldForceUpdate } from '../core/updateCheck';
 import { PortalHost } from '../platform/portal';
 import { toast } from '../platform/toast';
 
-import { analyticsSetup } from './analytics';
-import { Text } from './AppText';
-import { loadEnvVars } from './config';
-import { castError } from './errors';
-import { loadFonts } from './fonts';
 import { AppNavigator } from './navigation/AppNavigator';
 import { createScreenTracker } from './startup/screenTracking';
 import { restoreSession } from './startup/sessionRestore';
 import { startSharedItemIntake } from './startup/sharedItems';
 import { store as appStore, type AppStore } from './store';
-import { tailwind } from './styling';
-import { toastRenderers } from './ToastKinds';
-import { forceCheckUpdates, shouldForceUpdate } from './updateCheck';
 
-import type { RootStackParamList } from './navigation/routes';
+import type { RootStackParamList } from '../core/routeTypes';
 
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['zrvl'],

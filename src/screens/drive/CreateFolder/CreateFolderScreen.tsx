@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 
-import { FolderIcon } from '../../screens/drive/icons';
-import { TextInput } from '../AppText';
-import { strings } from '../strings';
-import { getColor, tailwind } from '../styling';
+import { TextInput } from '../../../core/AppText';
+import { strings } from '../../../core/strings';
+import { getColor, tailwind } from '../../../core/styling';
+import { FolderIcon } from '../icons';
 
 const MAX_NAME_LENGTH = 24;
 

@@ -3,15 +3,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { authActions } from '../../accounts/authSlice';
+import { notify } from '../../core/notify';
+import { toastRenderers } from '../../core/ToastKinds';
 import { analytics } from '../../platform/analytics';
 import { config } from '../../platform/config';
 import { deviceStore } from '../../platform/deviceStore';
 import { toast } from '../../platform/toast';
 import { App } from '../App';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { notify } from '../notify';
 import { createStore } from '../store';
-import { toastRenderers } from '../ToastKinds';
 
 beforeEach(async () => {
   jest.restoreAllMocks();

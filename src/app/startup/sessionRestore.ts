@@ -1,5 +1,5 @@
 import { authActions, authThunks } from '../../accounts/authSlice';
-import { deviceStorage } from '../deviceStorage';
+import { deviceStorage } from '../../core/deviceStorage';
 import { appThunks } from '../store/appSlice';
 
 import type { AppDispatch } from '../store';

@@ -1,14 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
+import { layoutActions } from '../../core/layoutSlice';
+import { AppScreen } from '../../core/types';
 import { LinkCopiedNotice } from '../../screens/components';
+import { useAppDispatch, useAppSelector } from '../../screens/storeHooks';
 import { appThunks } from '../store/appSlice';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { layoutActions } from '../store/layoutSlice';
-import { AppScreen } from '../types';
 
-import { stackRoutes, type RootStackParamList } from './routes';
+import { stackRoutes } from './routes';
 import { UpdatePrompt } from './UpdatePrompt';
+
+import type { RootStackParamList } from '../../core/routeTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { trackStackScreen } from '../analytics';
+import { trackStackScreen } from '../../core/analytics';
 
 import type { NavigationState, PartialState } from '@react-navigation/native';
 

@@ -1,19 +1,17 @@
+import { strings } from '../../core/strings';
+import { AppScreen } from '../../core/types';
 import { ChangePasswordScreen } from '../../screens/accounts/ChangePassword';
 import { ForgotPasswordScreen } from '../../screens/accounts/ForgotPassword';
 import { IntroScreen } from '../../screens/accounts/Intro';
 import { RecoverPasswordScreen } from '../../screens/accounts/RecoverPassword';
 import { SignInScreen } from '../../screens/accounts/SignIn';
 import { SignUpScreen } from '../../screens/accounts/SignUp';
+import { CreateFolderScreen } from '../../screens/drive/CreateFolder/CreateFolderScreen';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
-import { strings } from '../strings';
-import { AppScreen } from '../types';
 
-import { CreateFolderScreen } from './CreateFolderScreen';
 import { placeholder } from './PlaceholderScreen';
 
 import type { ComponentType } from 'react';
-
-export type RootStackParamList = { [screen: string]: object | undefined };
 
 export type StackRoute = { name: AppScreen; component: ComponentType };
 

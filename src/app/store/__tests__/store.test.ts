@@ -1,9 +1,9 @@
 import { authActions, authThunks } from '../../../accounts/authSlice';
+import { initialLayoutState, layoutActions, layoutSlice } from '../../../core/layoutSlice';
 import { analytics } from '../../../platform/analytics';
 import { deviceStore } from '../../../platform/deviceStore';
 import { appThunks } from '../appSlice';
 import { createStore } from '../index';
-import { initialLayoutState, layoutActions, layoutSlice } from '../layoutSlice';
 
 beforeEach(async () => {
   jest.restoreAllMocks();

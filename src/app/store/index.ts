@@ -1,0 +1,45 @@
+import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+
+import authReducer, { authThunks } from '../../accounts/authSlice';
+import layoutReducer from '../../core/layoutSlice';
+import storageReducer from '../../drive/storageSlice';
+import photosReducer from '../../photos/photosSlice';
+
+import appReducer, { appThunks } from './appSlice';
+
+import type { ScreenState } from '../../screens/storeHooks';
+
+export const reducer = {
+  app: appReducer,
+  auth: authReducer,
+  storage: storageReducer,
+  layout: layoutReducer,
+  photos: photosReducer,
+};
+
+export function createStore() {
+  // The areas know nothing of each other's start: a sign-in starts them from here.
+  const listeners = createListenerMiddleware();
+  listeners.startListening({
+    actionCreator: authThunks.signInThunk.fulfilled,
+    effect: (_action, api) => {
+      void api.dispatch(appThunks.initializeThunk());
+    },
+  });
+  return configureStore({
+    reducer,
+    // State holds errors and platform objects, which are not plain data.
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({ serializableCheck: false }).prepend(listeners.middleware),
+  });
+}
+
+export const store = createStore();
+
+export type AppStore = ReturnType<typeof createStore>;
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
+
+// Screens read the store through their own view of it; it must stay a view of this one.
+const screensSeeTheStore: (state: RootState) => ScreenState = (state) => state;
+void screensSeeTheStore;
