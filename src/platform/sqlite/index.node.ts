@@ -1,0 +1,38 @@
+import { rmSync } from 'node:fs';
+import nodePath from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { fileSystem } from '../fileSystem';
+
+import type { SQLiteConnection, SQLitePort } from './types';
+
+/** Where a named database lives: a plain file that the `sqlite3` command can open. */
+export function databasePath(name: string): string {
+  if (!/^[\w.-]+$/.test(name)) throw new Error(`Invalid database name: ${name}`);
+  return nodePath.join(fileSystem.documentsDir(), 'SQLite', name);
+}
+
+export const sqlite: SQLitePort = {
+  async open(name) {
+    const file = databasePath(name);
+    await fileSystem.mkdir(nodePath.dirname(file));
+    const db = new Database(file);
+    const connection: SQLiteConnection = {
+      async execute(statement, params) {
+        const prepared = db.prepare(statement);
+        if (prepared.reader) return { rows: prepared.all(...params) as never, rowsAffected: 0 };
+        const info = prepared.run(...params);
+        return { rows: [], rowsAffected: info.changes, insertId: Number(info.lastInsertRowid) };
+      },
+      async close() {
+        if (db.open) db.close();
+      },
+    };
+    return connection;
+  },
+  async deleteDatabase(name) {
+    const file = databasePath(name);
+    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+  },
+};
