@@ -1,8 +1,26 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { deviceStorage } from '../core/deviceStorage';
-import { SortType } from '../core/types';
+import { castError } from '../core/errors';
+import { layoutActions } from '../core/layoutSlice';
+import { notify } from '../core/notify';
+import { DevicePlatform, SortType } from '../core/types';
+import { getEnvironmentConfig } from '../network/getEnvironmentConfig';
 import { analytics } from '../platform/analytics';
+
+import { isDriveFile } from './driveTypes';
+import { fileService, type ItemMetadata } from './fileService';
+import { folderService } from './folderService';
+import { loadValues, type UsageAndLimit } from './usage';
+
+import type {
+  DriveFile,
+  DriveFolder,
+  DriveListItem,
+  FolderContent,
+  StoredFolderContent,
+  UploadingFile,
+} from './driveTypes';
 
 /** A file shared into the app: a URI on iOS, a content address and name on Android. */
 export type SharedFile = string | { fileUri: string; fileName: string };
@@ -10,20 +28,22 @@ export type SharedFile = string | { fileUri: string; fileName: string };
 export type StorageState = {
   absolutePath: string;
   loading: boolean;
-  filesCurrentlyUploading: unknown[];
-  filesAlreadyUploaded: unknown[];
-  folderContent: unknown;
-  rootFolderContent: unknown[];
-  focusedItem: unknown;
-  selectedItems: unknown[];
+  filesCurrentlyUploading: UploadingFile[];
+  filesAlreadyUploaded: UploadingFile[];
+  folderContent: StoredFolderContent | null;
+  /** The root folder's content as the drive screen last stored it. */
+  rootFolderContent: FolderContent | null;
+  focusedItem: DriveListItem | null;
+  selectedItems: DriveListItem[];
   sortType: string;
   searchString: string;
   isUploading: boolean;
   isUploadingFileName: string;
   startDownloadSelectedFile: boolean;
   uri: SharedFile | undefined;
+  /** Keys of items being deleted: a file's `fileId`, a folder's `id` as text. */
   pendingDeleteItems: Record<string, true>;
-  selectedFile: unknown;
+  selectedFile: DriveListItem | null;
   usage: number;
   limit: number;
   error: string | undefined;
@@ -35,7 +55,7 @@ export const initialStorageState: StorageState = {
   filesCurrentlyUploading: [],
   filesAlreadyUploaded: [],
   folderContent: null,
-  rootFolderContent: [],
+  rootFolderContent: null,
   focusedItem: null,
   selectedItems: [],
   sortType: SortType.NameAsc,
@@ -51,8 +71,165 @@ export const initialStorageState: StorageState = {
   error: undefined,
 };
 
-// Usage and limit load here once the drive API arrives; the folder listing comes from its screen.
-const initializeThunk = createAsyncThunk<void, void>('files/initialize', async () => undefined);
+export const ITEM_DELETED = 'Item deleted';
+/** How long after a deletion ends the folder is listed again. */
+export const RELOAD_AFTER_DELETE_MS = 1000;
+
+type StorageThunkConfig = { state: { storage: StorageState } };
+const createStorageThunk = createAsyncThunk.withTypes<StorageThunkConfig>();
+
+/** The key of an item in `pendingDeleteItems`. */
+export function pendingDeleteKey(item: DriveListItem): string {
+  return isDriveFile(item) ? item.fileId : String(item.id);
+}
+
+/** Equal for selection: the same folder id, or the same file id. */
+export function isSameItem(listed: DriveListItem, item: DriveListItem): boolean {
+  if (!isDriveFile(listed)) return !isDriveFile(item) && listed.id === item.id;
+  return isDriveFile(item) && listed.fileId === item.fileId;
+}
+
+/** Drops the last `depth` names from a path such as "/Work/Notes/". */
+export function removeDepth(absolutePath: string, depth: number): string {
+  const pieces = absolutePath.split('/');
+  const kept = pieces.slice(0, Math.max(0, pieces.length - (depth + 1)));
+  return `${kept.join('/')}/`;
+}
+
+// These two read no state: app start-up dispatches them without knowing the store's shape.
+const getUsageAndLimitThunk = createAsyncThunk<UsageAndLimit, void>('files/getUsageAndLimit', () =>
+  loadValues(),
+);
+
+const initializeThunk = createAsyncThunk<void, void>(
+  'files/initialize',
+  async (_, { dispatch }) => {
+    const user = await deviceStorage.getUser();
+    if (user) await dispatch(getUsageAndLimitThunk()).unwrap();
+  },
+);
+
+export type GetFolderContentArgs = { folderId: number; quick?: boolean };
+
+const getFolderContentThunk = createStorageThunk<StoredFolderContent, GetFolderContentArgs>(
+  'files/getFolderContent',
+  async ({ folderId, quick }, { getState }) => {
+    const current = getState().storage.folderContent;
+    if (quick && current) return current;
+    const content = await fileService.getFolderContent(folderId);
+    return { ...content, currentFolder: folderId };
+  },
+  {
+    // Re-applying pending deletions needs something shown to apply them to.
+    condition: ({ quick }, { getState }) => !quick || getState().storage.folderContent !== null,
+  },
+);
+
+const fetchIfSameFolderThunk = createStorageThunk<void, { folderId: number }>(
+  'files/fetchIfSameFolder',
+  async ({ folderId }, { dispatch, getState }) => {
+    const current = getState().storage.folderContent?.currentFolder;
+    if (current !== undefined && current === folderId) {
+      await dispatch(getFolderContentThunk({ folderId }));
+    }
+  },
+);
+
+/** Lists the parent and drops one name from the path once that listing has ended. */
+const goBackThunk = createStorageThunk<void, { folderId: number }>(
+  'files/goBack',
+  async ({ folderId }, { dispatch }) => {
+    dispatch(layoutActions.setBackButtonEnabled(false));
+    void dispatch(getFolderContentThunk({ folderId })).finally(() => {
+      dispatch(storageSlice.actions.removeDepthAbsolutePath(1));
+      dispatch(layoutActions.setBackButtonEnabled(true));
+    });
+  },
+);
+
+export type UpdateFileMetadataArgs = { file: DriveFile; metadata: ItemMetadata };
+export type UpdateFolderMetadataArgs = { folder: DriveFolder; metadata: ItemMetadata };
+
+const updateFileMetadataThunk = createStorageThunk<void, UpdateFileMetadataArgs>(
+  'files/updateFileMetadata',
+  async ({ file, metadata }, { getState }) => {
+    const { bucketId } = await getEnvironmentConfig();
+    const { absolutePath, focusedItem } = getState().storage;
+    const type = focusedItem && typeof focusedItem.type === 'string' ? focusedItem.type : '';
+    const relativePath = `${absolutePath}${metadata.itemName}${type ? `.${type}` : ''}`;
+    await fileService.updateMetaData(file.fileId, metadata, bucketId, relativePath);
+  },
+);
+
+/**
+ * Renames a folder; the storage side then learns the new paths of the files below it in the
+ * background, which the command does not wait for.
+ */
+const updateFolderMetadataThunk = createStorageThunk<void, UpdateFolderMetadataArgs>(
+  'files/updateFolderMetadata',
+  async ({ folder, metadata }, { getState }) => {
+    const { bucketId } = await getEnvironmentConfig();
+    const relativePath = `${getState().storage.absolutePath}${metadata.itemName}`;
+    // A refused rename (a taken name) must reach the caller, not pass for success.
+    await folderService.renameFolder(folder.id, metadata);
+    folderService.renameFilesBelow(folder.id, bucketId, relativePath).catch(() => undefined);
+  },
+);
+
+export type CreateFolderArgs = { parentFolderId: number; newFolderName?: string };
+
+const createFolderThunk = createStorageThunk<void, CreateFolderArgs>(
+  'files/createFolder',
+  async ({ parentFolderId, newFolderName }, { dispatch }) => {
+    await fileService.createFolder(parentFolderId, newFolderName);
+    const user = await deviceStorage.getUser();
+    await analytics
+      .track('folder-created', {
+        userId: user?.uuid,
+        platform: DevicePlatform.Mobile,
+        email: user?.email,
+      })
+      .catch(() => undefined);
+    await dispatch(getFolderContentThunk({ folderId: parentFolderId })).unwrap();
+  },
+);
+
+export type MoveFileArgs = { fileId: string; destinationFolderId: number };
+
+const moveFileThunk = createStorageThunk<void, MoveFileArgs>(
+  'files/moveFile',
+  async ({ fileId, destinationFolderId }, { dispatch }) => {
+    // A refused move answers the service's message; the destination is listed anyway.
+    await fileService.moveFile(fileId, destinationFolderId);
+    void dispatch(getFolderContentThunk({ folderId: destinationFolderId }));
+  },
+);
+
+export type DeleteItemsArgs = { items: DriveListItem[]; folderToReload: number };
+
+/** Hides the items at once, deletes them, and lists the folder again a second later. */
+const deleteItemsThunk = createStorageThunk<void, DeleteItemsArgs>(
+  'files/deleteItems',
+  async ({ items, folderToReload }, { dispatch }) => {
+    void dispatch(getFolderContentThunk({ folderId: folderToReload, quick: true }));
+    notify({ type: 'success', text: ITEM_DELETED });
+    try {
+      await fileService.deleteItems(items);
+      void dispatch(getUsageAndLimitThunk());
+    } catch (err) {
+      const error = castError(err);
+      notify({ type: 'error', text: error.message });
+      throw error;
+    } finally {
+      setTimeout(() => {
+        void dispatch(getFolderContentThunk({ folderId: folderToReload }));
+      }, RELOAD_AFTER_DELETE_MS);
+    }
+  },
+);
+
+export type UploadProgress = { progress: number; id: string };
+export type UploadFailure = { errorMessage: string; id: string };
 
 export const storageSlice = createSlice({
   name: 'storage',
@@ -65,6 +242,156 @@ export const storageSlice = createSlice({
     setUri: (state, action: PayloadAction<SharedFile | undefined>) => {
       state.uri = action.payload;
     },
+    updateUploadingFile: (state, action: PayloadAction<string>) => {
+      const entry = state.filesAlreadyUploaded.find((file) => file.id === action.payload);
+      if (entry) entry.isUploaded = true;
+    },
+    setRootFolderContent: (state, action: PayloadAction<FolderContent | null>) => {
+      state.rootFolderContent = action.payload;
+    },
+    setSearchString: (state, action: PayloadAction<string>) => {
+      state.searchString = action.payload;
+    },
+    uploadFileStart: (state, action: PayloadAction<string>) => {
+      state.loading = true;
+      state.isUploading = true;
+      state.isUploadingFileName = action.payload;
+    },
+    downloadSelectedFileStart: (state) => {
+      state.startDownloadSelectedFile = true;
+    },
+    downloadSelectedFileStop: (state) => {
+      state.startDownloadSelectedFile = false;
+    },
+    addUploadingFile: (state, action: PayloadAction<UploadingFile>) => {
+      state.filesCurrentlyUploading.push(action.payload);
+    },
+    removeUploadingFile: (state, action: PayloadAction<string>) => {
+      const index = state.filesCurrentlyUploading.findIndex((file) => file.id === action.payload);
+      if (index < 0) return;
+      const [entry] = state.filesCurrentlyUploading.splice(index, 1);
+      state.filesAlreadyUploaded.push(entry!);
+    },
+    uploadFileFinished: (state) => {
+      state.loading = false;
+      state.isUploading = false;
+      state.isUploadingFileName = '';
+    },
+    uploadFileFailed: (state, action: PayloadAction<UploadFailure>) => {
+      state.loading = false;
+      state.isUploading = false;
+      state.error = action.payload.errorMessage;
+      state.filesCurrentlyUploading = state.filesCurrentlyUploading.filter(
+        (file) => file.id !== action.payload.id,
+      );
+    },
+    uploadFileSetProgress: (state, action: PayloadAction<UploadProgress>) => {
+      const entry = state.filesCurrentlyUploading.find((file) => file.id === action.payload.id);
+      if (entry) entry.progress = action.payload.progress;
+    },
+    selectItem: (state, action: PayloadAction<DriveListItem>) => {
+      if (!state.selectedItems.some((listed) => isSameItem(listed, action.payload))) {
+        state.selectedItems.push(action.payload);
+      }
+    },
+    deselectItem: (state, action: PayloadAction<DriveListItem>) => {
+      state.selectedItems = state.selectedItems.filter(
+        (listed) => !isSameItem(listed, action.payload),
+      );
+    },
+    deselectAll: (state) => {
+      state.selectedItems = [];
+    },
+    focusItem: (state, action: PayloadAction<DriveListItem>) => {
+      state.focusedItem = action.payload;
+    },
+    blurItem: (state) => {
+      state.focusedItem = null;
+    },
+    addDepthAbsolutePath: (state, action: PayloadAction<string[]>) => {
+      state.absolutePath += action.payload.map((name) => `${name}/`).join('');
+    },
+    removeDepthAbsolutePath: (state, action: PayloadAction<number>) => {
+      state.absolutePath = removeDepth(state.absolutePath, action.payload);
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(getFolderContentThunk.pending, (state) => {
+        state.loading = true;
+      })
+      .addCase(getFolderContentThunk.fulfilled, (state, action) => {
+        const pending = state.pendingDeleteItems;
+        const content = action.payload;
+        state.loading = false;
+        state.folderContent = {
+          ...content,
+          children: content.children.filter((folder) => !pending[String(folder.id)]),
+          files: content.files.filter((file) => !pending[file.fileId]),
+        };
+        state.selectedItems = [];
+        state.filesAlreadyUploaded = state.filesAlreadyUploaded.filter(
+          (file) => file.isUploaded === false,
+        );
+      })
+      .addCase(getFolderContentThunk.rejected, (state, action) => {
+        state.loading = false;
+        state.error = action.error.message;
+      })
+      .addCase(getUsageAndLimitThunk.fulfilled, (state, action) => {
+        state.usage = action.payload.usage;
+        state.limit = action.payload.limit;
+      })
+      .addCase(updateFileMetadataThunk.pending, (state) => {
+        state.loading = true;
+      })
+      .addCase(updateFileMetadataThunk.rejected, (state) => {
+        // Nothing lists the folder after a refused rename, so nothing else would clear it.
+        state.loading = false;
+      })
+      .addCase(updateFolderMetadataThunk.pending, (state) => {
+        state.loading = true;
+      })
+      .addCase(updateFolderMetadataThunk.rejected, (state, action) => {
+        state.loading = false;
+        state.error = action.error.message;
+      })
+      .addCase(createFolderThunk.pending, (state) => {
+        state.loading = true;
+      })
+      .addCase(createFolderThunk.fulfilled, (state) => {
+        state.loading = false;
+        state.selectedItems = [];
+      })
+      .addCase(createFolderThunk.rejected, (state, action) => {
+        state.loading = false;
+        state.error = action.error.message;
+      })
+      .addCase(moveFileThunk.pending, (state) => {
+        state.loading = true;
+      })
+      .addCase(moveFileThunk.fulfilled, (state) => {
+        state.loading = false;
+      })
+      .addCase(moveFileThunk.rejected, (state, action) => {
+        state.loading = false;
+        state.error = action.error.message;
+      })
+      .addCase(deleteItemsThunk.pending, (state, action) => {
+        state.loading = true;
+        for (const item of action.meta.arg.items) {
+          state.pendingDeleteItems[pendingDeleteKey(item)] = true;
+        }
+      })
+      .addCase(deleteItemsThunk.fulfilled, (state) => {
+        state.loading = false;
+        state.pendingDeleteItems = {};
+      })
+      .addCase(deleteItemsThunk.rejected, (state, action) => {
+        state.loading = false;
+        state.pendingDeleteItems = {};
+        state.error = action.error.message;
+      });
   },
 });
 
@@ -86,5 +413,17 @@ function setUri(payload?: SharedFile) {
 }
 
 export const storageActions = { ...storageSlice.actions, setUri };
-export const storageThunks = { initializeThunk };
+export const storageThunks = {
+  initializeThunk,
+  getFolderContentThunk,
+  fetchIfSameFolderThunk,
+  getUsageAndLimitThunk,
+  goBackThunk,
+  updateFileMetadataThunk,
+  updateFolderMetadataThunk,
+  createFolderThunk,
+  moveFileThunk,
+  deleteItemsThunk,
+};
+
 export default storageSlice.reducer;
