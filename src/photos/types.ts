@@ -1,0 +1,95 @@
+export enum PhotoStatus {
+  Exists = 'EXISTS',
+  Trashed = 'TRASHED',
+  Deleted = 'DELETED',
+}
+
+/** A photo of the user's photos space; dates to the millisecond. */
+export type Photo = {
+  id: string;
+  name: string;
+  type: string;
+  size: number;
+  width: number;
+  height: number;
+  status: PhotoStatus;
+  fileId: string;
+  previewId: string;
+  deviceId: string;
+  userId: string;
+  hash: string;
+  takenAt: Date;
+  statusChangedAt: Date;
+  createdAt: Date;
+  updatedAt: Date;
+};
+
+/** A gallery entry: the photo and the URI of its local preview, empty when there is none. */
+export type PhotoWithPreview = { data: Photo; preview: string };
+
+/** One item of the phone's photo library, as the library hands it over (its time in seconds). */
+export type CameraRollEdge = {
+  node: {
+    group_name: string;
+    timestamp: number;
+    type: string;
+    image: { filename: string; fileSize: number; width: number; height: number; uri: string };
+  };
+};
+
+export type PhotosUser = { id: string; bucketId: string };
+
+export type Device = { id: string; newestDate: Date; oldestDate?: Date };
+
+export type PhotosNetworkCredentials = { encryptionKey: string; user: string; password: string };
+
+/** The state that the photos service and all of its services share by reference. */
+export type PhotosModel = {
+  debug: boolean;
+  isInitialized: boolean;
+  accessToken: string;
+  networkCredentials: PhotosNetworkCredentials;
+  networkUrl: string;
+  user?: PhotosUser;
+  device?: Device;
+};
+
+/** A row of `photos`, as the database gives it back. */
+export type PhotoRow = {
+  id: string;
+  name: string;
+  type: string;
+  size: number;
+  width: number;
+  height: number;
+  status: string;
+  file_id: string;
+  preview_id: string;
+  device_id: string;
+  user_id: string;
+  taken_at: number;
+  status_changed_at: number;
+  created_at: number;
+  updated_at: number;
+  preview_path: string;
+  hash: string;
+};
+
+/** A row of `tmp_camera_roll`: one item of the photo library, its time in milliseconds. */
+export type CameraRollRow = {
+  id: number;
+  group_name: string;
+  timestamp: number;
+  type: string;
+  filename: string;
+  fileSize: number;
+  width: number;
+  height: number;
+  uri: string;
+};
+
+/** Inclusive bounds on the library items' times; an absent end is open. */
+export type CameraRollBounds = { from?: Date; to?: Date };
+
+export type YearEntry = { year: number; preview: string };
+export type MonthEntry = { year: number; month: number; preview: string };
