@@ -1,6 +1,9 @@
 import { registerAccountRoutes } from './accounts';
 import { registerDevAccountRoutes } from './devAccounts';
+import { registerDevStorageRoutes } from './devStorage';
 import { outboxSchema } from './outbox';
+import { registerStorageRoutes } from './storageRoutes';
+import { storageSchema } from './storageSchema';
 import { sessionsSchema } from './tokens';
 import { usersSchema } from './users';
 
@@ -10,9 +13,16 @@ import type { FastifyInstance } from 'fastify';
 /** The drive web service: accounts, folders, files, shares and plans, under `/api`. */
 export const listeners = ['drive'] as const;
 
-export const schema: readonly string[] = [...usersSchema, ...sessionsSchema, ...outboxSchema];
+export const schema: readonly string[] = [
+  ...usersSchema,
+  ...sessionsSchema,
+  ...outboxSchema,
+  ...storageSchema,
+];
 
 export function register(app: FastifyInstance, ctx: ModuleContext): void {
   registerAccountRoutes(app, ctx);
   registerDevAccountRoutes(app, ctx);
+  registerStorageRoutes(app, ctx);
+  registerDevStorageRoutes(app, ctx);
 }
