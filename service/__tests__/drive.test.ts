@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 
 import { decryptFilename } from '../src/drive/names';
+import { purgeDriveStorage } from '../src/drive/storage';
 import { shareListEntry } from '../src/drive/storageRoutes';
 import { shardPath } from '../src/network/store';
 import { startTestService } from '../src/testing';
@@ -524,5 +525,67 @@ describe('recents', () => {
     expect(after.body).toHaveLength(50);
     expect(after.body[0]).toMatchObject({ fileId: first.fileId, name: 'renamed' });
     expect(after.body[1]).toMatchObject({ name: 'f51' });
+  });
+});
+
+describe('account purge', () => {
+  test("removes the account's folders, entries, path digests and their network content", async () => {
+    const hal = await driveUser(service, 'hal');
+    const bystander = await driveUser(service, 'bystander');
+    const folder = await newFolder(hal, hal.rootFolderId, 'Gone');
+    const file = await newFile(hal, folder.id, 'gone', 'txt', 20);
+    await hal.send('POST', '/api/storage/rename-file-in-network', {
+      fileId: file.fileId,
+      bucketId: hal.bucket,
+      relativePath: 'c'.repeat(40),
+    });
+    const kept = await newFile(bystander, bystander.rootFolderId, 'kept', 'txt', 20);
+    const { id } = service.db
+      .prepare('SELECT id FROM drive_users WHERE email = ?')
+      .get(hal.email) as { id: number };
+
+    purgeDriveStorage(service.db, service.config.dataDir, id);
+
+    const count = (sql: string, ...args: unknown[]) =>
+      (service.db.prepare(sql).get(...args) as { n: number }).n;
+    expect(count('SELECT COUNT(*) AS n FROM drive_folders WHERE user_id = ?', id)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM drive_files WHERE user_id = ?', id)).toBe(0);
+    expect(
+      count('SELECT COUNT(*) AS n FROM drive_network_paths WHERE bucket = ?', hal.bucket),
+    ).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM network_files WHERE id = ?', file.fileId)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM network_files WHERE id = ?', kept.fileId)).toBe(1);
+    expect(await usage(bystander)).toBe(20);
+  });
+});
+
+describe('development fixtures', () => {
+  const dev = async (path: string, body: unknown) => {
+    const response = await fetch(`${service.urls.drive}/dev/storage${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  test('make folders and entries of stored content with names in clear', async () => {
+    const ivy = await driveUser(service, 'ivy');
+    const path = `/accounts/${encodeURIComponent(ivy.email)}`;
+    const folder = await dev(`${path}/folders`, { name: 'Fixtures' });
+    expect(folder).toMatchObject({ status: 201, body: { parentId: ivy.rootFolderId } });
+    const fileId = await storeContent(service, ivy, randomBytes(33));
+    const file = await dev(`${path}/files`, {
+      folderId: folder.body.id,
+      fileId,
+      name: 'fixture',
+      type: 'md',
+    });
+    expect(file).toMatchObject({ status: 201, body: { fileId, size: 33 } });
+
+    const listing = await ivy.send('GET', `/api/storage/v2/folder/${String(folder.body.id)}`);
+    expect(listing.body.files).toEqual([expect.objectContaining({ name: 'fixture', type: 'md' })]);
+    expect((await dev(`${path}/folders`, { name: 'a/b' })).status).toBe(400);
+    expect((await dev('/accounts/nobody%40drive.test/folders', { name: 'x' })).status).toBe(404);
   });
 });
