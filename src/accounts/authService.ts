@@ -50,6 +50,8 @@ async function signout(): Promise<void> {
         platform: DevicePlatform.Mobile,
       })
       .catch(() => undefined);
+    // The sign-out event still names the user; nothing after it may.
+    analytics.reset();
     await deviceStorage.clearStorage();
   } catch (err) {
     console.error('Error during signout: ', err instanceof Error ? err.message : String(err));

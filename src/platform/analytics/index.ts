@@ -44,6 +44,9 @@ export function createAnalyticsClient(): AnalyticsClient {
     screen(name, properties = {}) {
       return send({ type: 'screen', name, properties, userId });
     },
+    reset() {
+      userId = undefined;
+    },
   };
 }
 

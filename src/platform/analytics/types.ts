@@ -26,4 +26,6 @@ export type AnalyticsClient = {
   identify(userId: string, traits?: AnalyticsRecord): Promise<void>;
   track(event: string, properties?: AnalyticsRecord): Promise<void>;
   screen(name: string, properties?: AnalyticsRecord): Promise<void>;
+  /** Forgets the identified user, so that later calls carry no user id. */
+  reset(): void;
 };
