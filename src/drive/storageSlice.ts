@@ -89,6 +89,18 @@ export function isSameItem(listed: DriveListItem, item: DriveListItem): boolean 
   return isDriveFile(item) && listed.fileId === item.fileId;
 }
 
+/** The content without the items whose deletion is running. */
+function withoutPending(
+  content: StoredFolderContent,
+  pending: Record<string, true>,
+): StoredFolderContent {
+  return {
+    ...content,
+    children: content.children.filter((folder) => !pending[String(folder.id)]),
+    files: content.files.filter((file) => !pending[file.fileId]),
+  };
+}
+
 /** Drops the last `depth` names from a path such as "/Work/Notes/". */
 export function removeDepth(absolutePath: string, depth: number): string {
   const pieces = absolutePath.split('/');
@@ -321,14 +333,8 @@ export const storageSlice = createSlice({
         state.loading = true;
       })
       .addCase(getFolderContentThunk.fulfilled, (state, action) => {
-        const pending = state.pendingDeleteItems;
-        const content = action.payload;
         state.loading = false;
-        state.folderContent = {
-          ...content,
-          children: content.children.filter((folder) => !pending[String(folder.id)]),
-          files: content.files.filter((file) => !pending[file.fileId]),
-        };
+        state.folderContent = withoutPending(action.payload, state.pendingDeleteItems);
         state.selectedItems = [];
         state.filesAlreadyUploaded = state.filesAlreadyUploaded.filter(
           (file) => file.isUploaded === false,
@@ -381,6 +387,10 @@ export const storageSlice = createSlice({
         state.loading = true;
         for (const item of action.meta.arg.items) {
           state.pendingDeleteItems[pendingDeleteKey(item)] = true;
+        }
+        // Hidden with the dispatch itself; the quick listing that follows does the same.
+        if (state.folderContent) {
+          state.folderContent = withoutPending(state.folderContent, state.pendingDeleteItems);
         }
       })
       .addCase(deleteItemsThunk.fulfilled, (state) => {
