@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, View } from 'react-native';
 
 import { authService } from '../../../accounts/authService';
@@ -26,21 +26,25 @@ export function ForgotPasswordScreen() {
   const [step, setStep] = useState<1 | 2>(1);
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
+  // Two presses can land before the busy state is drawn; only the first may send.
+  const sending = useRef(false);
 
   const sendDeactivationEmail = async () => {
-    if (busy) return;
+    if (sending.current) return;
     if (!validateEmail(email)) {
       alerts.alert('Warning', 'Enter a valid e-mail address');
       return;
     }
+    sending.current = true;
     setBusy(true);
     try {
       await authService.sendDeactivationsEmail(email);
-      setBusy(false);
       setStep(2);
     } catch {
-      setBusy(false);
       alerts.alert('Error', 'Connection to server failed');
+    } finally {
+      sending.current = false;
+      setBusy(false);
     }
   };
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 
 import { authService } from '../../../accounts/authService';
@@ -48,11 +48,16 @@ export function SignUpScreen() {
     termsAccepted,
   });
 
+  // Two presses can land before the busy state is drawn; only the first may register.
+  const running = useRef(false);
+
   const register = async () => {
     if (!checks.passwordStrong) return alerts.alert('', WEAK_PASSWORD);
     if (!checks.passwordsMatch) return alerts.alert('', PASSWORDS_DIFFER);
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
+    let signedIn = false;
     try {
       const { uuid } = await registerService.doRegister({
         firstName,
@@ -61,26 +66,31 @@ export function SignUpScreen() {
         password,
         captcha: '',
       });
-      await Promise.all([
+      // The account exists now; a lost report must not present it as a failed registration.
+      await Promise.allSettled([
         analytics.identify(uuid, { email }),
         analytics.track('User Signup', {
           properties: { userId: uuid, email, platform: DevicePlatform.Mobile },
         }),
       ]);
       const login = await authService.apiLogin(email);
-      // A failed sign-in is the auth slice's to report; the new account exists either way.
-      await dispatch(
+      const outcome = await dispatch(
         authThunks.signInThunk({ email, password, sKey: login.sKey, twoFactorCode: '' }),
       );
-      navigation.replace(AppScreen.TabExplorer);
+      signedIn = authThunks.signInThunk.fulfilled.match(outcome);
     } catch (err) {
       const error = castError(err);
       await analytics
         .track('user-signin-attempted', { status: 'error', message: error.message })
         .catch(() => undefined);
+      running.current = false;
       setBusy(false);
       alerts.alert('Error while registering', error.message);
+      return;
     }
+    running.current = false;
+    // A refused sign-in is the auth slice's to report: the sign-in screen shows its error.
+    navigation.replace(signedIn ? AppScreen.TabExplorer : AppScreen.SignIn);
   };
 
   const canPress = checks.formComplete && !busy;

@@ -22,9 +22,14 @@ function RouteName({ route }: { route: { name: string } }) {
 
 /**
  * Renders `Screen` as the only route of a real stack whose other routes are the app's route
- * names, so a test reads where the screen pushed or replaced itself.
+ * names, so a test reads where the screen pushed or replaced itself. `screens` puts real screens
+ * on some of those routes.
  */
-export function renderInStack(Screen: ComponentType, store: AppStore = createStore()) {
+export function renderInStack(
+  Screen: ComponentType,
+  store: AppStore = createStore(),
+  screens: Partial<Record<AppScreen, ComponentType>> = {},
+) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   const others = Object.values(AppScreen);
   const view = render(
@@ -33,7 +38,7 @@ export function renderInStack(Screen: ComponentType, store: AppStore = createSto
         <Stack.Navigator initialRouteName={HOST} screenOptions={{ headerShown: false }}>
           <Stack.Screen name={HOST} component={Screen} />
           {others.map((name) => (
-            <Stack.Screen key={name} name={name} component={RouteName} />
+            <Stack.Screen key={name} name={name} component={screens[name] ?? RouteName} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

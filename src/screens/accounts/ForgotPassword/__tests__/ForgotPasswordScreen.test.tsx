@@ -83,8 +83,11 @@ describe('ForgotPasswordScreen', () => {
     renderInStack(ForgotPasswordScreen);
     typeAddress('ana@example.test');
 
-    press('Delete account');
-    press('Delete account');
+    // Both presses land before the screen is drawn again.
+    act(() => {
+      press('Delete account');
+      press('Delete account');
+    });
     await act(async () => done());
 
     expect(send).toHaveBeenCalledTimes(1);

@@ -1,14 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { accessService } from '../../../../accounts/accessService';
 import { authService } from '../../../../accounts/authService';
 import { registerService } from '../../../../accounts/registerService';
+import { createStore } from '../../../../app/store';
 import { analytics } from '../../../../core/analytics';
 import { getColor } from '../../../../core/styling';
+import { AppScreen } from '../../../../core/types';
 import { alerts } from '../../../../platform/alerts';
 import { renderInStack } from '../../__tests__/renderInStack';
+import { SignInScreen } from '../../SignIn';
 import { SignUpScreen } from '../SignUpScreen';
 
 import type { SignInResult } from '../../../../accounts/accessService';
@@ -137,21 +140,40 @@ describe('SignUpScreen', () => {
     expect(store.getState().auth.loggedIn).toBe(true);
   });
 
-  test('a refused sign-in after registering still goes on to the tab explorer', async () => {
+  test('a refused sign-in after registering lands on sign-in with the Login error alert', async () => {
     signin.mockRejectedValue(new Error('Wrong login credentials'));
+    const { stack, store } = renderInStack(SignUpScreen, createStore(), {
+      [AppScreen.SignIn]: SignInScreen,
+    });
+    fill(complete);
+
+    fireEvent.press(button());
+
+    await waitFor(() => expect(stack()).toEqual(['sign-in']));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(store.getState().auth.loggedIn).toBe(false);
+    expect(alerts.shown).toEqual([
+      expect.objectContaining({ title: 'Login error', message: 'Wrong login credentials' }),
+    ]);
+  });
+
+  test.each([
+    ['the identify', () => identify.mockRejectedValue(new Error('Collector down'))],
+    ['the sign-up event', () => track.mockRejectedValue(new Error('Collector down'))],
+  ])('a failure of %s still signs the new account in', async (_, fail) => {
+    fail();
     const { stack, store } = renderInStack(SignUpScreen);
     fill(complete);
 
     fireEvent.press(button());
 
     await waitFor(() => expect(stack()).toEqual(['tab-explorer']));
-    expect(store.getState().auth.error).toBe('Wrong login credentials');
-    expect(alerts.shown.map((a) => a.title)).not.toContain('Error while registering');
+    expect(store.getState().auth.loggedIn).toBe(true);
+    expect(alerts.shown).toEqual([]);
   });
 
   test.each([
     ['the service refuses the address', () => doRegister.mockRejectedValue(new Error('Taken'))],
-    ['an analytics call fails', () => identify.mockRejectedValue(new Error('Taken'))],
     ['the login after it fails', () => apiLogin.mockRejectedValue(new Error('Taken'))],
   ])('when %s: the alert, the report, and the form as it was', async (_, fail) => {
     fail();
@@ -171,12 +193,16 @@ describe('SignUpScreen', () => {
     expect(button()).toBeEnabled();
   });
 
-  test('while registering the button says Creating... and is off', async () => {
+  test('while registering the button says Creating... and a second press sends nothing', async () => {
     doRegister.mockReturnValue(new Promise(() => undefined));
     renderInStack(SignUpScreen);
     fill(complete);
 
-    fireEvent.press(button());
+    // Both presses land before the screen is drawn again.
+    act(() => {
+      fireEvent.press(button());
+      fireEvent.press(button());
+    });
 
     expect(await screen.findByRole('button', { name: 'Creating...' })).toBeDisabled();
     expect(doRegister).toHaveBeenCalledTimes(1);
