@@ -2,16 +2,20 @@ import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { stubDriveApi } from '../../../../accounts/__tests__/fetchStub';
 import { accessService } from '../../../../accounts/accessService';
 import { authService } from '../../../../accounts/authService';
 import { analytics } from '../../../../core/analytics';
 import { appConfig } from '../../../../core/config';
 import { getColor } from '../../../../core/styling';
+import { encryptText } from '../../../../crypto';
 import { alerts } from '../../../../platform/alerts';
 import { renderInStack } from '../../__tests__/renderInStack';
 import { SignInScreen } from '../SignInScreen';
 
+import type * as AccessModule from '../../../../accounts/accessService';
 import type { SignInResult } from '../../../../accounts/accessService';
+import type * as AuthModule from '../../../../accounts/authService';
 import type { LoginAnswer } from '../../../../accounts/authService';
 import type { UserRecord } from '../../../../core/types';
 
@@ -42,6 +46,9 @@ beforeEach(() => {
   signin.mockReset();
   track.mockReset().mockResolvedValue();
   alerts.clear();
+});
+afterEach(() => {
+  if (jest.isMockFunction(globalThis.fetch)) jest.mocked(globalThis.fetch).mockRestore();
 });
 
 const field = (name: string) => screen.getByLabelText(name);
@@ -186,6 +193,29 @@ describe('SignInScreen', () => {
     );
     expect(signin).not.toHaveBeenCalled();
     expect(attempts()).toHaveLength(1);
+  });
+
+  test.each([
+    ['the login step', 'POST /api/login'],
+    ['the access request', 'POST /api/access'],
+  ])("a throttled %s shows the service's own message", async (_, throttled) => {
+    const actual = jest.requireActual<typeof AccessModule>('../../../../accounts/accessService');
+    const auth = jest.requireActual<typeof AuthModule>('../../../../accounts/authService');
+    apiLogin.mockImplementation(auth.authService.apiLogin);
+    signin.mockImplementation(actual.accessService.signin);
+    const message = 'Too many failed attempts, try again in 15 minutes';
+    stubDriveApi({
+      'POST /api/login': () => ({ json: { sKey: encryptText('a1b2c3'), tfa: false } }),
+      'POST /api/access': () => ({ status: 401, json: { error: 'Wrong login credentials' } }),
+      [throttled]: () => ({ status: 429, json: { error: message } }),
+    });
+    renderInStack(SignInScreen);
+    typeCredentials();
+
+    press('Sign in');
+
+    await waitFor(() => expect(alertTitles()).toContain(`Could not log in: ${message}`));
+    expect(attempts()).toContainEqual(['user-signin-attempted', { status: 'error', message }]);
   });
 
   test.each([
