@@ -1,0 +1,39 @@
+import type { PermissionKind, PermissionResult, PermissionsPort } from './types';
+
+// In Node the permissions are a table that tests set; a request grants what is merely denied.
+const initial = (): Record<PermissionKind, PermissionResult> => ({
+  readStorage: 'denied',
+  writeStorage: 'denied',
+  photoLibrary: 'denied',
+});
+let table = initial();
+let settingsOpened = 0;
+
+export const permissions: PermissionsPort & {
+  fake: {
+    set(kind: PermissionKind, result: PermissionResult): void;
+    reset(): void;
+    settingsOpened(): number;
+  };
+} = {
+  async check(kind) {
+    return table[kind];
+  },
+  async request(kind) {
+    if (table[kind] === 'denied') table[kind] = 'granted';
+    return table[kind];
+  },
+  async openSettings() {
+    settingsOpened++;
+  },
+  fake: {
+    set(kind, result) {
+      table[kind] = result;
+    },
+    reset() {
+      table = initial();
+      settingsOpened = 0;
+    },
+    settingsOpened: () => settingsOpened,
+  },
+};

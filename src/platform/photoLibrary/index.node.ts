@@ -1,0 +1,31 @@
+import fs from 'node:fs/promises';
+import nodePath from 'node:path';
+
+import { checkEntries, pageOf, type SampleEntry } from './sampleLibrary';
+
+import type { PhotoLibraryPort } from './types';
+
+// The library is a folder of JPEG files with an index.json of their taken times (the shape that
+// scripts/samplePhotos.ts draws): ZRVL_PHOTO_LIBRARY_DIR, or the folder a test chose. No folder
+// is an empty library.
+let folder: string | undefined = process.env.ZRVL_PHOTO_LIBRARY_DIR;
+
+async function entries(): Promise<SampleEntry[]> {
+  if (!folder) return [];
+  const text = await fs.readFile(nodePath.join(folder, 'index.json'), 'utf8');
+  return checkEntries(JSON.parse(text));
+}
+
+export const photoLibrary: PhotoLibraryPort & { useFolder(dir: string | undefined): void } = {
+  useFolder(dir) {
+    folder = dir;
+  },
+  async getPhotos({ first, after }) {
+    const dir = folder;
+    const all = await entries();
+    return pageOf(all, (entry) => nodePath.join(dir ?? '', entry.filename), first, after);
+  },
+  async copyAssetToFile(uri, destination) {
+    await fs.copyFile(uri.replace(/^file:\/\//, ''), destination.replace(/^file:\/\//, ''));
+  },
+};

@@ -1,0 +1,51 @@
+import { fileSystem } from '../fileSystem';
+
+import { checkEntries, pageOf, type SampleEntry } from './sampleLibrary';
+
+import type { PhotoLibraryPort } from './types';
+
+// The preview's library is the set of sample pictures shipped beside it. A browser profile can
+// choose an empty library instead (open the preview once with ?library=empty, or ?library=sample
+// to go back); the choice stays in that profile.
+const CHOICE_KEY = 'zrvl.photoLibrary';
+const SAMPLES = '/sample-photos/';
+
+function libraryChoice(): 'sample' | 'empty' {
+  const asked = new URLSearchParams(globalThis.location?.search ?? '').get('library');
+  if (asked === 'empty' || asked === 'sample') globalThis.localStorage?.setItem(CHOICE_KEY, asked);
+  return globalThis.localStorage?.getItem(CHOICE_KEY) === 'empty' ? 'empty' : 'sample';
+}
+
+let loaded: Promise<SampleEntry[]> | undefined;
+
+function entries(): Promise<SampleEntry[]> {
+  if (libraryChoice() === 'empty') return Promise.resolve([]);
+  loaded ??= fetch(`${SAMPLES}index.json`)
+    .then((answer) => {
+      if (!answer.ok) throw new Error(`The sample library answered ${answer.status}`);
+      return answer.json();
+    })
+    .then(checkEntries)
+    .catch((err: unknown) => {
+      loaded = undefined;
+      throw err;
+    });
+  return loaded;
+}
+
+export const photoLibrary: PhotoLibraryPort = {
+  async getPhotos({ first, after }) {
+    const origin = globalThis.location?.origin ?? '';
+    return pageOf(await entries(), (entry) => `${origin}${SAMPLES}${entry.filename}`, first, after);
+  },
+  async copyAssetToFile(uri, destination) {
+    const answer = await fetch(uri);
+    if (!answer.ok) throw new Error(`Could not read the picture: ${answer.status}`);
+    const writer = await fileSystem.openWriter(destination);
+    try {
+      await writer.writeBytes(new Uint8Array(await answer.arrayBuffer()));
+    } finally {
+      await writer.close();
+    }
+  },
+};
