@@ -5,11 +5,34 @@ import { startIntake, type ShareSource } from './shareIntake';
 
 import type { LinksPort, SharedFileRecord } from './types';
 
-function parseFiles(value: string): SharedFileRecord[] {
-  const parsed = JSON.parse(value) as { files?: Array<Partial<SharedFileRecord>> | null };
-  return (parsed.files ?? [])
-    .filter((f): f is SharedFileRecord => typeof f.contentUri === 'string')
-    .map((f) => ({ contentUri: f.contentUri, fileName: f.fileName ?? '' }));
+const UNREADABLE_SHARE = 'The shared files could not be read';
+
+function parseText(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Error(UNREADABLE_SHARE);
+  }
+}
+
+/**
+ * The files of one share report. The module hands the report over as JSON text on iOS and as an
+ * object on Android; iOS names a file's address `path`, Android `contentUri`.
+ */
+function parseShareReport(value: unknown): SharedFileRecord[] {
+  const report = typeof value === 'string' ? parseText(value) : value;
+  if (report === null || report === undefined) return [];
+  if (typeof report !== 'object') throw new Error(UNREADABLE_SHARE);
+  const files = (report as { files?: unknown }).files;
+  if (!Array.isArray(files)) return [];
+  return files.flatMap((file: unknown) => {
+    if (typeof file !== 'object' || file === null) return [];
+    const { contentUri, path, fileName } = file as Record<string, unknown>;
+    const uri = typeof contentUri === 'string' && contentUri ? contentUri : path;
+    if (typeof uri !== 'string' || !uri) return [];
+    return [{ contentUri: uri, fileName: typeof fileName === 'string' ? fileName : '' }];
+  });
 }
 
 const shareSource: ShareSource = {
@@ -18,9 +41,10 @@ const shareSource: ShareSource = {
   },
   subscribe(onFiles, onError) {
     if (!ShareIntentModule) return () => undefined;
-    const change = ShareIntentModule.addListener('onChange', (event) => {
+    // The module's typing says text; Android sends an object.
+    const change = ShareIntentModule.addListener('onChange', (event: { value: unknown }) => {
       try {
-        onFiles(parseFiles(event.value));
+        onFiles(parseShareReport(event.value));
       } catch (err) {
         onError(err instanceof Error ? err : new Error(String(err)));
       }
