@@ -86,8 +86,9 @@ export function App({ store = appStore }: { store?: AppStore }) {
               )}
             </SafeAreaView>
           </NavigationContainer>
-          <toast.Host renderers={toastRenderers} />
         </PortalHost>
+        {/* After the overlay layer, so a toast is seen above an open sheet or dialog. */}
+        <toast.Host renderers={toastRenderers} />
       </SafeAreaProvider>
     </Provider>
   );

@@ -1,18 +1,34 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Modal, Pressable, useWindowDimensions, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Text } from '../../core/AppText';
 import { getColor, tailwind } from '../../core/styling';
+import { Portal } from '../../platform/portal';
 import { ActionButton } from '../../screens/components';
 
-/** Asks the user to install a newer version; neither the back button nor a tap beside it closes it. */
+/**
+ * Asks the user to install a newer version; neither the back button nor a tap beside it closes
+ * it. Drawn in the overlay layer, below the toasts.
+ */
 export function UpdatePrompt({ isOpen }: { isOpen: boolean }) {
   const { width, height } = useWindowDimensions();
+
+  // While it is shown the back button does nothing, not even go back beneath it.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [isOpen]);
+
+  if (!isOpen) return null;
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Portal>
       <View
+        accessibilityViewIsModal
         style={[
-          tailwind('flex-1 items-center justify-center'),
+          StyleSheet.absoluteFill,
+          tailwind('items-center justify-center'),
           { backgroundColor: 'rgba(0,0,0,0.5)' },
         ]}
       >
@@ -50,6 +66,6 @@ export function UpdatePrompt({ isOpen }: { isOpen: boolean }) {
           <ActionButton type="accept" title="Update and restart" style={tailwind('w-full')} />
         </View>
       </View>
-    </Modal>
+    </Portal>
   );
 }

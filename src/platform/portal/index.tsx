@@ -1,4 +1,10 @@
 import {
+  NavigationContainerRefContext,
+  NavigationContext,
+  NavigationRouteContext,
+  ThemeContext,
+} from '@react-navigation/native';
+import {
   createContext,
   useContext,
   useEffect,
@@ -17,6 +23,11 @@ type PortalContextValue = {
 
 const PortalContext = createContext<PortalContextValue | null>(null);
 
+/**
+ * Draws its children, and above them everything placed in a `Portal`, in the order the portals
+ * opened (the last one on top). Content meant to float above the portals, such as toasts, goes
+ * after the host.
+ */
 export function PortalHost({ children }: { children: ReactNode }) {
   const [nodes, setNodes] = useState<Array<[string, ReactNode]>>([]);
   const value = useMemo<PortalContextValue>(
@@ -37,7 +48,7 @@ export function PortalHost({ children }: { children: ReactNode }) {
     <PortalContext.Provider value={value}>
       <View style={styles.fill}>{children}</View>
       {nodes.length > 0 && (
-        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+        <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="portal-layer">
           {nodes.map(([id, node]) => (
             <View key={id} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
               {node}
@@ -49,12 +60,32 @@ export function PortalHost({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Draws its children in the host's layer. They keep the navigation of the screen that opened
+ * them, as they would inside a modal window.
+ */
 export function Portal({ children }: { children: ReactNode }) {
   const context = useContext(PortalContext);
   const id = useId();
+  const root = useContext(NavigationContainerRefContext);
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const theme = useContext(ThemeContext);
+
   useEffect(() => {
-    context?.mount(id, children);
-  }, [context, id, children]);
+    context?.mount(
+      id,
+      <NavigationContainerRefContext.Provider value={root}>
+        <ThemeContext.Provider value={theme}>
+          <NavigationContext.Provider value={navigation}>
+            <NavigationRouteContext.Provider value={route}>
+              {children}
+            </NavigationRouteContext.Provider>
+          </NavigationContext.Provider>
+        </ThemeContext.Provider>
+      </NavigationContainerRefContext.Provider>,
+    );
+  }, [context, id, children, root, navigation, route, theme]);
   useEffect(() => () => context?.unmount(id), [context, id]);
   // Without a host (a component rendered alone in a test), draw in place.
   return context ? null : <>{children}</>;

@@ -1,10 +1,12 @@
 import { useRef, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../../core/strings';
 import { tailwind } from '../../core/styling';
+import { Portal } from '../../platform/portal';
 
 import { useAnimatedPresence } from './useAnimatedPresence';
+import { useBackButton } from './useBackButton';
 
 export type CenterPanelProps = {
   isOpen: boolean;
@@ -17,7 +19,10 @@ export type CenterPanelProps = {
 const ANIMATION_MS = 250;
 const EASING = Easing.out(Easing.quad);
 
-/** A card in the middle of the screen; any tap on it or around it closes it. */
+/**
+ * A card in the middle of the screen; any tap on it or around it closes it, as does the back
+ * button. Drawn in the app's overlay layer, below the toasts.
+ */
 export function CenterPanel({ isOpen, onClosed, children, accessibilityLabel }: CenterPanelProps) {
   const shown = useRef(new Animated.Value(isOpen ? 1 : 0)).current;
   // Stays true while the card fades out.
@@ -31,30 +36,28 @@ export function CenterPanel({ isOpen, onClosed, children, accessibilityLabel }: 
 
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
 
+  useBackButton(isOpen, onClosed);
+
+  if (!mounted) return null;
   return (
-    <Modal
-      visible={mounted}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClosed}
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? strings.generic.close}
-        onPress={onClosed}
-        style={tailwind('flex-1 items-center justify-center')}
-      >
-        <Animated.View
-          style={[
-            tailwind('bg-white rounded-2xl p-6 shadow-lg'),
-            { opacity: shown, transform: [{ scale }] },
-          ]}
+    <Portal>
+      <View accessibilityViewIsModal style={StyleSheet.absoluteFill}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel ?? strings.generic.close}
+          onPress={onClosed}
+          style={tailwind('flex-1 items-center justify-center')}
         >
-          {children}
-        </Animated.View>
-      </Pressable>
-    </Modal>
+          <Animated.View
+            style={[
+              tailwind('bg-white rounded-2xl p-6 shadow-lg'),
+              { opacity: shown, transform: [{ scale }] },
+            ]}
+          >
+            {children}
+          </Animated.View>
+        </Pressable>
+      </View>
+    </Portal>
   );
 }

@@ -1,12 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRef, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../core/strings';
 import { getColor, tailwind } from '../../core/styling';
+import { Portal } from '../../platform/portal';
 
 import { RuleLine } from './RuleLine';
 import { useAnimatedPresence } from './useAnimatedPresence';
+import { useBackButton } from './useBackButton';
 
 export type SheetPanelProps = {
   isOpen: boolean;
@@ -19,11 +21,14 @@ export type SheetPanelProps = {
 const SLIDE_MS = 250;
 const EASING = Easing.out(Easing.cubic);
 
-/** A white panel that slides in from the bottom of the screen. */
+/**
+ * A white panel that slides in from the bottom of the screen. It is drawn in the app's overlay
+ * layer rather than a window of its own, so toasts stay visible above it.
+ */
 export function SheetPanel({ isOpen, onClosed, header, children }: SheetPanelProps) {
   const { height } = useWindowDimensions();
   const offset = useRef(new Animated.Value(isOpen ? 0 : height)).current;
-  // Stays true while the panel slides out, so the modal goes away only once it is off screen.
+  // Stays true while the panel slides out, so it goes away only once it is off screen.
   const mounted = useAnimatedPresence(isOpen, {
     value: offset,
     open: 0,
@@ -38,54 +43,52 @@ export function SheetPanel({ isOpen, onClosed, header, children }: SheetPanelPro
     extrapolate: 'clamp',
   });
 
+  useBackButton(isOpen, onClosed);
+
+  if (!mounted) return null;
   return (
-    <Modal
-      visible={mounted}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClosed}
-    >
-      <Animated.View
-        pointerEvents="none"
-        style={[tailwind('absolute inset-0 bg-black/40'), { opacity: backdropOpacity }]}
-      />
-      <View style={tailwind('flex-1 justify-end')}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          onPress={onClosed}
-          style={tailwind('flex-1')}
-        />
+    <Portal>
+      <View accessibilityViewIsModal style={StyleSheet.absoluteFill}>
         <Animated.View
-          style={[
-            tailwind('bg-white rounded-t-2xl pb-8 overflow-hidden'),
-            { transform: [{ translateY: offset }] },
-          ]}
-        >
-          {header !== undefined && (
-            <>
-              <View style={tailwind('flex-row items-center px-5 py-3')}>
-                <View style={tailwind('flex-1')}>{header}</View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={strings.generic.close}
-                  onPress={onClosed}
-                  hitSlop={8}
-                  style={tailwind(
-                    'w-8 h-8 ml-3 rounded-full items-center justify-center bg-neutral-20',
-                  )}
-                >
-                  <Feather name="x" size={18} color={getColor('neutral-500')} />
-                </Pressable>
-              </View>
-              <RuleLine />
-            </>
-          )}
-          {children}
-        </Animated.View>
+          pointerEvents="none"
+          style={[tailwind('absolute inset-0 bg-black/40'), { opacity: backdropOpacity }]}
+        />
+        <View style={tailwind('flex-1 justify-end')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            onPress={onClosed}
+            style={tailwind('flex-1')}
+          />
+          <Animated.View
+            style={[
+              tailwind('bg-white rounded-t-2xl pb-8 overflow-hidden'),
+              { transform: [{ translateY: offset }] },
+            ]}
+          >
+            {header !== undefined && (
+              <>
+                <View style={tailwind('flex-row items-center px-5 py-3')}>
+                  <View style={tailwind('flex-1')}>{header}</View>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={strings.generic.close}
+                    onPress={onClosed}
+                    hitSlop={8}
+                    style={tailwind(
+                      'w-8 h-8 ml-3 rounded-full items-center justify-center bg-neutral-20',
+                    )}
+                  >
+                    <Feather name="x" size={18} color={getColor('neutral-500')} />
+                  </Pressable>
+                </View>
+                <RuleLine />
+              </>
+            )}
+            {children}
+          </Animated.View>
+        </View>
       </View>
-    </Modal>
+    </Portal>
   );
 }

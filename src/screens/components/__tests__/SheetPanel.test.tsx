@@ -1,30 +1,70 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 
+import { PortalHost } from '../../../platform/portal';
 import { SheetPanel } from '../SheetPanel';
 
+import { backButton, onAndroid } from './backButton';
 import { loadIconFonts } from './iconFonts';
-
-const dismissals: [string, () => void][] = [
-  ['the system back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-  ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-  ['a tap above the panel', () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }))],
-];
 
 beforeAll(loadIconFonts);
 
-describe('SheetPanel', () => {
-  test.each(dismissals)('%s reports through onClosed', (_way, dismiss) => {
-    const onClosed = jest.fn();
-    render(
-      <SheetPanel isOpen onClosed={onClosed} header={<Text>report.pdf</Text>}>
-        <Text>Body</Text>
-      </SheetPanel>,
-    );
+function Sheet({
+  isOpen = true,
+  onClosed = jest.fn(),
+}: {
+  isOpen?: boolean;
+  onClosed?: () => void;
+}) {
+  return (
+    <SheetPanel isOpen={isOpen} onClosed={onClosed} header={<Text>report.pdf</Text>}>
+      <Text>Body</Text>
+    </SheetPanel>
+  );
+}
 
-    dismiss();
+describe('SheetPanel', () => {
+  test.each([
+    ['the close button', 'Close'],
+    ['a tap above the panel', 'Dismiss'],
+  ])('%s reports through onClosed', (_way, name) => {
+    const onClosed = jest.fn();
+    render(<Sheet onClosed={onClosed} />);
+
+    fireEvent.press(screen.getByRole('button', { name }));
 
     expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  onAndroid('the back button reports through onClosed and goes no further while open', () => {
+    const back = backButton();
+    const onClosed = jest.fn();
+    const view = render(<Sheet onClosed={onClosed} />);
+
+    back.press();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(back.reachedBelow).toBe(0);
+
+    view.rerender(<Sheet isOpen={false} onClosed={onClosed} />);
+    back.press();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(back.reachedBelow).toBe(1);
+  });
+
+  test('is drawn in the overlay host above the screen that opened it', () => {
+    render(
+      <PortalHost>
+        <View testID="screen">
+          <Text>Folder list</Text>
+          <Sheet />
+        </View>
+      </PortalHost>,
+    );
+
+    const layer = screen.getByTestId('portal-layer');
+    expect(within(layer).getByText('Body')).toBeOnTheScreen();
+    expect(within(layer).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    expect(within(screen.getByTestId('screen')).queryByText('Body')).toBeNull();
   });
 
   test('without a header there is no close button', () => {
@@ -41,28 +81,16 @@ describe('SheetPanel', () => {
   test('a closed sheet leaves the screen once it has slid out, and comes back when reopened', () => {
     jest.useFakeTimers();
     try {
-      const view = render(
-        <SheetPanel isOpen onClosed={jest.fn()}>
-          <Text>Body</Text>
-        </SheetPanel>,
-      );
+      const view = render(<Sheet />);
 
-      view.rerender(
-        <SheetPanel isOpen={false} onClosed={jest.fn()}>
-          <Text>Body</Text>
-        </SheetPanel>,
-      );
+      view.rerender(<Sheet isOpen={false} />);
       expect(screen.getByText('Body')).toBeOnTheScreen();
       act(() => {
         jest.advanceTimersByTime(300);
       });
       expect(screen.queryByText('Body')).toBeNull();
 
-      view.rerender(
-        <SheetPanel isOpen onClosed={jest.fn()}>
-          <Text>Body</Text>
-        </SheetPanel>,
-      );
+      view.rerender(<Sheet />);
       expect(screen.getByText('Body')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
