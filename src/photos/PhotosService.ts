@@ -1,0 +1,187 @@
+import { appConfig } from '../core/config';
+
+import { Photos } from './api/Photos';
+import { PhotosCameraRollService } from './PhotosCameraRollService';
+import { PhotosDeviceService } from './PhotosDeviceService';
+import { PhotosFileSystemService } from './PhotosFileSystemService';
+import { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
+import { PhotosLogService } from './PhotosLogService';
+import { PhotosSyncService, type SyncOptions } from './PhotosSyncService';
+import {
+  PhotosDeleteService,
+  PhotosDownloadService,
+  PhotosUploadService,
+  type PullOptions,
+} from './PhotosTransferServices';
+import { PhotosUsageService } from './PhotosUsageService';
+import { PhotosUserService } from './PhotosUserService';
+
+import type {
+  MonthEntry,
+  Photo,
+  PhotosModel,
+  PhotosNetworkCredentials,
+  PhotoWithPreview,
+  YearEntry,
+} from './types';
+
+/** The photos area's one entry point; the photos state makes a new one at each initialisation. */
+export class PhotosService {
+  private readonly model: PhotosModel;
+  readonly photosSdk: Photos;
+  readonly logger: PhotosLogService;
+  readonly fileSystemService: PhotosFileSystemService;
+  readonly localDatabaseService: PhotosLocalDatabaseService;
+  readonly cameraRollService: PhotosCameraRollService;
+  readonly usageService: PhotosUsageService;
+  readonly deviceService: PhotosDeviceService;
+  readonly userService: PhotosUserService;
+  readonly uploadService: PhotosUploadService;
+  readonly downloadService: PhotosDownloadService;
+  readonly deleteService: PhotosDeleteService;
+  readonly syncService: PhotosSyncService;
+
+  constructor(accessToken: string, networkCredentials: PhotosNetworkCredentials) {
+    this.model = {
+      debug: false,
+      isInitialized: false,
+      accessToken,
+      networkCredentials,
+      networkUrl: appConfig.photosNetworkUrl,
+    };
+    this.photosSdk = new Photos(appConfig.photosApiUrl, accessToken);
+    this.logger = new PhotosLogService(this.model);
+    this.fileSystemService = new PhotosFileSystemService(this.model, this.logger);
+    this.localDatabaseService = new PhotosLocalDatabaseService(this.model, this.logger);
+    this.cameraRollService = new PhotosCameraRollService(this.logger, this.localDatabaseService);
+    this.usageService = new PhotosUsageService(this.model);
+    this.deviceService = new PhotosDeviceService(
+      this.model,
+      this.photosSdk,
+      this.localDatabaseService,
+      this.logger,
+    );
+    this.userService = new PhotosUserService(
+      this.model,
+      this.photosSdk,
+      this.deviceService,
+      this.logger,
+    );
+    this.uploadService = new PhotosUploadService(
+      this.model,
+      this.photosSdk,
+      this.logger,
+      this.fileSystemService,
+    );
+    this.downloadService = new PhotosDownloadService(
+      this.model,
+      this.localDatabaseService,
+      this.logger,
+    );
+    this.deleteService = new PhotosDeleteService(
+      this.model,
+      this.photosSdk,
+      this.localDatabaseService,
+      this.logger,
+    );
+    this.syncService = new PhotosSyncService(
+      this.model,
+      this.photosSdk,
+      this.deviceService,
+      this.cameraRollService,
+      this.uploadService,
+      this.downloadService,
+      this.localDatabaseService,
+      this.logger,
+      this.fileSystemService,
+    );
+  }
+
+  get isInitialized(): boolean {
+    return this.model.isInitialized;
+  }
+
+  get photosDirectory(): string {
+    return this.fileSystemService.photosDirectory;
+  }
+
+  get previewsDirectory(): string {
+    return this.fileSystemService.previewsDirectory;
+  }
+
+  get bucketId(): string {
+    return this.model.user?.bucketId ?? '';
+  }
+
+  async initialize(): Promise<void> {
+    await this.fileSystemService.initialize();
+    await this.localDatabaseService.initialize();
+    await this.userService.initialize();
+    await this.deviceService.initialize();
+    this.model.isInitialized = true;
+    this.logger.info('Initialized');
+  }
+
+  sync(options: SyncOptions): Promise<void> {
+    return this.syncService.run(options);
+  }
+
+  countPhotos(): Promise<number> {
+    return this.localDatabaseService.countPhotos();
+  }
+
+  async getPhotos({
+    limit,
+    skip = 0,
+  }: {
+    limit: number;
+    skip?: number;
+  }): Promise<PhotoWithPreview[]> {
+    this.checkModel();
+    return this.localDatabaseService.getPhotos(skip, limit);
+  }
+
+  getYearsList(): Promise<YearEntry[]> {
+    return this.localDatabaseService.getYearsList();
+  }
+
+  getMonthsList(): Promise<MonthEntry[]> {
+    return this.localDatabaseService.getMonthsList();
+  }
+
+  getAll(): Promise<Photo[]> {
+    return this.localDatabaseService.getAll();
+  }
+
+  getPhotoPreview(id: string): Promise<string | undefined> {
+    return this.localDatabaseService.getPhotoPreview(id);
+  }
+
+  async deletePhoto(photo: Photo): Promise<void> {
+    this.checkModel();
+    await this.deleteService.delete(photo);
+  }
+
+  async downloadPhoto(fileId: string, options: PullOptions): Promise<string> {
+    this.checkModel();
+    return this.downloadService.pullPhoto(
+      this.bucketId,
+      this.model.networkCredentials,
+      fileId,
+      options,
+    );
+  }
+
+  getUsage(): Promise<number> {
+    return this.usageService.getUsage();
+  }
+
+  async clearData(): Promise<void> {
+    await this.fileSystemService.clear();
+    await this.localDatabaseService.resetDatabase();
+  }
+
+  private checkModel(): void {
+    if (!this.bucketId) throw new Error('(PhotosService) bucketId not found');
+  }
+}

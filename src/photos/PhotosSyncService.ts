@@ -1,0 +1,278 @@
+import { Platform } from 'react-native';
+
+import { strings } from '../core/strings';
+import { fileSystem } from '../platform/fileSystem';
+import { photoLibrary } from '../platform/photoLibrary';
+
+import { PhotosSyncTaskType } from './constants';
+import { toGmtText } from './PhotosLocalDatabaseService';
+
+import type { Photos } from './api/Photos';
+import type { PhotosCameraRollService } from './PhotosCameraRollService';
+import type { PhotosDeviceService } from './PhotosDeviceService';
+import type { PhotosFileSystemService } from './PhotosFileSystemService';
+import type { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
+import type { PhotosLogService } from './PhotosLogService';
+import type {
+  PhotosDownloadService,
+  PhotosUploadService,
+  PhotoUploadData,
+} from './PhotosTransferServices';
+import type { CameraRollRow, Photo, PhotosModel } from './types';
+
+export type SyncInfo = {
+  totalTasks: number;
+  downloadTasks: number;
+  newerUploadTasks: number;
+  olderUploadTasks: number;
+};
+
+/** What the upload phases read of the state store, in bytes. */
+export type SyncStateReader = () => {
+  storage: { usage: number; limit: number };
+  photos: { usage: number };
+};
+
+export type TaskCompleted = {
+  taskType: PhotosSyncTaskType;
+  photo: Photo;
+  completedTasks: number;
+  info: { isAlreadyOnTheDevice: boolean };
+};
+
+export type SyncOptions = {
+  id?: string;
+  signal?: AbortSignal;
+  getState?: SyncStateReader;
+  onStart?: (info: SyncInfo) => void;
+  onTaskCompleted?: (task: TaskCompleted) => void;
+  onStorageLimitReached?: () => void;
+};
+
+type Reporter = (photo: Photo, isAlreadyOnTheDevice: boolean) => void;
+
+const DOWNLOAD_PAGE = 25;
+const UPLOAD_PAGE = 50;
+
+/** "IMG_1.jpg" → ["IMG_1", "jpg"]; no dot: no name; a trailing dot: no type. */
+export function splitFilename(filename: string): { name: string; type: string } {
+  const dot = filename.lastIndexOf('.');
+  if (dot === -1) return { name: '', type: filename };
+  return { name: filename.slice(0, dot), type: filename.slice(dot + 1) };
+}
+
+export class PhotosSyncService {
+  currentSyncId = '';
+
+  constructor(
+    private readonly model: PhotosModel,
+    private readonly photosSdk: Photos,
+    private readonly deviceService: PhotosDeviceService,
+    private readonly cameraRollService: PhotosCameraRollService,
+    private readonly uploadService: PhotosUploadService,
+    private readonly downloadService: PhotosDownloadService,
+    private readonly localDatabaseService: PhotosLocalDatabaseService,
+    private readonly logger: PhotosLogService,
+    private readonly fileSystemService: PhotosFileSystemService,
+  ) {}
+
+  async run(options: SyncOptions): Promise<void> {
+    this.currentSyncId = options.id ?? Date.now().toString();
+    const id = this.currentSyncId;
+    let completedTasks = 0;
+    const reporter =
+      (taskType: PhotosSyncTaskType): Reporter =>
+      (photo, isAlreadyOnTheDevice) => {
+        completedTasks++;
+        options.onTaskCompleted?.({
+          taskType,
+          photo,
+          completedTasks,
+          info: { isAlreadyOnTheDevice },
+        });
+      };
+    this.logger.info(`[SYNC-MAIN] ${id}: STARTED`);
+    try {
+      if (!this.model.user) throw new Error('photos user not initialized');
+      if (!this.model.device) throw new Error('photos device not initialized');
+      await this.deviceService.initialize();
+      const { count } = await this.cameraRollService.copyToLocalDatabase();
+      this.logger.info(`[SYNC] ${id}: COPIED ${count} EDGES FROM CAMERA ROLL TO SQLITE`);
+      const info = await this.calculateSyncInfo();
+      options.onStart?.(info);
+      this.logger.info(
+        `[SYNC] ${id}: CALCULATED ${info.totalTasks} TASKS: ${info.downloadTasks} downloadTasks, ${info.newerUploadTasks} newerUploadTasks, ${info.olderUploadTasks} olderUploadTasks`,
+      );
+      await this.downloadRemotePhotos({
+        signal: options.signal,
+        onPhotoDownloaded: reporter(PhotosSyncTaskType.Download),
+      });
+      this.logger.info(`[SYNC] ${id}: REMOTE PHOTOS DOWNLOADED`);
+      const newest = await this.localDatabaseService.getNewestDate();
+      const oldest = await this.localDatabaseService.getOldestDate();
+      const user = this.model.user;
+      const device = this.model.device;
+      if (!user || !device) throw new Error('photos device not initialized');
+      const upload = {
+        signal: options.signal,
+        getState: options.getState,
+        onStorageLimitReached: options.onStorageLimitReached,
+        onPhotoUploaded: reporter(PhotosSyncTaskType.Upload),
+      };
+      await this.uploadLocalPhotos(user.id, device.id, { ...upload, from: newest });
+      this.logger.info(`[SYNC] ${id}: NEWER LOCAL PHOTOS UPLOADED`);
+      if (!oldest) {
+        this.logger.info(`[SYNC] ${id}: SKIPPED OLDER LOCAL PHOTOS UPLOAD`);
+      } else {
+        await this.uploadLocalPhotos(user.id, device.id, { ...upload, to: oldest });
+        this.logger.info(`[SYNC] ${id}: OLDER LOCAL PHOTOS UPLOADED`);
+      }
+      this.logger.info(`[SYNC] ${id}: ${options.signal?.aborted ? 'ABORTED' : 'FINISHED'}`);
+    } catch (err) {
+      this.logger.error(`[SYNC] ${id}: FAILED:${String(err)}`);
+      throw err;
+    } finally {
+      await this.localDatabaseService.cleanTmpCameraRollTable();
+      await this.fileSystemService.clearTmp();
+      this.logger.info(`[SYNC] ${id}: FINALLY CLEANED TMP DATA FROM FS AND SQLITE`);
+    }
+  }
+
+  async calculateSyncInfo(): Promise<SyncInfo> {
+    const remoteSyncAt = await this.localDatabaseService.getRemoteSyncAt();
+    const newest = await this.localDatabaseService.getNewestDate();
+    const oldest = await this.localDatabaseService.getOldestDate();
+    const { count: downloadTasks } = await this.photosSdk.photos.getPhotos({
+      statusChangedAt: remoteSyncAt,
+    });
+    const newerUploadTasks = await this.localDatabaseService.countTmpCameraRoll({ from: newest });
+    const olderUploadTasks = oldest
+      ? await this.localDatabaseService.countTmpCameraRoll({ to: oldest })
+      : 0;
+    return {
+      totalTasks: downloadTasks + newerUploadTasks + olderUploadTasks,
+      downloadTasks,
+      newerUploadTasks,
+      olderUploadTasks,
+    };
+  }
+
+  async downloadRemotePhotos(options: {
+    signal?: AbortSignal;
+    onPhotoDownloaded?: Reporter;
+  }): Promise<void> {
+    const id = this.currentSyncId;
+    const lastSync = await this.localDatabaseService.getRemoteSyncAt();
+    // Taken before the first request: what changes while the phase runs comes again next time.
+    const startedAt = new Date();
+    this.logger.info(`[SYNC] ${id}: LAST SYNC WAS AT ${toGmtText(lastSync)}`);
+    let skip = 0;
+    for (;;) {
+      const { results } = await this.photosSdk.photos.getPhotos(
+        { statusChangedAt: lastSync },
+        skip,
+        DOWNLOAD_PAGE,
+      );
+      for (const photo of results) {
+        if (options.signal?.aborted) return;
+        const known = await this.localDatabaseService.getPhotoById(photo.id);
+        this.logger.info(`Photo ${photo.name} is on the device? ${known !== undefined}`);
+        if (known) {
+          await this.localDatabaseService.updatePhotoStatusById(photo.id, photo.status);
+        } else {
+          const previewPath = await this.downloadService.downloadPhoto(photo);
+          await this.localDatabaseService.insertPhoto(photo, previewPath);
+        }
+        options.onPhotoDownloaded?.(photo, known !== undefined);
+      }
+      skip += DOWNLOAD_PAGE;
+      if (results.length !== DOWNLOAD_PAGE) break;
+    }
+    await this.localDatabaseService.setRemoteSyncAt(startedAt);
+  }
+
+  async uploadLocalPhotos(
+    userId: string,
+    deviceId: string,
+    options: {
+      signal?: AbortSignal;
+      from?: Date;
+      to?: Date;
+      getState?: SyncStateReader;
+      onStorageLimitReached?: () => void;
+      onPhotoUploaded?: Reporter;
+    },
+  ): Promise<void> {
+    const id = this.currentSyncId;
+    const { from, to } = options;
+    this.logger.info(`[SYNC] ${id}: UPLOADING LOCAL PHOTOS FROM ${String(from)} TO ${String(to)}`);
+    let skip = 0;
+    for (;;) {
+      const rows = await this.localDatabaseService.getTmpCameraRollPhotos(
+        { from, to },
+        UPLOAD_PAGE,
+        skip,
+      );
+      for (const row of rows) {
+        if (options.signal?.aborted) return;
+        const data = candidateData(row, userId, deviceId);
+        const state = options.getState?.();
+        if (!state) throw new Error('The sync cannot read the storage state');
+        const inUse = state.storage.usage + state.photos.usage;
+        const location = await this.cameraRollUriToFileSystemUri(
+          data,
+          data.width,
+          data.height,
+          row.uri,
+        );
+        const hash = await fileSystem.sha256(location);
+        const uploaded = await this.localDatabaseService.getPhotoByNameTypeDeviceAndHash(
+          data.name,
+          data.type,
+          deviceId,
+          hash,
+        );
+        if (uploaded) {
+          this.logger.info(`[SYNC] ${id}: ${data.name}.${data.type} IS ALREADY UPLOADED, SKIPPING`);
+          continue;
+        }
+        if (data.size + inUse > state.storage.limit) {
+          options.onStorageLimitReached?.();
+          throw new Error(strings.errors.storageLimitReached);
+        }
+        const [photo, previewPath] = await this.uploadService.upload({ ...data, hash }, location);
+        await this.localDatabaseService.insertPhoto(photo, previewPath);
+        options.onPhotoUploaded?.(photo, false);
+      }
+      if (rows.length === 0) break;
+      skip += UPLOAD_PAGE;
+    }
+  }
+
+  /** A location of the library item that the file-system layer can read. */
+  async cameraRollUriToFileSystemUri(
+    data: { name: string; type: string },
+    _width: number,
+    _height: number,
+    uri: string,
+  ): Promise<string> {
+    if (Platform.OS === 'android') return uri;
+    const path = `${this.fileSystemService.tmpDirectory}/${data.name}.${data.type}`;
+    await photoLibrary.copyAssetToFile(uri, path);
+    return path;
+  }
+}
+
+function candidateData(row: CameraRollRow, userId: string, deviceId: string): PhotoUploadData {
+  const { name, type } = splitFilename(row.filename);
+  return {
+    takenAt: new Date(row.timestamp),
+    userId,
+    deviceId,
+    height: row.height,
+    width: row.width,
+    size: row.fileSize,
+    name,
+    type,
+  };
+}

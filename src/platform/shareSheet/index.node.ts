@@ -1,0 +1,25 @@
+import type { ShareOutcome, ShareSheetPort } from './types';
+
+// Node has no share sheet: what was offered is kept for tests, which choose the outcome.
+const offered: { uri: string; title: string }[] = [];
+let outcome: ShareOutcome | Error = 'shared';
+
+export const shareSheet: ShareSheetPort & {
+  fake: { offered: typeof offered; answer(next: ShareOutcome | Error): void; reset(): void };
+} = {
+  async shareFile(uri, { title }) {
+    offered.push({ uri, title });
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  },
+  fake: {
+    offered,
+    answer(next) {
+      outcome = next;
+    },
+    reset() {
+      offered.length = 0;
+      outcome = 'shared';
+    },
+  },
+};
