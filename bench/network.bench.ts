@@ -116,7 +116,7 @@ async function startNetwork(): Promise<BenchNetwork> {
   };
   const res = await fetch(`${started.urls.bridge}/dev/bridge-users`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-zrvl-dev': '1' },
     body: JSON.stringify({ bridgeUser: credentials.user, password: credentials.password }),
   });
   const { bucket } = (await res.json()) as { bucket: string };

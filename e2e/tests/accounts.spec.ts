@@ -85,6 +85,7 @@ test('an account with two-factor on needs its code', async ({ page, request }) =
   await signUp(page, email);
   await signOut(page);
   const answer = await request.post(`${driveUrl()}/dev/accounts/${encodeURIComponent(email)}/tfa`, {
+    headers: { 'x-zrvl-dev': '1' },
     data: {},
   });
   expect(answer.status()).toBe(200);

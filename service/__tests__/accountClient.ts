@@ -1,5 +1,6 @@
 // What a client does against the accounts API, for the service's own tests: hash the password
 // with the account's salt and send it encrypted with the shared secret.
+import { DEV_HEADERS } from '../src/dev';
 import { clientPasswordHash } from '../src/drive/passwords';
 import { decryptSalted, encryptSalted } from '../src/drive/saltedCipher';
 
@@ -16,8 +17,9 @@ export function accountClient(service: ServiceHandle) {
     path: string,
     body?: unknown,
     token?: string,
+    extra: Readonly<Record<string, string>> = {},
   ): Promise<Answer> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...extra };
     if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
     const response = await fetch(`${base}${path}`, {
@@ -41,8 +43,13 @@ export function accountClient(service: ServiceHandle) {
     return send('POST', '/api/access', { email, password: seal(hash), tfa });
   }
 
+  /** A request to a development route, with the header those need. */
+  const dev = (method: string, path: string, body?: unknown) =>
+    send(method, path, body, undefined, DEV_HEADERS);
+
   return {
     send,
+    dev,
     seal,
     saltOf,
     access,

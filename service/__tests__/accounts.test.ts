@@ -4,9 +4,16 @@ import { createHash } from 'node:crypto';
 import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
-import { DEV_ROUTE_REFUSED } from '../src/dev';
+import {
+  DEV_HEADER_REQUIRED,
+  DEV_HEADERS,
+  DEV_ORIGIN_REFUSED,
+  DEV_ROUTE_REFUSED,
+} from '../src/dev';
+import { CODE_USED, tooManySignins } from '../src/drive/accounts';
 import { clientPasswordHash } from '../src/drive/passwords';
 import { decryptSalted, encryptSalted } from '../src/drive/saltedCipher';
+import { createSigninThrottle, MAX_FAILED_SIGNINS } from '../src/drive/signinGuard';
 import { totpCode } from '../src/drive/totp';
 import { bridgePasswordMatches, findUserByBridgeUser } from '../src/drive/users';
 import { createAccount } from '../src/seed';
@@ -50,7 +57,9 @@ const sessionCount = () =>
   (service.db.prepare('SELECT COUNT(*) AS n FROM drive_sessions').get() as { n: number }).n;
 
 async function outbox(to: string) {
-  const response = await fetch(`${service.urls.drive}/dev/outbox?to=${encodeURIComponent(to)}`);
+  const response = await fetch(`${service.urls.drive}/dev/outbox?to=${encodeURIComponent(to)}`, {
+    headers: DEV_HEADERS,
+  });
   expect(response.status).toBe(200);
   return (await response.json()) as { to: string; subject: string; text: string; link: string }[];
 }
@@ -225,7 +234,7 @@ describe('two-factor sign-in', () => {
   test('needs the current code once switched on through the development route', async () => {
     const email = address('tfa');
     await client.register(email, PASSWORD);
-    const on = await client.send('POST', `/dev/accounts/${encodeURIComponent(email)}/tfa`, {});
+    const on = await client.dev('POST', `/dev/accounts/${encodeURIComponent(email)}/tfa`, {});
     expect(on.status).toBe(200);
     const code = totpCode(String(on.body.secret));
     const stale = totpCode(String(on.body.secret), Date.now() - 90_000);
@@ -252,14 +261,14 @@ describe('two-factor sign-in', () => {
     await client.register(email, PASSWORD);
     const path = `/dev/accounts/${encodeURIComponent(email)}/tfa`;
     const given = 'jbswy3dpehpk3pxpjbswy3dp';
-    const on = await client.send('POST', path, { secret: given });
+    const on = await client.dev('POST', path, { secret: given });
     expect(on.body).toEqual({ secret: given.toUpperCase() });
     expect((await client.access(email, PASSWORD, totpCode(given.toUpperCase()))).status).toBe(200);
 
-    expect((await client.send('POST', path, { secret: 'not base32!' })).status).toBe(400);
-    expect((await client.send('DELETE', path)).status).toBe(200);
+    expect((await client.dev('POST', path, { secret: 'not base32!' })).status).toBe(400);
+    expect((await client.dev('DELETE', path)).status).toBe(200);
     expect((await client.access(email, PASSWORD)).status).toBe(200);
-    expect((await client.send('POST', '/dev/accounts/nobody%40x.test/tfa', {})).status).toBe(404);
+    expect((await client.dev('POST', '/dev/accounts/nobody%40x.test/tfa', {})).status).toBe(404);
   });
 });
 
@@ -421,15 +430,16 @@ describe('deactivation', () => {
     expect(link.startsWith(`${service.urls.drive}/api/deactivate/`)).toBe(true);
     expect(mails[0]?.text).toContain(link);
 
-    // The account lives on until the link is opened.
+    // The account lives on while the link is only opened; the page's button deletes it.
+    expect((await fetch(link)).status).toBe(200);
     expect((await client.access(email, PASSWORD)).status).toBe(200);
-    const opened = await fetch(link);
-    expect(opened.status).toBe(200);
+    const confirmed = await fetch(link, { method: 'POST' });
+    expect(confirmed.status).toBe(200);
     expect((await client.send('POST', '/api/login', { email })).status).toBe(400);
     expect((await client.send('POST', '/api/initialize', { email }, token)).status).toBe(401);
-    const reopened = await fetch(link);
-    expect(reopened.status).toBe(404);
-    expect(await reopened.json()).toEqual({
+    const reused = await fetch(link, { method: 'POST' });
+    expect(reused.status).toBe(404);
+    expect(await reused.json()).toEqual({
       error: 'This deactivation link is not valid or has expired',
     });
 
@@ -480,18 +490,134 @@ test('createAccount makes an account that signs in at once, with two-factor when
   expect(bridge && bridgePasswordMatches(bridge, String(user.userId))).toBe(false);
 });
 
-test('development routes answer loopback clients only', async () => {
-  const app = service.apps.drive;
-  if (!app) throw new Error('no drive listener');
-  for (const [method, url] of [
-    ['POST', '/dev/accounts/a%40b.test/tfa'],
-    ['DELETE', '/dev/accounts/a%40b.test/tfa'],
-    ['GET', '/dev/outbox'],
-  ] as const) {
-    const answer = await app.inject({ method, url, remoteAddress: '192.168.1.20', payload: {} });
-    expect(answer.statusCode).toBe(403);
-    expect(answer.json()).toEqual({ error: DEV_ROUTE_REFUSED });
-  }
+describe('development routes', () => {
+  test('answer loopback clients only', async () => {
+    const app = service.apps.drive;
+    if (!app) throw new Error('no drive listener');
+    const headers = { ...DEV_HEADERS, host: new URL(service.urls.drive).host };
+    for (const [method, url] of [
+      ['POST', '/dev/accounts/a%40b.test/tfa'],
+      ['DELETE', '/dev/accounts/a%40b.test/tfa'],
+      ['GET', '/dev/outbox'],
+    ] as const) {
+      const answer = await app.inject({
+        method,
+        url,
+        headers,
+        remoteAddress: '192.168.1.20',
+        payload: {},
+      });
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toEqual({ error: DEV_ROUTE_REFUSED });
+    }
+  });
+
+  // What a page of another site can send from the browser of this machine.
+  test.each([
+    ['without the development header', { 'content-type': 'text/plain' }, DEV_HEADER_REQUIRED],
+    ['with another value in it', { 'x-zrvl-dev': 'true' }, DEV_HEADER_REQUIRED],
+    [
+      "from another site's page",
+      { ...DEV_HEADERS, origin: 'http://attacker.example.test' },
+      DEV_ORIGIN_REFUSED,
+    ],
+  ])('refuse a request %s and change nothing', async (_label, headers, error) => {
+    const email = address('cross-site');
+    await client.register(email, PASSWORD);
+    const url = `${service.urls.drive}/dev/accounts/${encodeURIComponent(email)}/tfa`;
+    const answer = await fetch(url, { method: 'POST', headers });
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toEqual({ error });
+    expect((await client.send('POST', '/api/login', { email })).body.tfa).toBe(false);
+
+    const fromPreview = await fetch(url, {
+      method: 'POST',
+      headers: { ...DEV_HEADERS, origin: new URL(service.urls.preview).origin },
+    });
+    expect(fromPreview.status).toBe(200);
+  });
+
+  test('let the preview through the CORS preflight, and no other site', async () => {
+    const url = `${service.urls.drive}/dev/outbox`;
+    const preflight = (origin: string) =>
+      fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'x-zrvl-dev',
+        },
+      });
+    const preview = await preflight(new URL(service.urls.preview).origin);
+    expect(preview.headers.get('access-control-allow-headers')).toContain('x-zrvl-dev');
+    const foreign = await preflight('http://attacker.example.test');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('sign-in guards', () => {
+  test('ten failed attempts for an address refuse the next ones, even with the password', async () => {
+    const email = address('burst');
+    const bystander = address('bystander');
+    await client.register(email, PASSWORD);
+    await client.register(bystander, PASSWORD);
+    for (let i = 0; i < MAX_FAILED_SIGNINS; i += 1) {
+      expect((await client.access(email, 'Wrong-pass1')).status).toBe(401);
+    }
+    for (const [typed, password] of [
+      [email, 'Wrong-pass1'],
+      [email, PASSWORD],
+      [email.toUpperCase(), PASSWORD],
+    ] as const) {
+      const answer = await client.access(typed, password);
+      expect(answer).toEqual({ status: 429, body: { error: tooManySignins(15 * 60_000) } });
+    }
+    expect((await client.access(bystander, PASSWORD)).status).toBe(200);
+  });
+
+  test('the count runs over fifteen minutes and a sign-in that succeeds clears it', () => {
+    const throttle = createSigninThrottle(service.db);
+    const email = address('window');
+    const t0 = Date.parse('2030-01-01T00:00:00Z');
+    for (let i = 0; i < 9; i += 1) throttle.recordFailure(email, t0 + i * 1000);
+    expect(throttle.blockedFor(email, t0 + 9000)).toBeUndefined();
+    throttle.recordFailure(email, t0 + 9000);
+    expect(throttle.blockedFor(email, t0 + 10_000)).toBe(15 * 60_000 - 10_000);
+    // The first failure leaves the window: nine are left in it.
+    expect(throttle.blockedFor(email, t0 + 15 * 60_000)).toBeUndefined();
+    throttle.recordFailure(email, t0 + 15 * 60_000);
+    expect(throttle.blockedFor(email, t0 + 15 * 60_000)).toBeGreaterThan(0);
+    throttle.reset(email);
+    expect(throttle.blockedFor(email, t0 + 15 * 60_000)).toBeUndefined();
+  });
+
+  test.each([
+    ['1 minute', 1],
+    ['1 minute', 60_000],
+    ['2 minutes', 60_001],
+    ['15 minutes', 15 * 60_000],
+  ])('the refusal says to wait %s for %i ms', (text, ms) => {
+    expect(tooManySignins(ms)).toContain(`Try again in ${text}.`);
+  });
+
+  test('a two-factor code opens one session, and no older code comes after it', async () => {
+    const email = address('tfa-once');
+    await client.register(email, PASSWORD);
+    const path = `/dev/accounts/${encodeURIComponent(email)}/tfa`;
+    const secret = String((await client.dev('POST', path, {})).body.secret);
+    const next = totpCode(secret, Date.now() + 30_000);
+
+    expect((await client.access(email, PASSWORD, next)).status).toBe(200);
+    const reused = await client.access(email, PASSWORD, next);
+    expect(reused).toEqual({ status: 401, body: { error: CODE_USED } });
+    const current = totpCode(secret);
+    if (current !== next) {
+      expect((await client.access(email, PASSWORD, current)).body).toEqual({ error: CODE_USED });
+    }
+    // A new secret starts a new series: its first code is good again.
+    await client.dev('POST', path, { secret });
+    expect((await client.access(email, PASSWORD, next)).status).toBe(200);
+  });
 });
 
 test('no secret of the accounts API reaches the log', async () => {

@@ -1,5 +1,5 @@
 import { loadServiceConfig } from '../src/config';
-import { isLoopback } from '../src/dev';
+import { DEV_HEADERS as DEV, isLoopback } from '../src/dev';
 import { startTestService } from '../src/testing';
 
 import type { ServiceHandle } from '../src/app';
@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 
 beforeEach(async () => {
-  await fetch(`${service.urls.analytics}/v1/calls`, { method: 'DELETE' });
+  await fetch(`${service.urls.analytics}/v1/calls`, { method: 'DELETE', headers: DEV });
 });
 
 const basic = (key: string) => `Basic ${Buffer.from(`${key}:`).toString('base64')}`;
@@ -29,7 +29,7 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
 }
 
 async function calls(query = '') {
-  const response = await fetch(`${service.urls.analytics}/v1/calls${query}`);
+  const response = await fetch(`${service.urls.analytics}/v1/calls${query}`, { headers: DEV });
   expect(response.status).toBe(200);
   return (await response.json()) as Record<string, unknown>[];
 }
@@ -90,7 +90,10 @@ describe('analytics collector', () => {
     expect(numbers(await calls('?type=track&event=user-signin'))).toEqual([1, 4]);
     expect(numbers(await calls('?name=user-signin'))).toEqual([3]);
     expect(numbers(await calls('?userId=b'))).toEqual([3, 4]);
-    expect((await fetch(`${service.urls.analytics}/v1/calls?evnt=user-signin`)).status).toBe(400);
+    const misspelt = await fetch(`${service.urls.analytics}/v1/calls?evnt=user-signin`, {
+      headers: DEV,
+    });
+    expect(misspelt.status).toBe(400);
   });
 
   test.each([
@@ -138,14 +141,15 @@ describe('analytics collector', () => {
 
   test('the read-back answers loopback clients only', async () => {
     const app = service.apps.analytics!;
+    const headers = { ...DEV, host: new URL(service.urls.analytics).host };
     const from = (remoteAddress: string) =>
-      app.inject({ method: 'GET', url: '/v1/calls', remoteAddress });
+      app.inject({ method: 'GET', url: '/v1/calls', remoteAddress, headers });
 
     const remote = await from('203.0.113.7');
     expect(remote.statusCode).toBe(403);
     expect(remote.json()).toEqual({ error: expect.any(String) });
     expect(
-      (await app.inject({ method: 'DELETE', url: '/v1/calls', remoteAddress: '10.1.2.3' }))
+      (await app.inject({ method: 'DELETE', url: '/v1/calls', remoteAddress: '10.1.2.3', headers }))
         .statusCode,
     ).toBe(403);
     expect((await from('127.0.0.1')).statusCode).toBe(200);

@@ -563,7 +563,7 @@ describe('development fixtures', () => {
   const dev = async (path: string, body: unknown) => {
     const response = await fetch(`${service.urls.drive}/dev/storage${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-zrvl-dev': '1' },
       body: JSON.stringify(body),
     });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };

@@ -48,7 +48,10 @@ async function api(
 async function dev(method: string, url: string, body?: unknown, base = bridge): Promise<Answer> {
   const response = await fetch(`${base}/dev${url}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      'x-zrvl-dev': '1',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, body: await response.json() };

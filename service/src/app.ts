@@ -74,7 +74,15 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
   );
 
   const bound: { urls?: ServiceUrls } = {};
-  const ctx: ServiceContext = { config, db, urls: liveUrls(() => bound.urls), log };
+  const ctx: ServiceContext = {
+    config,
+    db,
+    urls: liveUrls(() => bound.urls),
+    log,
+    purgeAccount: (account) => {
+      for (const module of MODULES) module.purgeAccount?.(ctx, account);
+    },
+  };
   const origins = new Set([config.previewOrigin]);
   const started: { ref: ListenerRef; app: FastifyInstance; port: number }[] = [];
 

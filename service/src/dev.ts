@@ -1,5 +1,7 @@
 import { isIP } from 'node:net';
 
+import { DEV_HEADER, originsOf } from './http';
+
 import type {
   FastifyInstance,
   FastifyReply,
@@ -16,12 +18,28 @@ export function isLoopback(address: string | undefined): boolean {
   return isIP(plain) === 4 && plain.startsWith('127.');
 }
 
-export const DEV_ROUTE_REFUSED = 'Development routes answer loopback clients only';
+/** The headers a client of the development routes sends. */
+export const DEV_HEADERS: Readonly<Record<string, string>> = { [DEV_HEADER]: '1' };
 
-/** onRequest hook that refuses every client that is not on this machine. */
-export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
+export const DEV_ROUTE_REFUSED = 'Development routes answer loopback clients only';
+export const DEV_HEADER_REQUIRED = `Development routes need the header ${DEV_HEADER}: 1`;
+export const DEV_ORIGIN_REFUSED = "Development routes answer no other site's pages";
+
+/**
+ * onRequest hook of every development route: a client on this machine, sending the development
+ * header (which a foreign page cannot send without a preflight that CORS refuses it), and from
+ * no page but the preview's.
+ */
+export async function devRouteGuard(request: FastifyRequest, reply: FastifyReply) {
   if (!isLoopback(request.socket.remoteAddress)) {
     return reply.code(403).send({ error: DEV_ROUTE_REFUSED });
+  }
+  if (request.headers[DEV_HEADER] !== '1') {
+    return reply.code(403).send({ error: DEV_HEADER_REQUIRED });
+  }
+  const origin = request.headers.origin;
+  if (origin !== undefined && !(originsOf(request)?.has(origin) ?? false)) {
+    return reply.code(403).send({ error: DEV_ORIGIN_REFUSED });
   }
 }
 
@@ -29,7 +47,7 @@ export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply)
 export function addDevRoute(app: FastifyInstance, route: RouteOptions): void {
   const own = route.onRequest;
   const hooks: onRequestHookHandler[] = own === undefined ? [] : Array.isArray(own) ? own : [own];
-  app.route({ ...route, onRequest: [loopbackOnly, ...hooks] });
+  app.route({ ...route, onRequest: [devRouteGuard, ...hooks] });
 }
 
 /**
@@ -42,7 +60,7 @@ export function devRoutes(
 ): void {
   app.register(
     async (dev) => {
-      dev.addHook('onRequest', loopbackOnly);
+      dev.addHook('onRequest', devRouteGuard);
       await routes(dev);
     },
     { prefix: '/dev' },

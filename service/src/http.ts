@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 /** A failure with the status the client should see; its message is sent as `{ error }`. */
 export class ServiceError extends Error {
@@ -24,6 +24,27 @@ export const CLIENT_HEADERS = [
   'zorvanel-mnemonic',
 ];
 
+/** The header every development route needs; a page can send it only after a CORS preflight. */
+export const DEV_HEADER = 'x-zrvl-dev';
+
+export const WRONG_HOST = 'This listener answers requests to its own address only';
+
+const requestOrigins = new WeakMap<FastifyRequest, ReadonlySet<string>>();
+
+/** The origins the listener of a request lets in (the preview's); absent outside a listener. */
+export function originsOf(request: FastifyRequest): ReadonlySet<string> | undefined {
+  return requestOrigins.get(request);
+}
+
+/**
+ * True when a Host header names the listener's own port on the loopback address, by number or
+ * as "localhost". Any other name may be a DNS rebinding: a foreign site's name resolved to us.
+ */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  const given = (host ?? '').toLowerCase();
+  return given === `127.0.0.1:${port}` || given === `localhost:${port}`;
+}
+
 export type ListenerOptions = {
   /** Label of the listener in log lines. */
   label: string;
@@ -35,8 +56,8 @@ export type ListenerOptions = {
 };
 
 /**
- * A Fastify instance with the conventions every listener shares: CORS for the preview,
- * JSON errors, and a log of method, route pattern and status only (never URLs, headers or
+ * A Fastify instance with the conventions every listener shares: only its own Host, CORS for
+ * the preview, JSON errors, and a log of method, route pattern and status only (never URLs, headers or
  * bodies, which carry tokens and file names).
  */
 export async function createListener({
@@ -51,10 +72,23 @@ export async function createListener({
     forceCloseConnections: true,
   });
 
+  // Before CORS, so a preflight under a foreign name is refused too.
+  app.addHook('onRequest', async (request, reply) => {
+    const address = app.server.address();
+    if (
+      address !== null &&
+      typeof address !== 'string' &&
+      !isOwnHost(request.headers.host, address.port)
+    ) {
+      return reply.code(421).send({ error: WRONG_HOST });
+    }
+    requestOrigins.set(request, origins);
+  });
+
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: CLIENT_HEADERS,
+    allowedHeaders: [...CLIENT_HEADERS, DEV_HEADER],
     maxAge: 600,
   });
 

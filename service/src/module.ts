@@ -35,6 +35,24 @@ export type ServiceContext = {
   urls: ServiceUrls;
   /** Writes one line to the service's console; never pass it a secret or a body. */
   log: LogLine;
+  /**
+   * Runs every module's `purgeAccount`, in module order, for an account that is being deleted.
+   * The drive calls it before it removes the account itself.
+   */
+  purgeAccount: (account: AccountToPurge) => void;
+};
+
+/** What the modules know an account by, handed to each one's purge when it is deleted. */
+export type AccountToPurge = {
+  /** Internal id of the drive account (drive_users.id). */
+  id: number;
+  uuid: string;
+  /** Lower case, as stored. */
+  email: string;
+  /** Its login on the storage network, which owns its buckets in both networks. */
+  bridgeUser: string;
+  /** Its drive bucket; absent when it never signed in. */
+  bucket: string | null;
 };
 
 export type ModuleContext = ServiceContext & { listener: ListenerRef };
@@ -49,4 +67,9 @@ export type ServiceModule = {
   listeners: readonly ListenerName[];
   schema: readonly string[];
   register: (app: FastifyInstance, ctx: ModuleContext) => void | Promise<void>;
+  /**
+   * Removes all that the module keeps of a deleted account. Synchronous, so that no request runs
+   * in between, and safe to run again after a failure half-way.
+   */
+  purgeAccount?: (ctx: ServiceContext, account: AccountToPurge) => void;
 };

@@ -1,5 +1,7 @@
 import { ServiceError } from '../http';
+import { page } from '../preview/pages';
 
+import { deleteAccount } from './deleteAccount';
 import { newMnemonic } from './mnemonic';
 import { createDeactivations, createOutbox } from './outbox';
 import { CLIENT_HASH, CLIENT_SALT, passwordDigest, passwordMatches } from './passwords';
@@ -15,8 +17,9 @@ import {
   registerBody,
   resetParams,
 } from './schemas';
+import { createSigninThrottle, createTfaSteps } from './signinGuard';
 import { createSessionStore, requireSession, sessionOf } from './tokens';
-import { verifyTotp } from './totp';
+import { matchTotpStep } from './totp';
 import { createUserStore, EmailTakenError, normaliseEmail, toUserRecord } from './users';
 
 import type { ModuleContext } from '../module';
@@ -39,6 +42,51 @@ export const CODE_REQUIRED = 'Two-factor code required';
 export const EMAIL_TAKEN = new EmailTakenError().message;
 export const WRONG_CURRENT_PASSWORD = 'The current password is not correct';
 export const BAD_DEACTIVATION_LINK = 'This deactivation link is not valid or has expired';
+export const ACCOUNT_DELETED = 'The account and all its files have been deleted';
+export const CODE_USED = 'This two-factor code has been used already; wait for the next one';
+
+export function tooManySignins(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return (
+    'Too many failed sign-in attempts for this account. ' +
+    `Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`
+  );
+}
+
+const deactivationPages = {
+  confirm: page(
+    'Delete your Zorvanel Drive account',
+    `<h1>Delete your Zorvanel Drive account</h1>
+<p>This deletes the account and erases all its files, for good: nobody can bring them back.
+Afterwards you can sign up again with the same e-mail address.</p>
+<form method="post"><button type="submit" aria-label="Delete account">Delete account</button></form>`,
+  ),
+  deleted: page(
+    'Account deleted',
+    `<h1>Account deleted</h1>
+<p>${ACCOUNT_DELETED}. You can sign up again with the same e-mail address.</p>`,
+  ),
+  invalid: page(
+    'Link not valid',
+    `<h1>Link not valid</h1>
+<p>${BAD_DEACTIVATION_LINK}.</p>`,
+  ),
+};
+
+/** The token lies in the address: these pages go to no other site, no cache and no frame. */
+function htmlPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .headers({
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+      'content-security-policy':
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    })
+    .send(html);
+}
 
 /** A field decrypted with the shared secret; a 400 naming the field when it does not decrypt. */
 function decryptField(text: string, secret: string, field: string, shape?: RegExp): string {
@@ -68,6 +116,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
   const sessions = createSessionStore(ctx.db);
   const outbox = createOutbox(ctx.db);
   const deactivations = createDeactivations(ctx.db);
+  const throttle = createSigninThrottle(ctx.db);
+  const tfaSteps = createTfaSteps(ctx.db);
   // Checked on request, before the body is read or validated.
   const onRequest = requireSession(sessions, users);
 
@@ -80,17 +130,32 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
   app.post<{ Body: AccessBody }>(
     '/api/access',
     { schema: { body: accessBody } },
-    async (request) => {
+    async (request, reply) => {
       const { email, password, tfa = '' } = request.body;
-      const hash = decryptField(password, secret, 'password hash', CLIENT_HASH);
-      const user = users.findByEmail(email);
-      if (!user || !passwordMatches(hash, user.password_digest)) {
-        throw new ServiceError(401, WRONG_CREDENTIALS);
+      const address = normaliseEmail(email);
+      // Checked before the password, so a blocked address learns nothing from its guesses.
+      const wait = throttle.blockedFor(address);
+      if (wait !== undefined) {
+        const text = tooManySignins(wait);
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.ceil(wait / 1000)))
+          .send({ error: text });
       }
+      const hash = decryptField(password, secret, 'password hash', CLIENT_HASH);
+      const fail = (text: string) => {
+        throttle.recordFailure(address);
+        return new ServiceError(401, text);
+      };
+      const user = users.findByEmail(address);
+      if (!user || !passwordMatches(hash, user.password_digest)) throw fail(WRONG_CREDENTIALS);
       if (user.tfa_secret !== null) {
         if (tfa === '') throw new ServiceError(401, CODE_REQUIRED);
-        if (!verifyTotp(user.tfa_secret, tfa)) throw new ServiceError(401, WRONG_CODE);
+        const step = matchTotpStep(user.tfa_secret, tfa);
+        if (step === undefined) throw fail(WRONG_CODE);
+        if (!tfaSteps.spend(user.id, step)) throw fail(CODE_USED);
       }
+      throttle.reset(address);
       const { token, photosToken } = sessions.open(user.id);
       return { token, newToken: photosToken, user: toUserRecord(user), userTeam: null };
     },
@@ -213,7 +278,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
           subject: 'Deactivate your Zorvanel Drive account',
           text:
             'Someone asked to deactivate the Zorvanel Drive account of this address.\n\n' +
-            `Open this link to delete the account and all its files:\n${link}\n\n` +
+            `Open this link and confirm to delete the account and all its files:\n${link}\n\n` +
             'The link works once, for 24 hours. If you did not ask for it, ignore this message.',
           link,
         });
@@ -222,17 +287,42 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
     },
   );
 
-  app.get<{ Params: DeactivateParams }>(
-    '/api/deactivate/:token',
-    { schema: { params: deactivateParams } },
-    async (request) => {
-      const userId = deactivations.redeem(request.params.token);
-      if (userId === undefined || !users.remove(userId)) {
-        throw new ServiceError(404, BAD_DEACTIVATION_LINK);
-      }
-      return { message: 'The account and all its files have been deleted' };
-    },
-  );
+  // Opening the link only shows what it does: mail scanners and link previews fetch links, so
+  // the deletion waits for the page's button, which posts back to the same address.
+  app.register(async (deactivate) => {
+    // The page's form posts an empty urlencoded body; nothing in it is read.
+    deactivate.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 1024 },
+      (_request, _body, done) => done(null, undefined),
+    );
+
+    deactivate.get<{ Params: DeactivateParams }>(
+      '/api/deactivate/:token',
+      { schema: { params: deactivateParams } },
+      async (request, reply) => {
+        if (deactivations.peek(request.params.token) === undefined) {
+          return htmlPage(reply, 404, deactivationPages.invalid);
+        }
+        return htmlPage(reply, 200, deactivationPages.confirm);
+      },
+    );
+
+    deactivate.post<{ Params: DeactivateParams }>(
+      '/api/deactivate/:token',
+      { schema: { params: deactivateParams } },
+      async (request, reply) => {
+        const html = (request.headers.accept ?? '').includes('text/html');
+        const userId = deactivations.peek(request.params.token);
+        if (userId === undefined || !deleteAccount(ctx, userId)) {
+          if (html) return htmlPage(reply, 404, deactivationPages.invalid);
+          throw new ServiceError(404, BAD_DEACTIVATION_LINK);
+        }
+        if (html) return htmlPage(reply, 200, deactivationPages.deleted);
+        return { message: ACCOUNT_DELETED };
+      },
+    );
+  });
 
   app.post<{ Body: BuyBody }>(
     '/api/buy',

@@ -2,6 +2,7 @@ import { registerAccountRoutes } from './accounts';
 import { registerDevAccountRoutes } from './devAccounts';
 import { registerDevStorageRoutes } from './devStorage';
 import { outboxSchema } from './outbox';
+import { signinGuardSchema } from './signinGuard';
 import { registerStorageRoutes } from './storageRoutes';
 import { storageSchema } from './storageSchema';
 import { sessionsSchema } from './tokens';
@@ -17,8 +18,11 @@ export const schema: readonly string[] = [
   ...usersSchema,
   ...sessionsSchema,
   ...outboxSchema,
+  ...signinGuardSchema,
   ...storageSchema,
 ];
+
+export { purgeAccount } from './deleteAccount';
 
 export function register(app: FastifyInstance, ctx: ModuleContext): void {
   registerAccountRoutes(app, ctx);

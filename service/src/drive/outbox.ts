@@ -72,7 +72,7 @@ export function createOutbox(db: Db) {
 
 export function createDeactivations(db: Db) {
   return {
-    /** A new single-use token that deletes the account, valid for a day. */
+    /** A new token that deletes the account, valid for a day; it goes with the account. */
     issue(userId: number, now = Date.now()): string {
       const token = newToken();
       db.prepare(
@@ -81,14 +81,13 @@ export function createDeactivations(db: Db) {
       return token;
     },
 
-    /** Spends the token: the account it names, absent when unknown, used or expired. */
-    redeem(token: string, now = Date.now()): number | undefined {
-      const digest = tokenDigest(token);
+    /** The account a live token names, without spending it; absent when unknown or expired. */
+    peek(token: string, now = Date.now()): number | undefined {
       const row = db
         .prepare<[string], { user_id: number; expires_at: string }>(
-          'DELETE FROM drive_deactivations WHERE token_digest = ? RETURNING user_id, expires_at',
+          'SELECT user_id, expires_at FROM drive_deactivations WHERE token_digest = ?',
         )
-        .get(digest);
+        .get(tokenDigest(token));
       if (!row || Date.parse(row.expires_at) <= now) return undefined;
       return row.user_id;
     },

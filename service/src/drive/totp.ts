@@ -69,17 +69,29 @@ export function totpCode(secretBase32: string, time: number = Date.now()): strin
   return codeAtStep(base32Decode(secretBase32), Math.floor(time / 1000 / STEP_SECONDS));
 }
 
-/** True when the code is six digits and matches the current step or a neighbouring one. */
-export function verifyTotp(secretBase32: string, code: string, time: number = Date.now()): boolean {
-  if (!/^[0-9]{6}$/.test(code)) return false;
+/**
+ * The time step a six-digit code belongs to, when it matches the current step or a neighbouring
+ * one; absent otherwise.
+ */
+export function matchTotpStep(
+  secretBase32: string,
+  code: string,
+  time: number = Date.now(),
+): number | undefined {
+  if (!/^[0-9]{6}$/.test(code)) return undefined;
   const secret = base32Decode(secretBase32);
   const step = Math.floor(time / 1000 / STEP_SECONDS);
   const given = Buffer.from(code, 'ascii');
-  let matched = false;
+  let matched: number | undefined;
   for (let offset = -WINDOW; offset <= WINDOW; offset += 1) {
     const expected = Buffer.from(codeAtStep(secret, step + offset), 'ascii');
     // Every candidate is compared, so the time taken does not tell which step matched.
-    if (timingSafeEqual(expected, given)) matched = true;
+    if (timingSafeEqual(expected, given)) matched ??= step + offset;
   }
   return matched;
+}
+
+/** True when the code is six digits and matches the current step or a neighbouring one. */
+export function verifyTotp(secretBase32: string, code: string, time: number = Date.now()): boolean {
+  return matchTotpStep(secretBase32, code, time) !== undefined;
 }

@@ -2,6 +2,8 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 
 import { registerBridgeUser } from '../network/accounts';
 
+import { createTfaSteps } from './signinGuard';
+
 import type { Db } from '../db';
 
 export const usersSchema = [
@@ -127,6 +129,7 @@ const ROOT_FOLDER_NAME = 'root';
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 export function createUserStore(db: Db) {
+  const tfaSteps = createTfaSteps(db);
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM drive_users WHERE email = ?');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM drive_users WHERE id = ?');
   const insert = db.prepare(
@@ -209,18 +212,14 @@ export function createUserStore(db: Db) {
       }
     },
 
-    setTfaSecret(id: number, secret: string | null): void {
+    setTfaSecret: db.transaction((id: number, secret: string | null): void => {
       db.prepare('UPDATE drive_users SET tfa_secret = ?, updated_at = ? WHERE id = ?').run(
         secret,
         new Date().toISOString(),
         id,
       );
-    },
-
-    /** Deletes the account with its folders, sessions and pending links. */
-    remove(id: number): boolean {
-      return db.prepare('DELETE FROM drive_users WHERE id = ?').run(id).changes > 0;
-    },
+      tfaSteps.forget(id);
+    }),
   };
 }
 

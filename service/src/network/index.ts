@@ -67,6 +67,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 export const listeners = ['bridge', 'storageNode', 'downloadProxy', 'photosNetwork'] as const;
 
 export { schema } from './schema';
+export { purgeAccount } from './purge';
 
 export function register(app: FastifyInstance, ctx: ModuleContext): void {
   // Refusals of a node or a contract are answers, not crashes: they keep their status and text.

@@ -3,7 +3,8 @@
 const STYLE = `body{font-family:system-ui,sans-serif;max-width:44rem;margin:2rem auto;padding:0 1rem;
 color:#18181b;line-height:1.5}h1{color:#0066ff}h2{margin-top:2rem}a{color:#0066ff}`;
 
-function page(title: string, body: string): string {
+/** A plain page in the house style; `title` and `body` are trusted markup. */
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>

@@ -94,7 +94,7 @@ test('an account with two-factor needs the current code', async () => {
   const account = newAccount();
   const switched = await fetch(
     `${service.urls.drive}/dev/accounts/${encodeURIComponent(account.email)}/tfa`,
-    { method: 'POST' },
+    { method: 'POST', headers: { 'x-zrvl-dev': '1' } },
   );
   const { secret } = (await switched.json()) as { secret: string };
 
@@ -204,10 +204,13 @@ test('the deactivation request mails a link that deletes the account', async () 
 
   const outbox = await fetch(
     `${service.urls.drive}/dev/outbox?to=${encodeURIComponent(account.email)}`,
+    { headers: { 'x-zrvl-dev': '1' } },
   );
   const mails = (await outbox.json()) as Array<{ link: string | null }>;
   expect(mails).toHaveLength(1);
+  // The link opens a confirmation page; its button posts back to the same address.
   expect((await fetch(mails[0]!.link!)).status).toBe(200);
+  expect((await fetch(mails[0]!.link!, { method: 'POST' })).status).toBe(200);
   await expect(authService.apiLogin(account.email)).rejects.toThrow(WRONG_CREDENTIALS);
 
   await expect(authService.sendDeactivationsEmail('not-an-address')).rejects.toMatchObject({

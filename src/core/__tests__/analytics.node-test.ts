@@ -19,7 +19,9 @@ afterAll(async () => {
 });
 
 async function calls(): Promise<Array<Record<string, unknown>>> {
-  const response = await fetch(`${service.urls.analytics}/v1/calls`);
+  const response = await fetch(`${service.urls.analytics}/v1/calls`, {
+    headers: { 'x-zrvl-dev': '1' },
+  });
   return (await response.json()) as Array<Record<string, unknown>>;
 }
 

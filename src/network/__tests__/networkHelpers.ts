@@ -28,7 +28,10 @@ export async function startNetwork(): Promise<TestNetwork> {
   const dev: TestNetwork['dev'] = async (method, route, body) => {
     const res = await fetch(`${service.urls.bridge}/dev${route}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        'x-zrvl-dev': '1',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();

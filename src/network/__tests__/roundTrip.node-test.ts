@@ -131,7 +131,7 @@ test('the photos network serves the same upload and direct download, with its ow
   const credentials = { ...net.credentials, user: 'photos-user', password: 'photos-pass' };
   const res = await fetch(`${photosUrl}/dev/bridge-users`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-zrvl-dev': '1' },
     body: JSON.stringify({ bridgeUser: credentials.user, password: credentials.password }),
   });
   const { bucket } = (await res.json()) as { bucket: string };
