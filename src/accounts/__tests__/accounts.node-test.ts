@@ -6,7 +6,12 @@ import {
   WRONG_CODE,
   WRONG_CREDENTIALS,
   WRONG_CURRENT_PASSWORD,
+  tooManySignins,
 } from '../../../service/src/drive/accounts';
+import {
+  FAILED_SIGNIN_WINDOW_MS,
+  MAX_FAILED_SIGNINS,
+} from '../../../service/src/drive/signinGuard';
 import { totpCode } from '../../../service/src/drive/totp';
 import { createAccount } from '../../../service/src/seed';
 import { startTestService } from '../../../service/src/testing';
@@ -118,6 +123,20 @@ test('a wrong password or an unknown address signs nobody in', async () => {
   expect(store.getState().auth).toMatchObject({ loggedIn: false, error: WRONG_CREDENTIALS });
   expect(await deviceStore.getAllKeys()).toEqual([]);
   await expect(authService.apiLogin('nobody@example.com')).rejects.toThrow(WRONG_CREDENTIALS);
+});
+
+test("after a burst of wrong passwords the sign-in fails with the service's own message", async () => {
+  const account = newAccount();
+  for (let i = 0; i < MAX_FAILED_SIGNINS; i += 1) {
+    await signIn(account.email, 'Wr0ng-password');
+  }
+
+  // Even the right password is turned away now, with the service's reason.
+  const { store, outcome } = await signIn(account.email, account.password);
+
+  expect(outcome.meta.requestStatus).toBe('rejected');
+  expect(store.getState().auth.error).toBe(tooManySignins(FAILED_SIGNIN_WINDOW_MS));
+  expect(await deviceStore.getAllKeys()).toEqual([]);
 });
 
 test('a registered account signs in and is initialised at its first sign-in', async () => {
