@@ -1,28 +1,47 @@
-import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { Platform } from 'react-native';
 
+import { deviceStorage } from '../core/deviceStorage';
+import { layoutActions } from '../core/layoutSlice';
+import { notify } from '../core/notify';
+import { formatString, strings } from '../core/strings';
+import { permissions as permissionsPort } from '../platform/permissions';
+
+import { GalleryViewMode, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
+import { PhotosService } from './PhotosService';
+import { PhotoStatus } from './types';
+
+import type { PermissionKind } from '../platform/permissions/types';
+import type { PullOptions } from './PhotosTransferServices';
+import type { MonthEntry, Photo, PhotoWithPreview, YearEntry } from './types';
+
+/** A result of the permission service; values other than these count as neither. */
 export type PermissionResult = 'granted' | 'denied' | 'blocked' | string;
 
-export type GalleryViewMode = 'years' | 'months' | 'days' | 'all';
+export type AndroidPermission = 'READ_EXTERNAL_STORAGE' | 'WRITE_EXTERNAL_STORAGE';
+export type IosPermission = 'PHOTO_LIBRARY';
+
+export type SyncStatus = { status: PhotosSyncStatus; completedTasks: number; totalTasks: number };
 
 export type PhotosState = {
   isInitialized: boolean;
   initializeError: string | undefined;
   permissions: {
-    android: Record<'READ_EXTERNAL_STORAGE' | 'WRITE_EXTERNAL_STORAGE', PermissionResult>;
-    ios: Record<'PHOTO_LIBRARY', PermissionResult>;
+    android: Record<AndroidPermission, PermissionResult>;
+    ios: Record<IosPermission, PermissionResult>;
   };
   syncRequests: string[];
-  syncStatus: { status: string; completedTasks: number; totalTasks: number };
+  syncStatus: SyncStatus;
   isSelectionModeActivated: boolean;
   viewMode: GalleryViewMode;
   loadPhotosRequests: string[];
   downloadingPhotos: Array<{ id: string; progress: number }>;
-  years: unknown[];
-  months: unknown[];
-  photos: unknown[];
+  years: YearEntry[];
+  months: MonthEntry[];
+  photos: PhotoWithPreview[];
   limit: number;
   skip: number;
-  selectedPhotos: unknown[];
+  selectedPhotos: Photo[];
   usage: number;
 };
 
@@ -34,9 +53,9 @@ export const initialPhotosState: PhotosState = {
     ios: { PHOTO_LIBRARY: 'denied' },
   },
   syncRequests: [],
-  syncStatus: { status: 'unknown', completedTasks: 0, totalTasks: 0 },
+  syncStatus: { status: PhotosSyncStatus.Unknown, completedTasks: 0, totalTasks: 0 },
   isSelectionModeActivated: false,
-  viewMode: 'days',
+  viewMode: GalleryViewMode.Days,
   loadPhotosRequests: [],
   downloadingPhotos: [],
   years: [],
@@ -48,19 +67,428 @@ export const initialPhotosState: PhotosState = {
   usage: 0,
 };
 
-// The photos service, its database and its directories arrive with the photos area; until then
-// there is nothing to set up at start and nothing on the phone to clear at sign-out.
-const initializeThunk = createAsyncThunk<void, void>('photos/initialize', async () => undefined);
-const clearDataThunk = createAsyncThunk<void, void>('photos/clearData', async () => undefined);
+/** What the photos commands read of the store. */
+type StateWithPhotos = { photos: PhotosState; storage: { usage: number; limit: number } };
+
+// The current service: replaced by every "photos/initialize", used by whichever command runs.
+let photosService: PhotosService | undefined;
+
+function service(): PhotosService {
+  if (!photosService) throw new Error('(PhotosService) bucketId not found');
+  return photosService;
+}
+
+/** The permission service's kind behind each entry of the running platform's map. */
+const PLATFORM_PERMISSIONS: {
+  android: Record<AndroidPermission, PermissionKind>;
+  ios: Record<IosPermission, PermissionKind>;
+} = {
+  android: { READ_EXTERNAL_STORAGE: 'readStorage', WRITE_EXTERNAL_STORAGE: 'writeStorage' },
+  ios: { PHOTO_LIBRARY: 'photoLibrary' },
+};
+
+const platformKey = (): 'android' | 'ios' => (Platform.OS === 'android' ? 'android' : 'ios');
+
+function failureText(error: { message?: string }): string {
+  return error.message || strings.errors.unknown;
+}
+
+const initializeThunk = createAsyncThunk<void, void>(
+  'photos/initialize',
+  async (_, { dispatch }) => {
+    const token = await deviceStorage.getItem('photosToken');
+    const user = await deviceStorage.getUser();
+    photosService = new PhotosService(token ?? '', {
+      encryptionKey: user?.mnemonic ?? '',
+      user: user?.bridgeUser ?? '',
+      password: user?.userId ?? '',
+    });
+    if (user && token) void dispatch(getUsageThunk());
+  },
+);
+
+const checkPermissionsThunk = createAsyncThunk<Record<string, PermissionResult>, void>(
+  'photos/checkPermissions',
+  async () => {
+    const entries = Object.entries(PLATFORM_PERMISSIONS[platformKey()]) as [
+      string,
+      PermissionKind,
+    ][];
+    const results = await Promise.all(entries.map(([, kind]) => permissionsPort.check(kind)));
+    return Object.fromEntries(entries.map(([name], i) => [name, results[i] as PermissionResult]));
+  },
+);
+
+const askForPermissionsThunk = createAsyncThunk<boolean, void>(
+  'photos/askForPermissions',
+  async (_, { dispatch }) => {
+    const kinds = Object.values(PLATFORM_PERMISSIONS[platformKey()]) as PermissionKind[];
+    const results = await Promise.all(kinds.map((kind) => permissionsPort.request(kind)));
+    await dispatch(checkPermissionsThunk()).unwrap();
+    return results.includes('granted');
+  },
+);
+
+const startUsingPhotosThunk = createAsyncThunk<void, void, { state: StateWithPhotos }>(
+  'photos/startUsingPhotos',
+  async (_, { dispatch, getState }) => {
+    await dispatch(initializeThunk());
+    await dispatch(checkPermissionsThunk());
+    if (photosSelectors.arePermissionsGranted(getState())) {
+      await service().initialize();
+      void dispatch(syncThunk());
+    }
+  },
+);
+
+const getUsageThunk = createAsyncThunk<number, void>('photos/getUsage', () => service().getUsage());
+
+const deletePhotosThunk = createAsyncThunk<void, { photos: Photo[] }>(
+  'photos/deletePhotos',
+  async ({ photos }, { dispatch }) => {
+    for (const photo of photos) {
+      await service().deletePhoto(photo);
+      dispatch(photosSlice.actions.deselectPhotos(photo));
+      dispatch(photosSlice.actions.popPhoto(photo));
+    }
+    dispatch(photosSlice.actions.deselectAll());
+    dispatch(photosSlice.actions.setIsSelectionModeActivated(false));
+  },
+);
+
+const downloadPhotoThunk = createAsyncThunk<
+  string,
+  { fileId: string; options: Pick<PullOptions, 'toPath'> },
+  { state: StateWithPhotos; rejectValue: { isAlreadyDownloading: true } }
+>('photos/downloadPhoto', async ({ fileId, options }, { dispatch, getState, rejectWithValue }) => {
+  if (photosSelectors.isPhotoDownloading(getState(), fileId)) {
+    return rejectWithValue({ isAlreadyDownloading: true });
+  }
+  dispatch(photosSlice.actions.pushDownloadingPhoto(fileId));
+  return service().downloadPhoto(fileId, {
+    toPath: options.toPath,
+    downloadProgressCallback: (progress) =>
+      dispatch(photosSlice.actions.setDownloadingPhotoProgress({ fileId, progress })),
+    decryptionProgressCallback: () => undefined,
+  });
+});
+
+const loadLocalPhotosThunk = createAsyncThunk<
+  PhotoWithPreview[],
+  { limit?: number; skip?: number } | undefined,
+  { state: StateWithPhotos }
+>('photos/loadLocalPhotos', async (args, { dispatch, getState, requestId }) => {
+  const state = getState().photos;
+  if (state.loadPhotosRequests.some((id) => id !== requestId)) return [];
+  const limit = args?.limit ?? state.limit;
+  const skip = args?.skip ?? state.skip;
+  const page = await service().getPhotos({ limit, skip });
+  const count = await service().countPhotos();
+  dispatch(photosSlice.actions.addPhotos(page));
+  dispatch(photosSlice.actions.setSkip(Math.min(skip + limit, count)));
+  return page;
+});
+
+const loadYearsThunk = createAsyncThunk<YearEntry[], void>('photos/loadYears', () =>
+  service().getYearsList(),
+);
+
+const loadMonthsThunk = createAsyncThunk<MonthEntry[], void>('photos/loadMonths', () =>
+  service().getMonthsList(),
+);
+
+/** Marks a sync that found another under way: it did nothing, and its report changes nothing. */
+const SKIPPED_SYNC = 'skipped';
+
+const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos }>(
+  'photos/sync',
+  async (_, { dispatch, getState, requestId, signal }) => {
+    if (getState().photos.syncRequests.some((id) => id !== requestId)) return SKIPPED_SYNC;
+    dispatch(photosSlice.actions.resetSyncStatus());
+    const photos = service();
+    await photos.sync({
+      id: requestId,
+      signal,
+      getState: () => {
+        const state = getState();
+        return { storage: state.storage, photos: state.photos };
+      },
+      onStart: (info) => {
+        if (signal.aborted) return;
+        dispatch(
+          photosSlice.actions.updateSyncStatus({
+            status: info.totalTasks > 0 ? PhotosSyncStatus.InProgress : PhotosSyncStatus.Completed,
+            totalTasks: info.totalTasks,
+          }),
+        );
+      },
+      onTaskCompleted: ({ taskType, photo, completedTasks, info }) => {
+        if (signal.aborted) return;
+        dispatch(photosSlice.actions.updateSyncStatus({ completedTasks }));
+        if (taskType === PhotosSyncTaskType.Upload) void dispatch(getUsageThunk());
+        if (photo.status !== PhotoStatus.Exists) {
+          dispatch(photosSlice.actions.popPhoto(photo));
+        } else if (!info.isAlreadyOnTheDevice) {
+          void photos
+            .getPhotoPreview(photo.id)
+            .then((preview) =>
+              dispatch(photosSlice.actions.pushPhoto({ data: photo, preview: preview ?? '' })),
+            );
+        }
+      },
+      onStorageLimitReached: () => {
+        dispatch(layoutActions.setShowRunOutSpaceModal(true));
+      },
+    });
+  },
+);
+
+const selectAllThunk = createAsyncThunk<Photo[], void>('photos/selectAll', () =>
+  service().getAll(),
+);
+
+const clearDataThunk = createAsyncThunk<void, void>('photos/clearData', async () => {
+  await photosService?.clearData();
+});
+
+function byTakenThenCreated(a: PhotoWithPreview, b: PhotoWithPreview): number {
+  return (
+    b.data.takenAt.getTime() - a.data.takenAt.getTime() ||
+    b.data.createdAt.getTime() - a.data.createdAt.getTime()
+  );
+}
+
+const asList = (photos: Photo | Photo[]): Photo[] => (Array.isArray(photos) ? photos : [photos]);
 
 export const photosSlice = createSlice({
   name: 'photos',
   initialState: initialPhotosState,
   reducers: {
     resetState: () => initialPhotosState,
+    resetSyncStatus: (state) => {
+      state.syncStatus = { status: PhotosSyncStatus.Unknown, completedTasks: 0, totalTasks: 0 };
+    },
+    updateSyncStatus: (state, action: PayloadAction<Partial<SyncStatus>>) => {
+      Object.assign(state.syncStatus, action.payload);
+    },
+    pushDownloadingPhoto: (state, action: PayloadAction<string>) => {
+      state.downloadingPhotos.push({ id: action.payload, progress: 0 });
+    },
+    setDownloadingPhotoProgress: (
+      state,
+      action: PayloadAction<{ fileId: string; progress: number }>,
+    ) => {
+      const entry = state.downloadingPhotos.find((d) => d.id === action.payload.fileId);
+      if (entry) entry.progress = action.payload.progress;
+    },
+    setIsSelectionModeActivated: (state, action: PayloadAction<boolean>) => {
+      state.isSelectionModeActivated = action.payload;
+    },
+    setViewMode: (state, action: PayloadAction<GalleryViewMode>) => {
+      state.viewMode = action.payload;
+    },
+    resetPhotos: (state) => {
+      state.photos = [];
+      state.skip = 0;
+      state.selectedPhotos = [];
+      state.isSelectionModeActivated = false;
+    },
+    addPhotos: (state, action: PayloadAction<PhotoWithPreview[]>) => {
+      const known = new Set(state.photos.map((p) => p.data.id));
+      for (const entry of action.payload) {
+        if (known.has(entry.data.id)) continue;
+        known.add(entry.data.id);
+        state.photos.push(entry);
+      }
+      state.photos.sort(byTakenThenCreated);
+    },
+    setSkip: (state, action: PayloadAction<number>) => {
+      state.skip = action.payload;
+    },
+    pushPhoto: (state, action: PayloadAction<PhotoWithPreview>) => {
+      const entry = state.photos.find((p) => p.data.id === action.payload.data.id);
+      if (entry) {
+        Object.assign(entry.data, action.payload.data);
+        entry.preview = action.payload.preview;
+      } else {
+        state.photos.push(action.payload);
+      }
+      state.photos.sort((a, b) => b.data.takenAt.getTime() - a.data.takenAt.getTime());
+    },
+    popPhoto: (state, action: PayloadAction<Photo>) => {
+      state.photos = state.photos.filter((p) => p.data.id !== action.payload.id);
+    },
+    selectPhotos: (state, action: PayloadAction<Photo | Photo[]>) => {
+      for (const photo of asList(action.payload)) {
+        if (!state.selectedPhotos.some((p) => p.id === photo.id)) state.selectedPhotos.push(photo);
+      }
+    },
+    deselectPhotos: (state, action: PayloadAction<Photo | Photo[]>) => {
+      const ids = new Set(asList(action.payload).map((p) => p.id));
+      state.selectedPhotos = state.selectedPhotos.filter((p) => !ids.has(p.id));
+    },
+    deselectAll: (state) => {
+      state.selectedPhotos = [];
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(startUsingPhotosThunk.pending, (state) => {
+        state.isInitialized = false;
+        state.initializeError = undefined;
+      })
+      .addCase(startUsingPhotosThunk.fulfilled, (state) => {
+        state.isInitialized = true;
+      })
+      .addCase(startUsingPhotosThunk.rejected, (state, action) => {
+        state.initializeError = failureText(action.error);
+        notify({
+          type: 'error',
+          text: formatString(strings.errors.photosInitialize, state.initializeError),
+        });
+      })
+      .addCase(checkPermissionsThunk.fulfilled, (state, action) => {
+        Object.assign(state.permissions[platformKey()], action.payload);
+      })
+      .addCase(getUsageThunk.fulfilled, (state, action) => {
+        state.usage = action.payload;
+      })
+      .addCase(deletePhotosThunk.rejected, (_state, action) => {
+        notify({
+          type: 'error',
+          text: formatString(strings.errors.photosDelete, failureText(action.error)),
+        });
+      })
+      .addCase(downloadPhotoThunk.fulfilled, (state, action) => {
+        state.downloadingPhotos = state.downloadingPhotos.filter(
+          (d) => d.id !== action.meta.arg.fileId,
+        );
+      })
+      .addCase(downloadPhotoThunk.rejected, (state, action) => {
+        if (action.payload?.isAlreadyDownloading) return;
+        state.downloadingPhotos = state.downloadingPhotos.filter(
+          (d) => d.id !== action.meta.arg.fileId,
+        );
+        notify({
+          type: 'error',
+          text: formatString(strings.errors.photosFullSizeLoad, failureText(action.error)),
+        });
+      })
+      .addCase(loadLocalPhotosThunk.pending, (state, action) => {
+        state.loadPhotosRequests.push(action.meta.requestId);
+      })
+      .addCase(loadLocalPhotosThunk.fulfilled, (state, action) => {
+        state.loadPhotosRequests = state.loadPhotosRequests.filter(
+          (id) => id !== action.meta.requestId,
+        );
+      })
+      .addCase(loadLocalPhotosThunk.rejected, (state, action) => {
+        state.loadPhotosRequests = state.loadPhotosRequests.filter(
+          (id) => id !== action.meta.requestId,
+        );
+        notify({
+          type: 'error',
+          text: formatString(strings.errors.photosLoad, failureText(action.error)),
+        });
+      })
+      .addCase(loadYearsThunk.fulfilled, (state, action) => {
+        state.years = action.payload;
+      })
+      .addCase(loadMonthsThunk.fulfilled, (state, action) => {
+        state.months = action.payload;
+      })
+      .addCase(syncThunk.pending, (state, action) => {
+        state.syncRequests.push(action.meta.requestId);
+      })
+      .addCase(syncThunk.fulfilled, (state, action) => {
+        state.syncRequests = state.syncRequests.filter((id) => id !== action.meta.requestId);
+        // A sync that found another under way did nothing: the one under way keeps its status.
+        if (action.payload !== SKIPPED_SYNC) state.syncStatus.status = PhotosSyncStatus.Completed;
+      })
+      .addCase(syncThunk.rejected, (state, action) => {
+        state.syncRequests = state.syncRequests.filter((id) => id !== action.meta.requestId);
+        state.syncStatus.status = PhotosSyncStatus.Pending;
+        notify({
+          type: 'error',
+          text: formatString(strings.errors.photosSync, failureText(action.error)),
+        });
+      })
+      .addCase(selectAllThunk.fulfilled, (state, action) => {
+        state.selectedPhotos = action.payload;
+      });
   },
 });
 
+export type PhotosMonthGroup = {
+  year: number;
+  month: number;
+  days: { day: number; photos: PhotoWithPreview[] }[];
+};
+
+function photosByMonth(photos: PhotoWithPreview[]): PhotosMonthGroup[] {
+  const groups: PhotosMonthGroup[] = [];
+  for (const entry of photos) {
+    const at = entry.data.takenAt;
+    const year = at.getFullYear();
+    const month = at.getMonth();
+    const day = at.getDate();
+    let group = groups.find((g) => g.year === year && g.month === month);
+    if (!group) {
+      group = { year, month, days: [] };
+      groups.push(group);
+    }
+    let dayGroup = group.days.find((d) => d.day === day);
+    if (!dayGroup) {
+      dayGroup = { day, photos: [] };
+      group.days.push(dayGroup);
+    }
+    dayGroup.photos.push(entry);
+  }
+  return groups;
+}
+
+type WithPhotos = { photos: PhotosState };
+
+const runningPermissions = (state: WithPhotos): PermissionResult[] =>
+  Object.values(state.photos.permissions[platformKey()]);
+
+export const photosSelectors = {
+  isLoading: (state: WithPhotos) => state.photos.loadPhotosRequests.length > 0,
+  isSyncing: (state: WithPhotos) => state.photos.syncRequests.length > 0,
+  hasPhotos: (state: WithPhotos) => state.photos.photos.length > 0,
+  isPhotoSelected: (state: WithPhotos, photo: Photo) =>
+    state.photos.selectedPhotos.some((p) => p.id === photo.id),
+  arePhotosSelected: (state: WithPhotos, photos: Photo[]) =>
+    photos.every((photo) => state.photos.selectedPhotos.some((p) => p.id === photo.id)),
+  isPhotoDownloading: (state: WithPhotos, fileId: string) =>
+    state.photos.downloadingPhotos.some((d) => d.id === fileId),
+  getDownloadingPhotoProgress: (state: WithPhotos, fileId: string) =>
+    state.photos.downloadingPhotos.find((d) => d.id === fileId)?.progress ?? 0,
+  getPhotoPreview: (state: WithPhotos, photo: Photo) =>
+    state.photos.photos.find((p) => p.data.id === photo.id)?.preview ?? '',
+  arePermissionsGranted: (state: WithPhotos) =>
+    runningPermissions(state).every((r) => r === 'granted'),
+  arePermissionsBlocked: (state: WithPhotos) =>
+    runningPermissions(state).some((r) => r === 'blocked'),
+  photosDirectory: (_state: WithPhotos) => photosService?.photosDirectory ?? '',
+  previewsDirectory: (_state: WithPhotos) => photosService?.previewsDirectory ?? '',
+  photosByMonth: (state: WithPhotos) => photosByMonth(state.photos.photos),
+};
+
 export const photosActions = photosSlice.actions;
-export const photosThunks = { initializeThunk, clearDataThunk };
+export const photosThunks = {
+  initializeThunk,
+  startUsingPhotosThunk,
+  checkPermissionsThunk,
+  askForPermissionsThunk,
+  getUsageThunk,
+  deletePhotosThunk,
+  downloadPhotoThunk,
+  loadLocalPhotosThunk,
+  loadYearsThunk,
+  loadMonthsThunk,
+  syncThunk,
+  selectAllThunk,
+  clearDataThunk,
+};
 export default photosSlice.reducer;
