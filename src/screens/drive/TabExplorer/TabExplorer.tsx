@@ -9,6 +9,7 @@ import { View } from 'react-native';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { TitleBar } from '../../components/TitleBar';
+import { DriveExplorer } from '../DriveExplorer';
 import { MenuScreen } from '../Menu';
 
 import { TabBar } from './TabBar';
@@ -72,7 +73,7 @@ export function TabExplorer() {
         <Tab.Screen name="home" component={TabPlaceholder} options={tabOptions('home', 'home')} />
         <Tab.Screen
           name="drive"
-          component={TabPlaceholder}
+          component={DriveExplorer}
           options={tabOptions('drive', 'hard-drive')}
         />
         <Tab.Screen

@@ -1,0 +1,224 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
+
+import { layoutActions } from '../../../core/layoutSlice';
+import { lookupText, strings } from '../../../core/strings';
+import { getColor, tailwind } from '../../../core/styling';
+import { AppScreen } from '../../../core/types';
+import { storageActions, storageThunks } from '../../../drive/storageSlice';
+import { EmptyNotice, FilterField, PlaceholderRow, RuleLine, TitleBar } from '../../components';
+import { fontFace } from '../../components/fontWeight';
+import { useAppDispatch, useAppSelector } from '../../storeHooks';
+import { DriveItem } from '../DriveItem';
+
+import { EmptyDrivePicture, EmptyFolderPicture } from './EmptyPictures';
+import { folderListing, gridColumns, type ListingRow } from './listing';
+import { reportStorage } from './reportStorage';
+import { useDriveBackButton } from './useDriveBackButton';
+
+import type { RootStackParamList } from '../../../core/routeTypes';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+const PLACEHOLDER_ROWS = 20;
+const PICTURE_SIZE = 100;
+
+/** The "drive" tab: the current folder with its navigation, search, sort and view controls. */
+export function DriveExplorer() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const dispatch = useAppDispatch();
+  const { width } = useWindowDimensions();
+
+  const loggedIn = useAppSelector((s) => s.auth.loggedIn);
+  const rootFolderId = useAppSelector((s) => s.auth.user?.root_folder_id);
+  const folderContent = useAppSelector((s) => s.storage.folderContent);
+  const sortType = useAppSelector((s) => s.storage.sortType);
+  const searchString = useAppSelector((s) => s.storage.searchString);
+  const filesCurrentlyUploading = useAppSelector((s) => s.storage.filesCurrentlyUploading);
+  const filesAlreadyUploaded = useAppSelector((s) => s.storage.filesAlreadyUploaded);
+  const isUploadingFileName = useAppSelector((s) => s.storage.isUploadingFileName);
+  const loading = useAppSelector((s) => s.storage.loading);
+  const searchActive = useAppSelector((s) => s.layout.searchActive);
+  const backButtonEnabled = useAppSelector((s) => s.layout.backButtonEnabled);
+  const fileViewMode = useAppSelector((s) => s.layout.fileViewMode);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const parentId = folderContent?.parentId ?? null;
+  const atRoot = !!folderContent && folderContent.id === rootFolderId;
+  const title = folderContent && !atRoot ? folderContent.name : strings.screens.drive.title;
+  const isGrid = fileViewMode === 'grid';
+  const columns = isGrid ? gridColumns(width) : 1;
+
+  useDriveBackButton();
+
+  useEffect(() => {
+    if (!loggedIn) navigation.replace(AppScreen.SignIn);
+  }, [loggedIn, navigation]);
+
+  useEffect(() => {
+    void reportStorage(dispatch);
+  }, [dispatch]);
+
+  const askedForRoot = useRef(false);
+  useEffect(() => {
+    if (askedForRoot.current || folderContent || rootFolderId === undefined) return;
+    askedForRoot.current = true;
+    void dispatch(storageThunks.getFolderContentThunk({ folderId: rootFolderId }));
+  }, [dispatch, folderContent, rootFolderId]);
+
+  useEffect(() => {
+    setRefreshing(false);
+    // The move dialog lists the root's folders from what was last seen of the root.
+    if (parentId === null) dispatch(storageActions.setRootFolderContent(folderContent));
+  }, [dispatch, folderContent, parentId]);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    if (!folderContent) {
+      setRefreshing(false);
+      return;
+    }
+    void dispatch(storageThunks.getFolderContentThunk({ folderId: folderContent.currentFolder }));
+  };
+
+  const goBack = () => {
+    if (parentId !== null) void dispatch(storageThunks.goBackThunk({ folderId: parentId }));
+  };
+
+  const rows = folderListing({
+    folderContent,
+    sortType,
+    searchString,
+    filesCurrentlyUploading,
+    filesAlreadyUploaded,
+  });
+  const nothingAtAll =
+    !folderContent?.children.length &&
+    !folderContent?.files.length &&
+    filesCurrentlyUploading.length === 0 &&
+    filesAlreadyUploaded.length === 0 &&
+    !isUploadingFileName;
+  const isRootListing = !!folderContent && folderContent.currentFolder === rootFolderId;
+  const sortLabel = lookupText(strings.screens.drive.sort, sortType);
+
+  const emptyListing = loading ? (
+    <View>
+      {Array.from({ length: PLACEHOLDER_ROWS }, (_, n) => (
+        <PlaceholderRow key={n} />
+      ))}
+    </View>
+  ) : isRootListing ? (
+    <EmptyNotice
+      image={<EmptyDrivePicture width={PICTURE_SIZE} height={PICTURE_SIZE} />}
+      title={strings.screens.drive.emptyRoot.title}
+      message={strings.screens.drive.emptyRoot.message}
+    />
+  ) : (
+    <EmptyNotice
+      image={<EmptyFolderPicture width={PICTURE_SIZE} height={PICTURE_SIZE} />}
+      title={strings.screens.drive.emptyFolder.title}
+      message={strings.screens.drive.emptyFolder.message}
+    />
+  );
+
+  const renderRow = ({ item: row }: { item: ListingRow }) => (
+    <DriveItem
+      item={row.item}
+      isFolder={row.isFolder}
+      isLoading={row.isLoading}
+      progress={row.progress}
+      isGrid={isGrid}
+      totalColumns={columns}
+    />
+  );
+
+  return (
+    <View style={tailwind('flex-1 bg-white')}>
+      {folderContent && !atRoot && (
+        <View style={tailwind('flex-row items-center justify-between px-3 pt-2')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.components.buttons.back}
+            accessibilityState={{ disabled: !backButtonEnabled }}
+            disabled={!backButtonEnabled}
+            onPress={goBack}
+            hitSlop={8}
+            style={[tailwind('flex-row items-center'), parentId === null && tailwind('opacity-50')]}
+          >
+            <Feather name="chevron-left" size={24} color={getColor('blue-60')} />
+            <Text style={[tailwind('text-lg text-blue-60'), fontFace('regular')]}>
+              {strings.components.buttons.back}
+            </Text>
+          </Pressable>
+          <View style={tailwind('flex-row items-center')}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Search"
+              accessibilityState={{ selected: searchActive }}
+              onPress={() => dispatch(layoutActions.setSearchActive(!searchActive))}
+              hitSlop={8}
+              style={tailwind('p-2')}
+            >
+              <Feather name="search" size={22} color={getColor('blue-60')} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={strings.generic.settings}
+              onPress={() => dispatch(layoutActions.setShowSettingsModal(true))}
+              hitSlop={8}
+              style={tailwind('p-2')}
+            >
+              <Feather name="more-horizontal" size={22} color={getColor('blue-60')} />
+            </Pressable>
+          </View>
+        </View>
+      )}
+      <TitleBar text={title} showBackButton={false} />
+      {(atRoot || !folderContent || searchActive) && (
+        <FilterField
+          value={searchString}
+          onChangeText={(text) => dispatch(storageActions.setSearchString(text))}
+          placeholder={strings.screens.drive.searchInThisFolder}
+          style={tailwind('mx-4 mb-2')}
+        />
+      )}
+      <View style={tailwind('flex-row items-center justify-between px-4 py-2')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Sort by ${sortLabel}`}
+          onPress={() => dispatch(layoutActions.setShowSortModal(true))}
+          hitSlop={8}
+          style={tailwind('flex-row items-center')}
+        >
+          <Text style={[tailwind('text-sm text-neutral-100'), fontFace('medium')]}>
+            {sortLabel}
+          </Text>
+          <Feather name="chevron-down" size={16} color={getColor('neutral-100')} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isGrid ? 'List view' : 'Grid view'}
+          onPress={() => dispatch(layoutActions.switchFileViewMode())}
+          hitSlop={8}
+        >
+          <Feather name={isGrid ? 'list' : 'grid'} size={20} color={getColor('neutral-100')} />
+        </Pressable>
+      </View>
+      <RuleLine />
+      <FlatList
+        // A different column count needs a new list.
+        key={fileViewMode}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        numColumns={columns}
+        ListEmptyComponent={emptyListing}
+        contentContainerStyle={
+          rows.length === 0 && nothingAtAll && !loading ? tailwind('flex-grow') : undefined
+        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,74 @@
+import { getSortFunction } from '../../../drive/sortTypes';
+
+import type {
+  DriveFile,
+  DriveFolder,
+  FolderContent,
+  UploadingFile,
+} from '../../../drive/driveTypes';
+
+/** The width of one grid column, in display units. */
+const COLUMN_WIDTH = 125;
+
+/** Grid columns for a display width: one per 125 units, never fewer than 2 nor more than 6. */
+export function gridColumns(displayWidth: number): number {
+  return Math.min(6, Math.max(2, Math.trunc(displayWidth / COLUMN_WIDTH)));
+}
+
+export type ListingRow = {
+  key: string;
+  item: DriveFolder | DriveFile | UploadingFile;
+  isFolder: boolean;
+  isLoading: boolean;
+  progress: number;
+};
+
+export type ListingInput = {
+  folderContent: FolderContent | null;
+  sortType: string;
+  searchString: string;
+  filesCurrentlyUploading: readonly UploadingFile[];
+  filesAlreadyUploaded: readonly UploadingFile[];
+};
+
+/**
+ * What the folder listing shows, in order: uploads running, folders, files, finished uploads.
+ * The search keeps folders and files whose name holds it, ignoring case; uploads always stay.
+ */
+export function folderListing({
+  folderContent,
+  sortType,
+  searchString,
+  filesCurrentlyUploading,
+  filesAlreadyUploaded,
+}: ListingInput): ListingRow[] {
+  const needle = searchString.toLowerCase();
+  const matches = (item: { name: string }) => !needle || item.name.toLowerCase().includes(needle);
+  const compare = getSortFunction(sortType);
+  const folders = (folderContent?.children ?? []).filter(matches);
+  const files = (folderContent?.files ?? []).filter(matches);
+  if (compare) {
+    folders.sort(compare);
+    files.sort(compare);
+  }
+  const upload = (place: string) => (file: UploadingFile) => ({
+    key: `${place}-${file.id}`,
+    item: file,
+    isFolder: false,
+    isLoading: file.isLoading === true,
+    progress: typeof file.progress === 'number' ? file.progress : -1,
+  });
+  const entry = (isFolder: boolean) => (item: DriveFolder | DriveFile) => ({
+    key: `${isFolder ? 'folder' : 'file'}-${item.id}`,
+    item,
+    isFolder,
+    isLoading: item.isLoading === true,
+    progress: typeof item.progress === 'number' ? item.progress : -1,
+  });
+  return [
+    ...filesCurrentlyUploading.map(upload('uploading')),
+    ...folders.map(entry(true)),
+    ...files.map(entry(false)),
+    ...filesAlreadyUploaded.map(upload('uploaded')),
+  ];
+}

@@ -1,0 +1,209 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useRef, useState } from 'react';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+
+import { getAnalyticsData } from '../../../core/analytics';
+import { layoutActions } from '../../../core/layoutSlice';
+import { strings } from '../../../core/strings';
+import { getColor, tailwind } from '../../../core/styling';
+import { downloadAndOpenFile } from '../../../drive/downloadFile';
+import { displayName } from '../../../drive/driveTypes';
+import { formatSize } from '../../../drive/formatSize';
+import { storageActions, storageThunks } from '../../../drive/storageSlice';
+import { analytics } from '../../../platform/analytics';
+import { fontFace } from '../../components/fontWeight';
+import { useAppDispatch, useAppSelector } from '../../storeHooks';
+import { FolderIcon, getFileTypeIcon } from '../icons';
+
+import { formatUpdatedAt, transferStatus } from './itemText';
+
+import type { DriveListItem, UploadingFile } from '../../../drive/driveTypes';
+
+export type DriveItemProps = {
+  item: DriveListItem | UploadingFile;
+  isFolder?: boolean;
+  /** A tap on a file does nothing (uploads queued from a picker). */
+  isLoading?: boolean;
+  /** The upload's progress: -1 none, 0 while encrypted, above 0 up to 1 while sent. */
+  progress?: number;
+  isGrid?: boolean;
+  totalColumns?: number;
+  /** Shown instead of the details line in a row. */
+  subtitle?: string;
+};
+
+const ROW_ICON = 40;
+const CELL_ICON = 64;
+
+/** The label of an entry's menu button, which names the entry. */
+export function itemMenuLabel(name: string): string {
+  return `Options for ${name}`;
+}
+
+/** One entry of a drive list: a row, or a cell of a grid. */
+export function DriveItem({
+  item,
+  isFolder = false,
+  isLoading = false,
+  progress = -1,
+  isGrid = false,
+  totalColumns = 1,
+  subtitle,
+}: DriveItemProps) {
+  const dispatch = useAppDispatch();
+  const anySelected = useAppSelector((s) => s.storage.selectedItems.length > 0);
+  const { width } = useWindowDimensions();
+  const [downloadProgress, setDownloadProgress] = useState(-1);
+  const [decryptionProgress, setDecryptionProgress] = useState(-1);
+  // A ref, so that a second tap before the first has re-rendered is still seen.
+  const busy = useRef(false);
+
+  const name = displayName(item);
+  const status = transferStatus(progress, downloadProgress, decryptionProgress);
+  const transferring = status !== null;
+  const type = typeof item.type === 'string' ? item.type : '';
+
+  const openFolder = () => {
+    const folderId = Number(item.id);
+    void getAnalyticsData()
+      .then((user) =>
+        analytics.track('folder-opened', {
+          folder_id: folderId,
+          email: user?.email,
+          userId: user?.uuid,
+        }),
+      )
+      .catch(() => undefined);
+    void dispatch(storageThunks.getFolderContentThunk({ folderId }));
+    dispatch(storageActions.addDepthAbsolutePath([item.name]));
+  };
+
+  const downloadAndOpen = async (wasBusy: boolean) => {
+    const { fileId, folderId } = item as { fileId?: unknown; folderId?: unknown };
+    if (wasBusy || isLoading || typeof fileId !== 'string' || !fileId) return;
+    dispatch(storageActions.downloadSelectedFileStart());
+    try {
+      await downloadAndOpenFile(
+        {
+          id: Number(item.id),
+          fileId,
+          name: item.name,
+          type,
+          size: Number(item.size),
+          folderId: typeof folderId === 'number' ? folderId : undefined,
+        },
+        { onDownloadProgress: setDownloadProgress, onDecryptionProgress: setDecryptionProgress },
+      );
+    } finally {
+      dispatch(storageActions.downloadSelectedFileStop());
+      setDownloadProgress(-1);
+      setDecryptionProgress(-1);
+    }
+  };
+
+  const onPress = async () => {
+    const wasBusy = busy.current;
+    busy.current = true;
+    try {
+      if (isFolder) openFolder();
+      else await downloadAndOpen(wasBusy);
+    } finally {
+      // Only the tap that set it clears it.
+      if (!wasBusy) busy.current = false;
+    }
+  };
+
+  const openItemSheet = () => {
+    dispatch(storageActions.focusItem(item as DriveListItem));
+    dispatch(layoutActions.setShowItemModal(true));
+  };
+
+  const Icon = isFolder ? FolderIcon : getFileTypeIcon(type);
+  const iconSize = isGrid ? CELL_ICON : ROW_ICON;
+
+  const details = (
+    <Text numberOfLines={1} style={[tailwind('text-xs text-neutral-100'), fontFace('regular')]}>
+      {!isFolder && <Text style={fontFace('bold')}>{`${formatSize(Number(item.size))} · `}</Text>}
+      {`${strings.generic.updated} ${formatUpdatedAt(item.updatedAt)}`}
+    </Text>
+  );
+
+  const textColumn = (
+    <View style={isGrid ? tailwind('mt-2 items-center') : tailwind('flex-1 ml-4 justify-center')}>
+      <Text
+        numberOfLines={isGrid ? 2 : 1}
+        ellipsizeMode={isGrid ? 'tail' : 'middle'}
+        style={[
+          tailwind('text-base text-neutral-900'),
+          isGrid && tailwind('text-sm text-center'),
+          fontFace('medium'),
+        ]}
+      >
+        {name}
+      </Text>
+      {status !== null ? (
+        <Text style={[tailwind('text-xs text-blue-60'), fontFace('medium')]}>{status}</Text>
+      ) : isGrid ? null : subtitle !== undefined ? (
+        <Text numberOfLines={1} style={[tailwind('text-xs text-neutral-100'), fontFace('regular')]}>
+          {subtitle}
+        </Text>
+      ) : (
+        details
+      )}
+    </View>
+  );
+
+  if (isGrid) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ disabled: transferring, busy: transferring }}
+        disabled={transferring}
+        onPress={() => void onPress()}
+        onLongPress={openItemSheet}
+        style={({ pressed }) => [
+          tailwind('items-center px-2 py-4'),
+          { width: width / Math.max(1, totalColumns) },
+          pressed && tailwind('bg-neutral-20'),
+        ]}
+      >
+        <Icon width={iconSize} height={iconSize} />
+        {textColumn}
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={tailwind('flex-row items-center bg-white')}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ disabled: transferring, busy: transferring }}
+        disabled={transferring}
+        onPress={() => void onPress()}
+        style={({ pressed }) => [
+          tailwind('flex-1 flex-row items-center pl-5 py-3'),
+          pressed && tailwind('bg-neutral-20'),
+        ]}
+      >
+        <Icon width={iconSize} height={iconSize} />
+        {textColumn}
+      </Pressable>
+      {!anySelected && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={itemMenuLabel(name)}
+          accessibilityState={{ disabled: transferring }}
+          disabled={transferring}
+          onPress={openItemSheet}
+          onLongPress={openItemSheet}
+          hitSlop={8}
+          style={tailwind('px-5 py-3 self-stretch justify-center')}
+        >
+          <Feather name="more-horizontal" size={22} color={getColor('neutral-100')} />
+        </Pressable>
+      )}
+    </View>
+  );
+}

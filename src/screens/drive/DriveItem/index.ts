@@ -1,0 +1,2 @@
+export { DriveItem, itemMenuLabel, type DriveItemProps } from './DriveItem';
+export { formatUpdatedAt, transferStatus } from './itemText';
