@@ -1,8 +1,9 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { authActions } from '../../accounts/authSlice';
+import { layoutActions } from '../../core/layoutSlice';
 import { notify } from '../../core/notify';
 import { toastRenderers } from '../../core/ToastKinds';
 import { analytics } from '../../platform/analytics';
@@ -12,6 +13,8 @@ import { toast } from '../../platform/toast';
 import { App } from '../App';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { createStore } from '../store';
+
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 beforeEach(async () => {
   jest.restoreAllMocks();
@@ -75,3 +78,36 @@ test('a toast shows its text and hides itself after three seconds', () => {
   expect(screen.queryByText('Something failed')).toBeNull();
   jest.useRealTimers();
 });
+
+test('a toast shown while a panel is open is drawn above the overlay layer', async () => {
+  const store = createStore();
+  render(<App store={store} />);
+  expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+
+  act(() => {
+    store.dispatch(layoutActions.setIsLinkCopiedModalOpen(true));
+  });
+  act(() => notify({ type: 'success', text: 'Link copied' }));
+
+  const layer = screen.getByTestId('portal-layer');
+  expect(within(layer).getByText('Link copied to clipboard')).toBeOnTheScreen();
+  expect(within(layer).queryByText('Link copied')).toBeNull();
+  // Outside the layer and after it in the tree, so it is painted over it.
+  const order = paintOrder(screen.toJSON());
+  const layerAt = order.findIndex((node) => node.props.testID === 'portal-layer');
+  const toastAt = order.findIndex((node) => node.children?.join('') === 'Link copied');
+  expect(layerAt).toBeGreaterThanOrEqual(0);
+  expect(toastAt).toBeGreaterThan(layerAt);
+});
+
+/** Host views in the order they are drawn: each before its children, siblings in order. */
+function paintOrder(
+  tree: ReactTestRendererJSON | ReactTestRendererJSON[] | null,
+): ReactTestRendererJSON[] {
+  if (!tree) return [];
+  if (Array.isArray(tree)) return tree.flatMap(paintOrder);
+  const children = (tree.children ?? []).filter(
+    (c): c is ReactTestRendererJSON => typeof c !== 'string',
+  );
+  return [tree, ...children.flatMap(paintOrder)];
+}
