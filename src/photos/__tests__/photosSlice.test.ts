@@ -17,7 +17,7 @@ function makeStore() {
     reducer: {
       photos: photosReducer,
       layout: layoutReducer,
-      storage: (state = { usage: 0, limit: 100 }) => state,
+      storage: (state: { usage: number; limit: number } = { usage: 0, limit: 100 }) => state,
     },
     middleware: (m) => m({ serializableCheck: false }),
   });
