@@ -32,6 +32,29 @@ function trimmed(pointer: ShardPointer): ShardPointer {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The data pointers must name shards 0, 1, 2… in order, each once: the content is deciphered as
+ * one stream in that order, so a gap or a repeat would write a wrong file.
+ */
+function checkPointerOrder(pointers: ShardPointer[]): void {
+  const seen = new Set<number>();
+  pointers.forEach((pointer, position) => {
+    const { index } = pointer;
+    if (!Number.isSafeInteger(index) || index < 0) {
+      throw new Error(`Pointer list holds an invalid index: ${String(index)}`);
+    }
+    if (seen.has(index)) throw new Error(`Pointer list repeats shard ${index}`);
+    if (index !== position) throw new Error(`Pointer list skips shard ${position}`);
+    seen.add(index);
+  });
+}
+
+function checkReplacement(replacement: ShardPointer, index: number): void {
+  if (replacement.index !== index) {
+    throw new Error(`Replacement pointer for shard ${index} is for shard ${replacement.index}`);
+  }
+}
+
 /** Fetches a shard's bytes by link, as a promise. */
 function fetchShard(pointer: ShardPointer): Promise<Uint8Array | undefined> {
   return new Promise((resolve, reject) => {
@@ -109,6 +132,11 @@ export class FileObject extends EventEmitter {
     this.log.info('Retrieving file mirrors...');
     const all = await GetFileMirrors(this.config, this.bucketId, this.fileId);
     this.rawShards = all.filter((pointer) => !pointer.parity);
+    try {
+      checkPointerOrder(this.rawShards);
+    } catch (err) {
+      throw wrap('Bridge request pointer error', err);
+    }
 
     for (let i = 0; i < this.rawShards.length; i++) {
       const pointer = this.rawShards[i]!;
@@ -133,6 +161,7 @@ export class FileObject extends EventEmitter {
       do {
         const answer = await ReplacePointer(this.config, this.bucketId, this.fileId, pointer.index);
         candidate = answer[0];
+        if (candidate) checkReplacement(candidate, pointer.index);
         if (candidate && usable(candidate)) return candidate;
         judged += 1;
       } while (judged <= DEFAULT_ZRVL_MIRRORS);
@@ -195,6 +224,11 @@ export class FileObject extends EventEmitter {
         lastError ?? new Error('FileObject.downloadShared - undefined Error'),
       );
     }
+    try {
+      checkReplacement(next, pointer.index);
+    } catch (err) {
+      throw wrap('File missing shard error', err);
+    }
     return this.downloadShard(trimmed(next), excluded);
   }
 
@@ -202,6 +236,10 @@ export class FileObject extends EventEmitter {
     const writer = await this.file.writer();
     try {
       if (!this.fileInfo) throw new Error('Undefined fileInfo');
+      const total = this.rawShards.reduce((sum, p) => sum + p.size, 0);
+      if (total !== this.fileInfo.size) {
+        throw new Error(`Shards add up to ${total} bytes but the file has ${this.fileInfo.size}`);
+      }
       const decipher = crypto.createAes256Ctr(
         this.fileKey.slice(0, 32),
         crypto.fromHex(this.fileInfo.index).slice(0, 16),
@@ -209,6 +247,12 @@ export class FileObject extends EventEmitter {
       for (const pointer of this.rawShards) {
         const bytes = await this.downloadShard(pointer);
         this.log.info(`Shard ${pointer.index} downloaded OK, size: %s`, bytes.length);
+        // The hash vouches for the bytes, not for the size the pointer claims.
+        if (bytes.length !== pointer.size) {
+          throw new Error(
+            `Shard ${pointer.index} has ${bytes.length} bytes but its pointer says ${pointer.size}`,
+          );
+        }
         let written = 0;
         for (let at = 0; at < bytes.length; at += WRITE_PIECE) {
           const plain = decipher.update(bytes.subarray(at, at + WRITE_PIECE));

@@ -34,6 +34,11 @@ export async function download(
     });
 
     await file.download();
+  } catch (err) {
+    // A failure before the shard loop leaves no file behind either, not even one the caller
+    // created empty beforehand.
+    await fileManager.destroy().catch(() => undefined);
+    throw err;
   } finally {
     actionState.off(DOWNLOAD_CANCELLED, cancel);
   }

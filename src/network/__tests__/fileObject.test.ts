@@ -50,13 +50,22 @@ afterEach(() => {
 
 type Shard = { bytes: Uint8Array; nodes: string[] };
 
-/** Shards of the cipher text held by nodes; `serve` may answer a shard request otherwise. */
-function network(
-  shards: Shard[],
-  serve: (node: string, n: number, req: SeenRequest) => FakeAnswer | undefined = () => undefined,
-) {
+type PointerQuery = { skip: number; limit: number; exclude: string[] };
+
+type NetworkOptions = {
+  /** Answers a shard request otherwise than with the shard's bytes. */
+  serve?: (node: string, n: number, req: SeenRequest) => FakeAnswer | undefined;
+  /** Answers a pointer request otherwise; `pointerOf(n)` is the true pointer of shard n. */
+  list?: (query: PointerQuery, pointerOf: (n: number) => ShardPointer) => ShardPointer[];
+  /** The file's size as its info gives it. */
+  size?: number;
+};
+
+/** Shards of a cipher text held by nodes, behind a fake storage network. */
+function network(shards: Shard[], options: NetworkOptions = {}) {
+  const { serve = () => undefined, size = plain.length } = options;
   const farmer = (node: string) => ({ nodeID: node, address: ` ${node}.test `, port: 4000 });
-  const pointerOf = (n: number, exclude: string[]): ShardPointer | undefined => {
+  const pointerOf = (n: number, exclude: string[] = []): ShardPointer | undefined => {
     const shard = shards[n];
     const node = shard?.nodes.find((id) => !exclude.includes(id));
     if (!shard || !node) return undefined;
@@ -75,15 +84,18 @@ function network(
       req.url.startsWith(`${PROXY}/`) ? req.url.slice(PROXY.length + 1) : req.url,
     );
     if (url.pathname.endsWith('/info')) {
-      return { json: { index: crypto.toHex(index), size: plain.length } };
+      return { json: { index: crypto.toHex(index), size } };
     }
     if (url.pathname === `/buckets/${BUCKET}/files/${FILE}`) {
-      const skip = Number(url.searchParams.get('skip'));
-      const limit = Number(url.searchParams.get('limit'));
-      const exclude = (url.searchParams.get('exclude') ?? '').split(',').filter(Boolean);
+      const query: PointerQuery = {
+        skip: Number(url.searchParams.get('skip')),
+        limit: Number(url.searchParams.get('limit')),
+        exclude: (url.searchParams.get('exclude') ?? '').split(',').filter(Boolean),
+      };
+      if (options.list) return { json: options.list(query, (n) => pointerOf(n)!) };
       const page: ShardPointer[] = [];
-      for (let n = skip; n < skip + limit; n++) {
-        const p = pointerOf(n, exclude);
+      for (let n = query.skip; n < query.skip + query.limit; n++) {
+        const p = pointerOf(n, query.exclude);
         if (p) page.push(p);
       }
       return { json: page };
@@ -142,9 +154,24 @@ test('two shards of 3 and 5 bytes report (0.375, 3, 8) and (1, 8, 8) and deciphe
     [1, 8, 8],
   ]);
   expect(fs.readFileSync(target).toString()).toBe('Zorvanel');
-  // A decipher of its own for the second shard gives other bytes: the counter runs on.
-  const separate = crypto.createAes256Ctr(key, index.slice(0, 16)).update(cipherText.slice(3));
-  expect(Buffer.from(separate).toString()).not.toBe('vanel');
+});
+
+test('shards that meet inside a cipher block and span several write pieces come back whole', async () => {
+  // 2 MiB + 5 bytes, then 2 MiB + 27: the second shard starts 5 bytes into a 16-byte block, and
+  // each shard is deciphered in more than one piece.
+  const big = Uint8Array.from({ length: 4 * 1024 * 1024 + 32 }, (_, i) => (i * 7 + 3) % 251);
+  const enciphered = crypto.createAes256Ctr(key, index.slice(0, 16)).update(big);
+  const cut = 2 * 1024 * 1024 + 5;
+  network(
+    [
+      { bytes: enciphered.slice(0, cut), nodes: ['node-0'] },
+      { bytes: enciphered.slice(cut), nodes: ['node-1'] },
+    ],
+    { size: big.length },
+  );
+  const { done, target } = run();
+  await done;
+  expect(fs.readFileSync(target).equals(big)).toBe(true);
 });
 
 test('shards that add up to 0 bytes fail before any shard is read', async () => {
@@ -164,10 +191,12 @@ test('a stopped download fails at its next step with "Download aborted"', async 
 test('a corrupt shard is tried three times, 1000 ms apart, then its node is excluded', async () => {
   jest.useFakeTimers();
   const attempts: number[] = [];
-  const seen = network(shards3and5(), (node, n) => {
-    if (node !== 'node-0' || n !== 0) return undefined;
-    attempts.push(Date.now());
-    return { bytes: new Uint8Array([9, 9, 9]) };
+  const seen = network(shards3and5(), {
+    serve: (node, n) => {
+      if (node !== 'node-0' || n !== 0) return undefined;
+      attempts.push(Date.now());
+      return { bytes: new Uint8Array([9, 9, 9]) };
+    },
   });
   const { done, target } = run();
   await settle(done);
@@ -185,10 +214,12 @@ test('a corrupt shard is tried three times, 1000 ms apart, then its node is excl
 test('shardRetry 5 makes five attempts per node', async () => {
   jest.useFakeTimers();
   let attempts = 0;
-  network(shards3and5(), (node, n) => {
-    if (node !== 'node-0' || n !== 0) return undefined;
-    attempts += 1;
-    return { status: 503, json: { error: 'Storage node is unavailable' } };
+  network(shards3and5(), {
+    serve: (node, n) => {
+      if (node !== 'node-0' || n !== 0) return undefined;
+      attempts += 1;
+      return { status: 503, json: { error: 'Storage node is unavailable' } };
+    },
   });
   await settle(run({ ...CONFIG, config: { shardRetry: 5 } }).done);
   expect(attempts).toBe(5);
@@ -198,10 +229,84 @@ test('a shard that no other node holds fails with "File missing shard error" and
   jest.useFakeTimers();
   const shards = shards3and5();
   shards[1]!.nodes = ['node-1'];
-  network(shards, (node, n) => (n === 1 ? { bytes: new Uint8Array(5) } : undefined));
+  network(shards, { serve: (_node, n) => (n === 1 ? { bytes: new Uint8Array(5) } : undefined) });
   const { done, target } = run();
   await expect(settle(done)).rejects.toThrow(
     'Download shard error: File missing shard error: Shard failed integrity check',
   );
   expect(fs.existsSync(target)).toBe(false);
+});
+
+const withoutNode = (pointer: ShardPointer): ShardPointer => ({ ...pointer, farmer: {} });
+const pageOf = (numbers: number[], { skip, limit }: PointerQuery) =>
+  numbers.filter((n) => n >= skip && n < skip + limit);
+
+describe.each<[string, Shard[], NetworkOptions, string]>([
+  [
+    // A service that leaves out a shard no node holds, paged by the count collected: 0,2 then 2.
+    'a pointer list with a gap',
+    [...shards3and5(), { bytes: new Uint8Array([1]), nodes: ['node-0'] }],
+    { list: (q, p) => pageOf([0, 2], q).map(p) },
+    'Bridge request pointer error: Pointer list skips shard 1',
+  ],
+  [
+    'a pointer list that repeats a shard',
+    shards3and5(),
+    { list: ({ skip }, p) => (skip === 0 ? [p(0), p(1), p(1)] : []) },
+    'Bridge request pointer error: Pointer list repeats shard 1',
+  ],
+  [
+    'a replacement pointer for another shard',
+    shards3and5(),
+    {
+      list: ({ skip, limit }, p) =>
+        limit === 1 ? [p(0)] : skip === 0 ? [p(0), withoutNode(p(1))] : [],
+    },
+    'Bridge request pointer error: Replacement pointer for shard 1 is for shard 0',
+  ],
+  [
+    'a replacement, after a failing node, for another shard',
+    shards3and5(),
+    {
+      serve: (node, n) => (node === 'node-0' && n === 1 ? { bytes: new Uint8Array(5) } : undefined),
+      list: ({ skip, limit }, p) => (limit === 1 ? [p(0)] : pageOf([0, 1], { skip, limit }).map(p)),
+    },
+    'Download shard error: File missing shard error: Replacement pointer for shard 1 is for shard 0',
+  ],
+  [
+    'shards that add up to less than the file',
+    [
+      { bytes: cipherText.slice(0, 3), nodes: ['node-0'] },
+      { bytes: cipherText.slice(3, 7), nodes: ['node-0'] },
+    ],
+    {},
+    'Download shard error: Shards add up to 7 bytes but the file has 8',
+  ],
+  [
+    'pointers whose sizes add up while a shard holds other than its own',
+    shards3and5(),
+    {
+      list: ({ skip }, p) =>
+        skip === 0
+          ? [
+              { ...p(0), size: 2 },
+              { ...p(1), size: 6 },
+            ]
+          : [],
+    },
+    'Download shard error: Shard 0 has 3 bytes but its pointer says 2',
+  ],
+])('%s', (_name, shards, options, message) => {
+  test('fails the download and leaves no file, not even one made empty beforehand', async () => {
+    jest.useFakeTimers();
+    const seen = network(shards, options);
+    const { done, target } = run();
+    fs.writeFileSync(target, '');
+    await expect(settle(done)).rejects.toThrow(message);
+    expect(fs.existsSync(target)).toBe(false);
+    // Nothing is deciphered from a list already known to be wrong.
+    if (message.startsWith('Bridge')) {
+      expect(seen.some((r) => r.url.includes('/shards/'))).toBe(false);
+    }
+  });
 });
