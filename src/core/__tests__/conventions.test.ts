@@ -18,6 +18,10 @@ beforeEach(async () => {
 });
 
 describe('normalize', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
   beforeEach(() => {
     jest
       .spyOn(Dimensions, 'get')

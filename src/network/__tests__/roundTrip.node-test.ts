@@ -143,7 +143,7 @@ test('the photos network serves the same upload and direct download, with its ow
   // The drive's network does not know the photos bucket.
   await expect(
     downloadFile(bucket, fileId, credentials, net.service.urls.bridge, { toPath: outputPath('x') }),
-  ).rejects.toThrow();
+  ).rejects.toThrow('Bucket not found');
 });
 
 test('on Android the direct download hands the whole decryption to the file crypto component', async () => {

@@ -69,6 +69,11 @@ describe('session restore', () => {
 });
 
 describe('shared items', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
   test.each([
     ['zrvl://file:///a/b.pdf', 'file:///a/b.pdf'],
     ['zrvl://file:///x.txt', 'file:///x.txt'],
