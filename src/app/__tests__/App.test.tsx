@@ -14,8 +14,6 @@ import { App } from '../App';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { createStore } from '../store';
 
-import type { ReactTestRendererJSON } from 'react-test-renderer';
-
 beforeEach(async () => {
   jest.restoreAllMocks();
   jest.spyOn(analytics, 'track').mockResolvedValue(undefined);
@@ -93,21 +91,19 @@ test('a toast shown while a panel is open is drawn above the overlay layer', asy
   expect(within(layer).getByText('Link copied to clipboard')).toBeOnTheScreen();
   expect(within(layer).queryByText('Link copied')).toBeNull();
   // Outside the layer and after it in the tree, so it is painted over it.
-  const order = paintOrder(screen.toJSON());
+  const order = paintOrder(screen.toJSON() as HostJson | HostJson[] | null);
   const layerAt = order.findIndex((node) => node.props.testID === 'portal-layer');
   const toastAt = order.findIndex((node) => node.children?.join('') === 'Link copied');
   expect(layerAt).toBeGreaterThanOrEqual(0);
   expect(toastAt).toBeGreaterThan(layerAt);
 });
 
+type HostJson = { props: Record<string, unknown>; children: Array<HostJson | string> | null };
+
 /** Host views in the order they are drawn: each before its children, siblings in order. */
-function paintOrder(
-  tree: ReactTestRendererJSON | ReactTestRendererJSON[] | null,
-): ReactTestRendererJSON[] {
+function paintOrder(tree: HostJson | HostJson[] | null): HostJson[] {
   if (!tree) return [];
   if (Array.isArray(tree)) return tree.flatMap(paintOrder);
-  const children = (tree.children ?? []).filter(
-    (c): c is ReactTestRendererJSON => typeof c !== 'string',
-  );
+  const children = (tree.children ?? []).filter((c): c is HostJson => typeof c !== 'string');
   return [tree, ...children.flatMap(paintOrder)];
 }
