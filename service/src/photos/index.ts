@@ -1,4 +1,8 @@
-import type { ModuleContext } from '../module';
+import { registerPhotosRoutes } from './routes';
+import { photosSchema } from './schema';
+import { purgePhotos } from './store';
+
+import type { AccountToPurge, ModuleContext, ServiceContext } from '../module';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -7,8 +11,13 @@ import type { FastifyInstance } from 'fastify';
  */
 export const listeners = ['photos'] as const;
 
-export const schema: readonly string[] = [];
+export const schema: readonly string[] = photosSchema;
 
-export function register(_app: FastifyInstance, _ctx: ModuleContext): void {
-  // Routes go here.
+export function register(app: FastifyInstance, ctx: ModuleContext): void {
+  registerPhotosRoutes(app, ctx);
+}
+
+/** The photos API's part of an account deletion. */
+export function purgeAccount(ctx: ServiceContext, account: AccountToPurge): void {
+  purgePhotos(ctx.db, ctx.config.dataDir, account.id);
 }
