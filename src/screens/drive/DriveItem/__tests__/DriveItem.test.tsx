@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createStore } from '../../../../app/store';
+import { fileService } from '../../../../drive/fileService';
+import { storageActions } from '../../../../drive/storageSlice';
+import { loadIconFonts } from '../../../components/__tests__/iconFonts';
+import { DriveItem, itemMenuLabel, type DriveItemProps } from '../DriveItem';
+import { transferStatus } from '../itemText';
+
+import type { DriveFile, DriveFolder, UploadingFile } from '../../../../drive/driveTypes';
+
+beforeAll(loadIconFonts);
+
+const report: DriveFile = {
+  id: 7,
+  fileId: 'abc123',
+  folderId: 3,
+  name: 'report',
+  type: 'pdf',
+  size: 1536,
+  bucket: 'bucket',
+  updatedAt: '2024-03-05T10:00:00.000Z',
+};
+
+const work: DriveFolder = {
+  id: 12,
+  parentId: 3,
+  name: 'Work',
+  updatedAt: '2023-11-20T10:00:00.000Z',
+};
+
+const upload: UploadingFile = {
+  id: 'upload-1',
+  uri: '/caches/notes.txt',
+  name: 'notes',
+  type: 'txt',
+  size: 10,
+  currentFolder: 3,
+  createdAt: '2024-01-01T00:00:00.000Z',
+  updatedAt: '2024-01-01T00:00:00.000Z',
+  progress: 0,
+  isLoading: false,
+};
+
+function renderItem(props: DriveItemProps, store = createStore()) {
+  render(
+    <Provider store={store}>
+      <DriveItem {...props} />
+    </Provider>,
+  );
+  return store;
+}
+
+describe('transferStatus', () => {
+  test.each([
+    [-1, -1, -1, null],
+    [0, -1, -1, 'Encrypting'],
+    [0.456, -1, -1, 'Uploading 46%'],
+    [1, -1, -1, 'Uploading 100%'],
+    [-1, 0, -1, 'Downloading 0%'],
+    [-1, 0.333, -1, 'Downloading 33%'],
+    // The shard download knows no decryption progress.
+    [-1, 1, -1, 'Decrypting'],
+    [-1, 1, 0, 'Decrypting 0%'],
+    [-1, 1, 0.755, 'Decrypting 76%'],
+    [-1, 1, 1, 'Decrypting 100%'],
+    [0.5, 0.25, -1, 'Uploading 50% Downloading 25%'],
+  ])('upload %p, download %p, decryption %p: %p', (progress, download, decryption, line) => {
+    expect(transferStatus(progress, download, decryption)).toBe(line);
+  });
+});
+
+describe('DriveItem', () => {
+  test('a file row shows its full name, then its size and the British date', () => {
+    renderItem({ item: report, progress: -1 });
+
+    expect(screen.getByRole('button', { name: 'report.pdf' })).toBeEnabled();
+    expect(screen.getByText('1.5 KB · Updated 5 Mar 2024')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: itemMenuLabel('report.pdf') })).toBeEnabled();
+  });
+
+  test('a folder row shows the date alone, a file without a type no dot, a subtitle replaces both', () => {
+    renderItem({ item: work, isFolder: true });
+    expect(screen.getByText('Updated 20 Nov 2023')).toBeOnTheScreen();
+
+    renderItem({ item: { ...report, type: '' } });
+    expect(screen.getByRole('button', { name: 'report' })).toBeOnTheScreen();
+
+    renderItem({ item: { ...report, id: 8, name: 'shared' }, subtitle: '3 opens left' });
+    expect(screen.getByText('3 opens left')).toBeOnTheScreen();
+    expect(screen.queryByText(/Updated/)).toBeNull();
+  });
+
+  test('an upload shows its status instead of the details and takes no taps', () => {
+    const store = renderItem({ item: upload, progress: 0 });
+
+    expect(screen.getByText('Encrypting')).toBeOnTheScreen();
+    expect(screen.queryByText(/Updated/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'notes.txt' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: itemMenuLabel('notes.txt') }));
+    expect(store.getState().layout.showItemModal).toBe(false);
+  });
+
+  test('the menu button focuses the entry and opens the item sheet; a selection hides it', () => {
+    const store = renderItem({ item: report });
+
+    fireEvent.press(screen.getByRole('button', { name: itemMenuLabel('report.pdf') }));
+    expect(store.getState().storage.focusedItem).toEqual(report);
+    expect(store.getState().layout.showItemModal).toBe(true);
+
+    act(() => {
+      store.dispatch(storageActions.selectItem(work));
+    });
+    expect(screen.queryByRole('button', { name: itemMenuLabel('report.pdf') })).toBeNull();
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('a long press on a %s cell opens the item sheet: %s', (isGrid, opens) => {
+    const store = renderItem({ item: report, isGrid, totalColumns: 3 });
+
+    fireEvent(screen.getByRole('button', { name: 'report.pdf' }), 'longPress');
+
+    expect(store.getState().layout.showItemModal).toBe(opens);
+    expect(store.getState().storage.focusedItem).toEqual(opens ? report : null);
+  });
+
+  test('a cell has no menu button and no details line', () => {
+    renderItem({ item: report, isGrid: true, totalColumns: 3 });
+
+    expect(screen.queryByRole('button', { name: itemMenuLabel('report.pdf') })).toBeNull();
+    expect(screen.queryByText(/Updated/)).toBeNull();
+  });
+
+  test('tapping a folder lists it and adds its name to the path', async () => {
+    const listed = { id: 12, parentId: 3, name: 'Work', children: [], files: [report] };
+    const getFolderContent = jest.spyOn(fileService, 'getFolderContent').mockResolvedValue(listed);
+    const store = renderItem({ item: work, isFolder: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Work' }));
+
+    expect(store.getState().storage.absolutePath).toBe('/Work/');
+    expect(getFolderContent).toHaveBeenCalledWith(12);
+    await waitFor(() =>
+      expect(store.getState().storage.folderContent).toEqual({ ...listed, currentFolder: 12 }),
+    );
+  });
+});
