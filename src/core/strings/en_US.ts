@@ -220,6 +220,7 @@ const catalogue = {
       last_name: 'Last name',
       searchInRecents: 'Search in recents',
       searchInShared: 'Search in shared',
+      newName: 'New name',
     },
     empty_folder: {
       title: 'This folder is empty',

@@ -231,6 +231,7 @@ export const es: Catalogue & SpanishExtras = {
       last_name: 'Apellidos',
       searchInRecents: 'Buscar en recientes',
       searchInShared: 'Buscar en compartidos',
+      newName: 'Nuevo nombre',
     },
     empty_folder: {
       title: 'Esta carpeta está vacía',

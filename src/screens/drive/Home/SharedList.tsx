@@ -1,0 +1,50 @@
+import { FlatList, RefreshControl } from 'react-native';
+
+import { strings } from '../../../core/strings';
+import { tailwind } from '../../../core/styling';
+import { getShareList } from '../../../drive/shareList';
+import { EmptyNotice } from '../../components';
+import { DriveItem } from '../DriveItem';
+
+import { ListPicture } from './ListPicture';
+import { Placeholders } from './RecentsList';
+import { matchesSearch, useListLoader } from './useListLoader';
+
+import type { DriveFile, ShareListEntry } from '../../../drive/driveTypes';
+
+type Share = ShareListEntry & { fileInfo: DriveFile };
+
+// Shares whose file is gone have nothing to show.
+async function loadShares(): Promise<Share[]> {
+  const entries = await getShareList();
+  return entries.filter((entry): entry is Share => Boolean(entry.fileInfo));
+}
+
+/** The files shared by link, with how many more times each link opens. */
+export function SharedList({ searchText }: { searchText?: string }) {
+  const { loading, refreshing, items, refresh } = useListLoader(loadShares, 'Cannot load shares');
+  if (loading) return <Placeholders />;
+
+  const shown = items.filter((share) => matchesSearch(share.fileInfo.name, searchText));
+  const empty = strings.screens.shared.empty;
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={(share) => String(share.fileInfo.id)}
+      renderItem={({ item }) => (
+        <DriveItem
+          item={item.fileInfo}
+          isFolder={false}
+          totalColumns={1}
+          progress={-1}
+          subtitle={`Left ${item.views} times to share`}
+        />
+      )}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      contentContainerStyle={shown.length === 0 ? tailwind('flex-grow') : undefined}
+      ListEmptyComponent={
+        <EmptyNotice image={<ListPicture />} title={empty.title} message={empty.message} />
+      }
+    />
+  );
+}

@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, TextInput, View } from 'react-native';
+
+import { castError } from '../../../core/errors';
+import { layoutActions } from '../../../core/layoutSlice';
+import { notify } from '../../../core/notify';
+import { strings } from '../../../core/strings';
+import { tailwind } from '../../../core/styling';
+import { createFolder } from '../../../drive/createFolder';
+import { storageThunks } from '../../../drive/storageSlice';
+import { ActionButton, fontFace } from '../../components';
+import { useAppDispatch, useAppSelector } from '../../storeHooks';
+import { FolderIcon } from '../icons';
+
+import { DialogFrame } from './DialogFrame';
+
+export const UNTITLED_FOLDER = 'Untitled folder';
+export const FOLDER_CREATED = 'Folder created';
+
+/** Creates a folder in the shown one; the drive API decides whether the name will do. */
+export function NewFolderDialog() {
+  const dispatch = useAppDispatch();
+  const flag = useAppSelector((s) => s.layout.showCreateFolderModal);
+  const currentFolder = useAppSelector((s) => s.storage.folderContent?.currentFolder);
+  const [isOpen, setIsOpen] = useState(flag);
+  const [name, setName] = useState(UNTITLED_FOLDER);
+  const [creating, setCreating] = useState(false);
+
+  useEffect(() => setIsOpen(flag), [flag]);
+
+  const close = () => {
+    dispatch(layoutActions.setShowCreateFolderModal(false));
+    setIsOpen(false);
+    setName(UNTITLED_FOLDER);
+  };
+
+  const closeUnlessCreating = () => {
+    if (!creating) close();
+  };
+
+  const create = async () => {
+    if (currentFolder === undefined) return;
+    setCreating(true);
+    Keyboard.dismiss();
+    try {
+      await createFolder({ folderName: name, parentId: currentFolder });
+      void dispatch(storageThunks.getFolderContentThunk({ folderId: currentFolder }));
+      notify({ type: 'success', text: FOLDER_CREATED });
+    } catch (err) {
+      notify({ type: 'error', text: castError(err).message });
+    } finally {
+      close();
+      setCreating(false);
+    }
+  };
+
+  return (
+    <DialogFrame isOpen={isOpen} onRequestClose={close} onBackdropPress={closeUnlessCreating}>
+      <FolderIcon width={80} height={80} />
+      <TextInput
+        accessibilityLabel={strings.screens.create_folder.input}
+        value={name}
+        onChangeText={setName}
+        editable={!creating}
+        selectTextOnFocus
+        autoFocus
+        autoCorrect={false}
+        autoComplete="off"
+        style={[
+          tailwind('w-full mt-4 py-2 text-2xl text-center text-neutral-900'),
+          fontFace('regular'),
+        ]}
+      />
+      <View style={tailwind('flex-row mt-6')}>
+        <ActionButton
+          title={strings.generic.cancel}
+          type="cancel"
+          onPress={closeUnlessCreating}
+          style={tailwind('flex-1 mr-2')}
+        />
+        <ActionButton
+          title={creating ? strings.generic.creating : strings.generic.create}
+          type="accept"
+          disabled={creating}
+          onPress={() => void create()}
+          style={[tailwind('flex-1 ml-2'), creating && tailwind('bg-blue-30')]}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
