@@ -1,7 +1,13 @@
 import { registerAccountRoutes } from './accounts';
+import { checkoutSchema, registerCheckoutRoutes } from './checkout';
 import { registerDevAccountRoutes } from './devAccounts';
+import { registerDevPlanRoutes } from './devPlans';
 import { registerDevStorageRoutes } from './devStorage';
 import { outboxSchema } from './outbox';
+import { plansSchema } from './plans';
+import { registerSharedUpload } from './sharedUpload';
+import { registerShareRoutes } from './sharePages';
+import { sharesSchema } from './shares';
 import { signinGuardSchema } from './signinGuard';
 import { registerStorageRoutes } from './storageRoutes';
 import { storageSchema } from './storageSchema';
@@ -20,6 +26,9 @@ export const schema: readonly string[] = [
   ...outboxSchema,
   ...signinGuardSchema,
   ...storageSchema,
+  ...plansSchema,
+  ...sharesSchema,
+  ...checkoutSchema,
 ];
 
 export { purgeAccount } from './deleteAccount';
@@ -29,4 +38,8 @@ export function register(app: FastifyInstance, ctx: ModuleContext): void {
   registerDevAccountRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
   registerDevStorageRoutes(app, ctx);
+  registerSharedUpload(app, ctx);
+  registerShareRoutes(app, ctx);
+  registerCheckoutRoutes(app, ctx);
+  registerDevPlanRoutes(app, ctx);
 }

@@ -2,6 +2,7 @@ import { ServiceError } from '../http';
 import { fileInBucket, ownBucket, deleteNetworkFile } from '../network/files';
 
 import { checkFileName, checkName, shownFileName } from './names';
+import { STORAGE_LIMIT_REACHED } from './plans';
 
 import type { Db } from '../db';
 import type { UserRow } from './users';
@@ -262,30 +263,38 @@ export function createStorageStore(db: Db, dataDir: string) {
       removeContent(deleteSubtree(row.id));
     },
 
-    /** Registers uploaded content in a folder; a taken name gets the next free "(n)". */
-    createFile: db.transaction((user: UserRow, entry: NewFile): DriveFile => {
-      const target = folder(user, entry.folderId);
-      const stored = networkFile(user, entry.bucket, entry.fileId);
-      if (stored.size !== entry.size) {
-        throw new ServiceError(400, 'The size does not match the content on the storage network');
-      }
-      if (anyEntryOfContent.get(stored.id)) {
-        throw new ServiceError(409, 'This content already has a file entry');
-      }
-      checkFileName(entry.name, entry.type);
-      const name = freeFileName(target.id, entry.name, entry.type);
-      checkName(shownFileName(name, entry.type));
-      const created = insertFile.run({
-        ...entry,
-        name,
-        fileId: stored.id,
-        bucket: stored.bucket,
-        folderId: target.id,
-        userId: user.id,
-        now: now(),
-      });
-      return toDriveFile(readFile(Number(created.lastInsertRowid)));
-    }),
+    /**
+     * Registers uploaded content in a folder; a taken name gets the next free "(n)". An entry
+     * that would take the usage past `maxSpaceBytes` is refused with 402.
+     */
+    createFile: db.transaction(
+      (user: UserRow, entry: NewFile, maxSpaceBytes = Number.POSITIVE_INFINITY): DriveFile => {
+        const target = folder(user, entry.folderId);
+        const stored = networkFile(user, entry.bucket, entry.fileId);
+        if (stored.size !== entry.size) {
+          throw new ServiceError(400, 'The size does not match the content on the storage network');
+        }
+        if (anyEntryOfContent.get(stored.id)) {
+          throw new ServiceError(409, 'This content already has a file entry');
+        }
+        if ((usageOf.get(user.id)?.total ?? 0) + stored.size > maxSpaceBytes) {
+          throw new ServiceError(402, STORAGE_LIMIT_REACHED);
+        }
+        checkFileName(entry.name, entry.type);
+        const name = freeFileName(target.id, entry.name, entry.type);
+        checkName(shownFileName(name, entry.type));
+        const created = insertFile.run({
+          ...entry,
+          name,
+          fileId: stored.id,
+          bucket: stored.bucket,
+          folderId: target.id,
+          userId: user.id,
+          now: now(),
+        });
+        return toDriveFile(readFile(Number(created.lastInsertRowid)));
+      },
+    ),
 
     renameFile: db.transaction(
       (user: UserRow, fileId: string, name: string, relativePath?: string): DriveFile => {

@@ -1,7 +1,9 @@
 import { ServiceError } from '../http';
+import { deleteNetworkFile } from '../network/files';
 
 import { decryptFilename, encryptFilename, parseContentId, parseId } from './names';
-import { FREE_SPACE_BYTES, freePlan } from './plans';
+import { createPlanStore, STORAGE_LIMIT_REACHED } from './plans';
+import { createShareStore } from './shares';
 import { createStorageStore } from './storage';
 import { createSessionStore, requireSession, sessionOf } from './tokens';
 import { createUserStore } from './users';
@@ -65,6 +67,8 @@ export function shareListEntry(secrets: ClientSecrets, file: DriveFile, views: n
 export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   app.register(async (scope) => {
     const store = createStorageStore(ctx.db, ctx.config.dataDir);
+    const plans = createPlanStore(ctx.db);
+    const shares = createShareStore(ctx.db);
     const secrets = ctx.config.secrets;
 
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -131,7 +135,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext):
       if (name === undefined) {
         throw new ServiceError(400, 'The file name does not decrypt for this folder');
       }
-      const created = store.createFile(user, {
+      const newFile = {
         folderId: folder.id,
         fileId,
         bucket: text(file.bucket, 'bucket').toLowerCase(),
@@ -139,8 +143,16 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext):
         type: text(file.type ?? '', 'type'),
         size,
         encryptVersion: version,
-      });
-      return reply.code(201).send(created);
+      };
+      try {
+        return reply.code(201).send(store.createFile(user, newFile, plans.limitOf(user.id)));
+      } catch (error) {
+        // Refused for space, the account's uploaded content would stay behind with no entry.
+        if (error instanceof ServiceError && error.message === STORAGE_LIMIT_REACHED) {
+          deleteNetworkFile(ctx.db, ctx.config.dataDir, fileId);
+        }
+        throw error;
+      }
     });
 
     scope.post<{ Params: { fileId: string } }>(
@@ -181,13 +193,16 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext):
       return { fileId, bucket, relativePath };
     });
 
-    scope.get('/api/limit', async () => ({ maxSpaceBytes: FREE_SPACE_BYTES }));
+    scope.get('/api/limit', async (request) => ({
+      maxSpaceBytes: plans.limitOf(userOf(request).id),
+    }));
 
     scope.get('/api/usage', async (request) => ({ total: store.usage(userOf(request)) }));
 
-    scope.get('/api/plan/individual', async () => freePlan());
+    scope.get('/api/plan/individual', async (request) => plans.planOf(userOf(request).id));
 
-    // Share links do not exist yet, so no account has a share to list.
-    scope.get('/api/share/list', async () => [] as ReturnType<typeof shareListEntry>[]);
+    scope.get('/api/share/list', async (request) =>
+      shares.list(userOf(request)).map(({ file, views }) => shareListEntry(secrets, file, views)),
+    );
   });
 }
