@@ -7,6 +7,7 @@ import { RecoverPasswordScreen } from '../../screens/accounts/RecoverPassword';
 import { SignInScreen } from '../../screens/accounts/SignIn';
 import { SignUpScreen } from '../../screens/accounts/SignUp';
 import { CreateFolderScreen } from '../../screens/drive/CreateFolder/CreateFolderScreen';
+import { HomeScreen } from '../../screens/drive/Home';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
 
 import { placeholder } from './PlaceholderScreen';
@@ -20,7 +21,7 @@ export const stackRoutes: StackRoute[] = [
   { name: AppScreen.SignUp, component: SignUpScreen },
   { name: AppScreen.SignIn, component: SignInScreen },
   { name: AppScreen.Intro, component: IntroScreen },
-  { name: AppScreen.Home, component: placeholder(strings.screens.home.title) },
+  { name: AppScreen.Home, component: HomeScreen },
   { name: AppScreen.TabExplorer, component: TabExplorer },
   { name: AppScreen.CreateFolder, component: CreateFolderScreen },
   { name: AppScreen.ForgotPassword, component: ForgotPasswordScreen },

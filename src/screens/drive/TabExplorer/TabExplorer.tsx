@@ -10,7 +10,17 @@ import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { TitleBar } from '../../components/TitleBar';
 import { DriveExplorer } from '../DriveExplorer';
+import { HomeScreen } from '../Home';
 import { MenuScreen } from '../Menu';
+import {
+  DeleteSheet,
+  ItemSheet,
+  MoveDialog,
+  NewFolderDialog,
+  RenameItemDialog,
+  SettingsSheet,
+  SortSheet,
+} from '../modals';
 
 import { TabBar } from './TabBar';
 
@@ -53,12 +63,21 @@ function CreatePlaceholder() {
 }
 
 /**
- * The drive modals, drawn above the tabs so that any tab can open them through its `layout` flag.
- * In order: item sheet, settings sheet, upload sheet, sort sheet, delete sheet, move dialog,
- * share modal, new folder dialog, rename dialog, out-of-storage sheet.
+ * The drive modals, drawn above the tabs so that any tab can open them through its `layout` flag;
+ * each opens on its own flag and clears it when it closes. Later ones draw above earlier ones.
  */
 function TabExplorerModals() {
-  return null;
+  return (
+    <>
+      <ItemSheet />
+      <SettingsSheet />
+      <SortSheet />
+      <DeleteSheet />
+      <MoveDialog />
+      <NewFolderDialog />
+      <RenameItemDialog />
+    </>
+  );
 }
 
 /** The signed-in home: five tabs behind the app's own tab bar, and the drive modals. */
@@ -70,7 +89,7 @@ export function TabExplorer() {
         tabBar={(props) => <TabBar {...props} />}
         screenOptions={{ headerShown: false }}
       >
-        <Tab.Screen name="home" component={TabPlaceholder} options={tabOptions('home', 'home')} />
+        <Tab.Screen name="home" component={HomeScreen} options={tabOptions('home', 'home')} />
         <Tab.Screen
           name="drive"
           component={DriveExplorer}

@@ -1,16 +1,30 @@
 import Feather from '@expo/vector-icons/Feather';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { configureStore } from '@reduxjs/toolkit';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { layoutSlice } from '../../../../core/layoutSlice';
+import { authActions } from '../../../../accounts/authSlice';
+import { createStore } from '../../../../app/store';
+import { layoutActions } from '../../../../core/layoutSlice';
+import { fileService } from '../../../../drive/fileService';
+import * as recents from '../../../../drive/recents';
 import { TabExplorer, type TabExplorerParamList } from '../TabExplorer';
 
-beforeAll(() => Feather.loadFont());
+import type { UserRecord } from '../../../../core/types';
 
-function renderExplorer() {
-  const store = configureStore({ reducer: { layout: layoutSlice.reducer } });
+beforeAll(() => Feather.loadFont());
+beforeEach(() => {
+  jest.spyOn(recents, 'getRecents').mockResolvedValue([]);
+  jest
+    .spyOn(fileService, 'getFolderContent')
+    .mockResolvedValue({ id: 1, parentId: null, name: 'root', children: [], files: [] });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function renderExplorer() {
+  const store = createStore();
+  const user = { email: 'ana@example.com', uuid: 'u', root_folder_id: 1 } as UserRecord;
+  store.dispatch(authActions.signIn({ token: 't', photosToken: 'p', user }));
   const navigation = createNavigationContainerRef<TabExplorerParamList>();
   render(
     <Provider store={store}>
@@ -19,19 +33,23 @@ function renderExplorer() {
       </NavigationContainer>
     </Provider>,
   );
+  // The home tab lists the recent files as it opens.
+  await screen.findByText('No recents files');
   return { store, currentTab: () => navigation.getCurrentRoute()?.name };
 }
 
 const tab = (label: string) => screen.getByRole('button', { name: label });
 
 describe('TabExplorer', () => {
-  test('opens on home, with the five tabs in order', () => {
-    const { currentTab } = renderExplorer();
+  test('opens on home, with the five tabs in order', async () => {
+    const { currentTab } = await renderExplorer();
 
     expect(currentTab()).toBe('home');
     expect(tab('Home')).toBeSelected();
-    expect(screen.getByRole('header', { name: 'Home' })).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+    const tabs = screen
+      .getAllByRole('button')
+      .filter((button) => String(button.props.testID).startsWith('tab-'));
+    expect(tabs.map((button) => button.props.accessibilityLabel)).toEqual([
       'Home',
       'Drive',
       'Create',
@@ -40,8 +58,8 @@ describe('TabExplorer', () => {
     ]);
   });
 
-  test('switching tabs moves the focus; pressing create opens the upload sheet and stays put', () => {
-    const { store, currentTab } = renderExplorer();
+  test('switching tabs moves the focus; pressing create opens the upload sheet and stays put', async () => {
+    const { store, currentTab } = await renderExplorer();
 
     fireEvent.press(tab('Photos'));
     expect(currentTab()).toBe('photos');
@@ -51,5 +69,28 @@ describe('TabExplorer', () => {
     expect(store.getState().layout.showUploadModal).toBe(true);
     expect(currentTab()).toBe('photos');
     expect(tab('Create')).not.toBeSelected();
+  });
+
+  test('the drive tab shows the drive, which keeps its search text across tab switches', async () => {
+    await renderExplorer();
+
+    fireEvent.press(tab('Drive'));
+    await screen.findByText('Your drive is empty');
+    fireEvent.changeText(screen.getByLabelText('Search in this folder'), 'plans');
+    fireEvent.press(tab('Home'));
+    fireEvent.press(tab('Drive'));
+
+    expect(screen.getByLabelText('Search in this folder')).toHaveDisplayValue('plans');
+  });
+
+  test('a modal flag opens its modal over whichever tab is shown', async () => {
+    const { store } = await renderExplorer();
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+
+    act(() => {
+      store.dispatch(layoutActions.setShowSettingsModal(true));
+    });
+
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
   });
 });
