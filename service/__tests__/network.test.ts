@@ -119,6 +119,9 @@ function decrypt(stored: Stored, encrypted: Buffer) {
 const pointersOf = async (fileId: string, query: string) =>
   (await api('GET', `/buckets/${bucket}/files/${fileId}?${query}`)).body as Pointer[];
 
+const holdersOf = async (hash: string) =>
+  ((await dev('GET', `/shards/${hash}`)).body as { nodes: number[] }).nodes;
+
 beforeAll(async () => {
   service = await startTestService();
   bridge = service.urls.bridge;
@@ -299,6 +302,73 @@ describe('upload and download', () => {
   });
 });
 
+describe('pointers of a shard that no node holds', () => {
+  let stored: Stored;
+
+  beforeAll(async () => {
+    stored = await upload(randomBytes(900), [300, 300, 300]);
+    // The middle shard has lost every copy.
+    service.db
+      .prepare('DELETE FROM network_shard_copies WHERE hash = ?')
+      .run(stored.hashes[1] as string);
+  });
+
+  const whole = (p: Pointer | undefined) => Boolean(p?.farmer?.address && p.farmer.port);
+
+  test('come without a node, at their own index, so paging by skip stays in step', async () => {
+    const page = await pointersOf(stored.fileId, 'limit=3&skip=0&exclude=');
+    expect(page.map((p) => [p.index, p.hash, whole(p)])).toEqual([
+      [0, stored.hashes[0], true],
+      [1, stored.hashes[1], false],
+      [2, stored.hashes[2], true],
+    ]);
+    const collected: Pointer[] = [];
+    for (;;) {
+      const next = await pointersOf(stored.fileId, `limit=2&skip=${collected.length}&exclude=`);
+      if (next.length === 0) break;
+      collected.push(...next);
+    }
+    expect(collected.map((p) => p.index)).toEqual([0, 1, 2]);
+  });
+
+  test.each([
+    ['the lost shard', 1, false],
+    ['a held shard', 2, true],
+  ])('a replacement for %s carries its index', async (_label, index, usable) => {
+    const [first] = await pointersOf(stored.fileId, `limit=1&skip=${index}`);
+    const exclude = first?.farmer?.nodeID ?? '';
+    const answer = await pointersOf(stored.fileId, `limit=1&skip=${index}&exclude=${exclude}`);
+    expect(answer.map((p) => [p.index, p.hash, whole(p)])).toEqual([
+      [index, stored.hashes[index], usable],
+    ]);
+  });
+});
+
+describe('numbers in a pointer query', () => {
+  let fileId: string;
+
+  beforeAll(async () => {
+    fileId = (await upload(randomBytes(100), [100])).fileId;
+  });
+
+  test.each([
+    'limit=1&skip=9007199254740992',
+    'limit=1&skip=1e20',
+    'limit=99999999999999999999&skip=0',
+    'limit=1&skip=99999999999999999999999999',
+    'limit=1&skip=Infinity',
+    'limit=1.5&skip=0',
+  ])('%s is bad input', async (query) => {
+    const answer = await api('GET', `/buckets/${bucket}/files/${fileId}?${query}`);
+    expect(answer.status).toBe(400);
+    expect(typeof answer.body.error).toBe('string');
+  });
+
+  test('the largest safe skip is an empty page', async () => {
+    expect(await pointersOf(fileId, `limit=1&skip=${Number.MAX_SAFE_INTEGER}`)).toEqual([]);
+  });
+});
+
 describe('refused uploads', () => {
   let frame: string;
   const shard = randomBytes(2000);
@@ -334,6 +404,28 @@ describe('refused uploads', () => {
       filename: 'n',
       index: '00'.repeat(32),
     });
+    expect(entry).toEqual({
+      status: 400,
+      body: { error: 'Shard 0 of the frame has not been stored' },
+    });
+  });
+
+  test.each([
+    ['another account', 'bob-adopter', 'pass-bob'],
+    ['the same account in another frame', user, 'pass-1'],
+  ])('a frame naming a stored hash it never uploaded makes no file: %s', async (_l, name, pass) => {
+    const victim = await upload(randomBytes(1500), [1500]);
+    const created = await dev('POST', '/bridge-users', { bridgeUser: name, password: pass });
+    const as = basic(name, sha256Hex(pass));
+    const frame = (await api('POST', '/frames', undefined, as)).body.id;
+    const meta = { hash: victim.hashes[0], index: 0, size: 1500 };
+    expect((await api('PUT', `/frames/${frame}`, meta, as)).status).toBe(200);
+    const entry = await api(
+      'POST',
+      `/buckets/${created.body.bucket}/files`,
+      { frame, filename: 'n', index: '00'.repeat(32) },
+      as,
+    );
     expect(entry).toEqual({
       status: 400,
       body: { error: 'Shard 0 of the frame has not been stored' },
@@ -445,6 +537,40 @@ describe('faults', () => {
       body: { error: 'No second storage node accepted a copy of the shard' },
     });
     expect((await dev('GET', `/shards/${hash}`)).body.nodes).toEqual([]);
+  });
+
+  test('a failed re-upload keeps the copies a stored file holds', async () => {
+    const held = await upload(randomBytes(4000), [4000]);
+    const hash = held.hashes[0] as string;
+    const holders = await holdersOf(hash);
+    expect(holders).toHaveLength(2);
+    const ids = (await dev('GET', '/nodes')).body as { index: number; nodeID: string }[];
+    // Each holder in turn takes the shard again while every other node is down.
+    for (const target of holders) {
+      const frame = (await api('POST', '/frames')).body.id;
+      const exclude = ids.filter((n) => n.index !== target).map((n) => n.nodeID);
+      const contract = (
+        await api('PUT', `/frames/${frame}`, { hash, index: 0, size: 4000, exclude })
+      ).body as Contract;
+      expect(service.urls.storageNodes.indexOf(nodeUrl(contract.farmer))).toBe(target);
+      for (const n of ids)
+        if (n.index !== target) await dev('PUT', `/faults/nodes/${n.index}/down`);
+      const url = `${nodeUrl(contract.farmer)}/shards/${hash}?token=${contract.token}`;
+      expect((await fetch(url, { method: 'PUT', body: held.shards[0] })).status).toBe(503);
+      await dev('DELETE', '/faults');
+    }
+    expect(await holdersOf(hash)).toEqual(holders);
+    const pointers = [];
+    for (const exclude of ['', (await pointersOf(held.fileId, 'limit=1'))[0]?.farmer.nodeID]) {
+      pointers.push(...(await pointersOf(held.fileId, `limit=1&skip=0&exclude=${exclude}`)));
+    }
+    expect(pointers.map((p) => service.urls.storageNodes.indexOf(nodeUrl(p.farmer)))).toEqual(
+      holders,
+    );
+    for (const p of pointers) {
+      const served = await bytes(`${nodeUrl(p.farmer)}/shards/${hash}?token=${p.token}`);
+      expect(shardHash(served)).toBe(hash);
+    }
   });
 
   test('a refused contract fails addShardToFrame with 503', async () => {

@@ -11,6 +11,7 @@ import {
 } from './files';
 import { HASH_PATTERN, ID_PATTERN, newId, newToken, sha256Hex } from './ids';
 import { farmerOf, nodeCount, nodeIdOf } from './nodes';
+import { safeNumbers } from './numbers';
 import { checkReport, recordReport, reportBody } from './reports';
 import { networkState } from './state';
 import { MAX_SHARD_SIZE } from './store';
@@ -54,6 +55,7 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
   const { db } = ctx;
   const state = networkState(db);
   app.addHook('onRequest', requireAccount(db));
+  app.addHook('preHandler', safeNumbers);
 
   const owner = (request: Parameters<typeof accountOf>[0]) => accountOf(request).bridgeUser;
 
@@ -138,7 +140,18 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
            size = excluded.size, parity = excluded.parity, node = excluded.node,
            expires_at = excluded.expires_at`,
       ).run(frameId, index, hash, size, parity ? 1 : 0, node, Date.now() + TOKEN_TTL_MS);
-      const token = issueNodeToken(db, { node, hash, operation: 'PUSH', size });
+      // A new contract for the index waits for bytes of its own.
+      db.prepare('DELETE FROM network_contract_uploads WHERE frame_id = ? AND shard_index = ?').run(
+        frameId,
+        index,
+      );
+      const token = issueNodeToken(db, {
+        node,
+        hash,
+        operation: 'PUSH',
+        size,
+        contract: { frameId, index },
+      });
       return { hash, token, operation: 'PUSH', farmer: farmerOf(ctx, node) };
     },
   );
@@ -190,7 +203,8 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
           type: 'object',
           properties: {
             limit: { type: 'integer', minimum: 1, maximum: 1000, default: 10 },
-            skip: { type: 'integer', minimum: 0, default: 0 },
+            // Beyond the safe range a count is no longer exact, and SQLite refuses it.
+            skip: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 },
             exclude: { type: 'string', maxLength: 41_000, default: '' },
           },
         },

@@ -7,6 +7,7 @@ import { registerBridgeUser } from './accounts';
 import { NODE_FAULTS } from './faults';
 import { HASH_PATTERN, ID_PATTERN, newId, sha256Hex } from './ids';
 import { nodeCount, nodeIdOf, nodeUrl } from './nodes';
+import { safeNumbers } from './numbers';
 import { listReports } from './reports';
 import { networkState } from './state';
 import { shardPath } from './store';
@@ -68,6 +69,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ModuleContext, netw
     dev.addHook('preValidation', async (request) => {
       request.body ??= {};
     });
+    dev.addHook('preHandler', safeNumbers);
 
     dev.post<{ Body: { bridgeUser: string; password: string; bucket?: string; email?: string } }>(
       '/bridge-users',

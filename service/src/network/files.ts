@@ -22,14 +22,19 @@ export type FileInfo = {
   created: string;
 };
 
+/**
+ * Where a shard can be fetched. A shard no node holds any more still has its pointer, with an
+ * empty farmer and no token, so that pages keep one pointer per shard and the client's repair or
+ * its missing-shard error takes over.
+ */
 export type Pointer = {
   index: number;
   hash: string;
   size: number;
   parity: boolean;
-  token: string;
+  token?: string;
   operation: 'PULL';
-  farmer: Farmer;
+  farmer: Farmer | Record<string, never>;
 };
 
 type FileRow = {
@@ -83,7 +88,10 @@ export function findFileId(db: Db, bucketId: string, idOrName: string): string {
   return row.id;
 }
 
-/** Makes the file entry of an upload frame: every shard of the frame must be stored. */
+/**
+ * Makes the file entry of an upload frame: every shard of the frame must have been stored under
+ * the frame's own contract, and still be held by a node.
+ */
 export function createEntryFromFrame(
   db: Db,
   {
@@ -118,13 +126,16 @@ export function createEntryFromFrame(
       .all(frameId.toLowerCase());
     if (shards.length === 0) throw new ServiceError(400, 'Frame has no shards');
     const stored = db.prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM network_shard_copies WHERE hash = ? AND size = ?',
+      `SELECT COUNT(*) AS n FROM network_contract_uploads u
+       JOIN network_contracts c ON c.frame_id = u.frame_id AND c.shard_index = u.shard_index
+       WHERE u.frame_id = ? AND u.shard_index = ? AND u.hash = c.hash AND u.node = c.node
+         AND EXISTS (SELECT 1 FROM network_shard_copies s WHERE s.hash = c.hash AND s.size = c.size)`,
     );
     shards.forEach((shard, position) => {
       if (shard.shard_index !== position) {
         throw new ServiceError(400, 'Frame shards must be numbered from 0 without gaps');
       }
-      if ((stored.get(shard.hash, shard.size)?.n ?? 0) === 0) {
+      if ((stored.get(frameId.toLowerCase(), position)?.n ?? 0) === 0) {
         throw new ServiceError(400, `Shard ${position} of the frame has not been stored`);
       }
     });
@@ -156,7 +167,8 @@ export function createEntryFromFrame(
 
 /**
  * One pointer per shard from position `skip` on, each naming the first node holding the shard
- * that is not excluded; a shard whose every holder is excluded is left out.
+ * that is not excluded; a shard whose every holder is excluded is left out, and one that no node
+ * holds comes without a node.
  */
 export function listPointers(
   ctx: ServiceContext,
@@ -180,20 +192,28 @@ export function listPointers(
   );
   const pointers: Pointer[] = [];
   for (const shard of shards) {
-    const node = holders
+    const held = holders
       .all(shard.hash)
       .map((h) => h.node)
-      .find((n) => n < nodeCount(ctx) && !excluded.has(nodeIdOf(n)));
-    if (node === undefined) continue;
-    const farmer = farmerOf(ctx, node);
-    if (faults.take(node, 'no-address')) delete farmer.address;
-    pointers.push({
+      .filter((n) => n < nodeCount(ctx));
+    const base = {
       index: shard.shard_index,
       hash: shard.hash,
       size: shard.size,
       parity: shard.parity === 1,
+      operation: 'PULL' as const,
+    };
+    if (held.length === 0) {
+      pointers.push({ ...base, farmer: {} });
+      continue;
+    }
+    const node = held.find((n) => !excluded.has(nodeIdOf(n)));
+    if (node === undefined) continue;
+    const farmer = farmerOf(ctx, node);
+    if (faults.take(node, 'no-address')) delete farmer.address;
+    pointers.push({
+      ...base,
       token: issueNodeToken(db, { node, hash: shard.hash, operation: 'PULL' }),
-      operation: 'PULL',
       farmer,
     });
   }

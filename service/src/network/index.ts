@@ -34,9 +34,10 @@ import type { FastifyError, FastifyInstance } from 'fastify';
  *          created }; size = the sum of the non-parity shard sizes.
  *   GET    /buckets/:bucket/files/:file?limit=&skip=&exclude=id,id
  *       -> [{ index, hash, size, parity, token, operation: "PULL", farmer }], one pointer per
- *          shard from position `skip`, at most `limit` (1-1000, default 10); each names the first
- *          node holding the shard that `exclude` does not list; a shard on excluded nodes only
- *          is left out.
+ *          shard from position `skip` (0 to 2^53 - 1), at most `limit` (1-1000, default 10); each
+ *          names the first node holding the shard that `exclude` does not list; a shard on
+ *          excluded nodes only is left out; a shard no node holds comes with `farmer` {} and no
+ *          token.
  *   DELETE /buckets/:bucket/files/:file      -> 204; the file's shards leave every node.
  *   POST   /buckets/:bucket/tokens { operation: "PULL" | "PUSH", file }
  *       -> { token, bucket, file, operation, expires }

@@ -1,16 +1,24 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { Transform } from 'node:stream';
 
 import { ServiceError } from '../http';
 
 import { HASH_PATTERN } from './ids';
 import { networkState } from './state';
-import { hasShard, IO_CHUNK, MAX_SHARD_SIZE, receiveShard, shardPath } from './store';
+import {
+  copyShard,
+  hasShard,
+  IO_CHUNK,
+  MAX_SHARD_SIZE,
+  publishShard,
+  receiveShard,
+  shardPath,
+} from './store';
 import { checkNodeToken, issueNodeToken } from './tokens';
 
 import type { ModuleContext, ServiceContext } from '../module';
+import type { ContractRef } from './tokens';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 
@@ -95,14 +103,25 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
     { schema: { params: shardParams } },
     async (request) => {
       const hash = request.params.hash.toLowerCase();
+      // The link names no frame: it serves the newest live contract here whose bytes have not
+      // come yet, and the bytes it lets in count for that contract only.
       const contract = db
-        .prepare<[string, number, number], { size: number }>(
-          `SELECT size FROM network_contracts WHERE hash = ? AND node = ? AND expires_at > ?
-           ORDER BY expires_at DESC LIMIT 1`,
+        .prepare<[string, number, number], { frame_id: string; shard_index: number; size: number }>(
+          `SELECT c.frame_id, c.shard_index, c.size FROM network_contracts c
+           LEFT JOIN network_contract_uploads u
+             ON u.frame_id = c.frame_id AND u.shard_index = c.shard_index
+           WHERE c.hash = ? AND c.node = ? AND c.expires_at > ?
+           ORDER BY u.frame_id IS NOT NULL, c.expires_at DESC LIMIT 1`,
         )
         .get(hash, node, Date.now());
       if (!contract) throw new ServiceError(404, 'No contract for this shard on this node');
-      const token = issueNodeToken(db, { node, hash, operation: 'PUSH', size: contract.size });
+      const token = issueNodeToken(db, {
+        node,
+        hash,
+        operation: 'PUSH',
+        size: contract.size,
+        contract: { frameId: contract.frame_id, index: contract.shard_index },
+      });
       return { result: shardUrl(hash, token) };
     },
   );
@@ -150,9 +169,8 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
     if (grant.size > MAX_SHARD_SIZE) throw new ServiceError(400, 'Shard is too large');
     const body = request.body as Readable | undefined;
     if (!body) throw new ServiceError(400, 'Shard size does not match its contract');
-    await receiveShard(config.dataDir, node, hash, grant.size, body);
-    recordCopy(hash, grant.size);
-    replicate(ctx, node, hash, grant.size);
+    const part = await receiveShard(config.dataDir, node, hash, grant.size, body);
+    await storeTwice(ctx, node, hash, grant.size, part, grant.contract);
     return { hash, size: grant.size };
   };
   app.put<TokenRoute>(
@@ -165,13 +183,6 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
     { schema: { params: shardParams, querystring: tokenQuery } },
     receive,
   );
-
-  function recordCopy(hash: string, size: number) {
-    db.prepare(
-      `INSERT INTO network_shard_copies (hash, node, size, stored_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (hash, node) DO UPDATE SET size = excluded.size`,
-    ).run(hash, node, size, new Date().toISOString());
-  }
 
   function holdsLiveShard(hash: string): boolean {
     const row = db
@@ -186,18 +197,51 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
 }
 
 /**
- * Every shard lives on two nodes: the one that took it pushes a copy to the next node along the
- * list that accepts it. With no second copy the upload fails and the first copy is dropped.
+ * Every shard lives on two nodes: the one that took it copies it to the next node along the list
+ * that accepts it, before either copy is published. With no second copy the upload fails and
+ * only its own part file goes: copies the nodes held before, for stored files or other frames,
+ * stay as they were.
  */
-function replicate(ctx: ServiceContext, from: number, hash: string, size: number): void {
-  const count = nodeCount(ctx);
-  for (let step = 1; step < count; step++) {
-    const to = (from + step) % count;
-    if (pushCopy(ctx, from, to, hash, size)) return;
+async function storeTwice(
+  ctx: ServiceContext,
+  from: number,
+  hash: string,
+  size: number,
+  part: string,
+  contract: ContractRef | undefined,
+): Promise<void> {
+  const { db, config } = ctx;
+  const replica = await copyToReplica(ctx, from, hash, part);
+  if (!replica) {
+    fs.rmSync(part, { force: true });
+    throw new ServiceError(503, 'No second storage node accepted a copy of the shard');
   }
-  ctx.db.prepare('DELETE FROM network_shard_copies WHERE hash = ? AND node = ?').run(hash, from);
-  fs.rmSync(shardPath(ctx.config.dataDir, from, hash), { force: true });
-  throw new ServiceError(503, 'No second storage node accepted a copy of the shard');
+  try {
+    publishShard(part, config.dataDir, from, hash);
+    publishShard(replica.part, config.dataDir, replica.node, hash);
+  } catch (error) {
+    fs.rmSync(part, { force: true });
+    fs.rmSync(replica.part, { force: true });
+    throw error;
+  }
+  const now = new Date().toISOString();
+  // Rows in rowid order: the first copy before its replica.
+  const recordCopy = db.prepare(
+    `INSERT INTO network_shard_copies (hash, node, size, stored_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (hash, node) DO UPDATE SET size = excluded.size`,
+  );
+  db.transaction(() => {
+    recordCopy.run(hash, from, size, now);
+    recordCopy.run(hash, replica.node, size, now);
+    // The bytes count for their contract only while it still names them and this node.
+    if (contract) {
+      db.prepare(
+        `INSERT OR REPLACE INTO network_contract_uploads (frame_id, shard_index, hash, node)
+         SELECT frame_id, shard_index, hash, node FROM network_contracts
+         WHERE frame_id = ? AND shard_index = ? AND hash = ? AND node = ? AND size = ?`,
+      ).run(contract.frameId, contract.index, hash, from, size);
+    }
+  })();
 }
 
 /**
@@ -206,25 +250,23 @@ function replicate(ctx: ServiceContext, from: number, hash: string, size: number
  * through HTTP and hashing them a second time (the receiving node has checked them). A node that
  * is down takes no copy.
  */
-function pushCopy(ctx: ServiceContext, from: number, to: number, hash: string, size: number) {
-  if (networkState(ctx.db).faults.take(to, 'down')) return false;
-  const target = shardPath(ctx.config.dataDir, to, hash);
-  const part = `${target}.${randomBytes(6).toString('hex')}.part`;
-  try {
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.copyFileSync(shardPath(ctx.config.dataDir, from, hash), part);
-    fs.renameSync(part, target);
-  } catch {
-    fs.rmSync(part, { force: true });
-    return false;
+async function copyToReplica(
+  ctx: ServiceContext,
+  from: number,
+  hash: string,
+  part: string,
+): Promise<{ node: number; part: string } | undefined> {
+  const count = nodeCount(ctx);
+  for (let step = 1; step < count; step++) {
+    const to = (from + step) % count;
+    if (networkState(ctx.db).faults.take(to, 'down')) continue;
+    try {
+      return { node: to, part: await copyShard(part, ctx.config.dataDir, to, hash) };
+    } catch {
+      // That node's store took no copy: the next one may.
+    }
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO network_shard_copies (hash, node, size, stored_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (hash, node) DO UPDATE SET size = excluded.size`,
-    )
-    .run(hash, to, size, new Date().toISOString());
-  return true;
+  return undefined;
 }
 
 /** The bytes of a node that corrupts what it serves: the first byte inverted. */

@@ -70,6 +70,21 @@ export const schema: readonly string[] = [
     expires_at INTEGER NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS network_node_tokens_expiry ON network_node_tokens (expires_at)',
+  // The contract a push token puts bytes under: the contract's own token, or an upload link's.
+  `CREATE TABLE IF NOT EXISTS network_push_contracts (
+    token_hash TEXT PRIMARY KEY REFERENCES network_node_tokens (token_hash) ON DELETE CASCADE,
+    frame_id TEXT NOT NULL,
+    shard_index INTEGER NOT NULL
+  )`,
+  // Contracts whose shard reached their node under their own token: only these make a file, so
+  // a frame cannot claim a stored shard by naming its hash.
+  `CREATE TABLE IF NOT EXISTS network_contract_uploads (
+    frame_id TEXT NOT NULL REFERENCES network_frames (id) ON DELETE CASCADE,
+    shard_index INTEGER NOT NULL,
+    hash TEXT NOT NULL,
+    node INTEGER NOT NULL,
+    PRIMARY KEY (frame_id, shard_index)
+  )`,
   `CREATE TABLE IF NOT EXISTS network_file_tokens (
     token_hash TEXT PRIMARY KEY,
     bucket TEXT NOT NULL,

@@ -31,26 +31,33 @@ export function removeShard(dataDir: string, node: number, hash: string): void {
   fs.rmSync(shardPath(dataDir, node, hash), { force: true });
 }
 
-/**
- * Streams a shard's bytes into the node's store. They land under their hash only when they are
- * exactly `size` bytes long and their RIPEMD-160 of SHA-256 is `hash`; otherwise nothing is kept.
- */
 /** Bytes buffered per disk write or read: shards run to tens of MiB. */
 export const IO_CHUNK = 1024 * 1024;
 
+/** A fresh name beside a shard's place in a store, for bytes not yet published there. */
+export function partPath(target: string): string {
+  return `${target}.${randomBytes(6).toString('hex')}.part`;
+}
+
+/**
+ * Streams a shard's bytes into a part file of the node's store, hashing them as they are written.
+ * Yields that file only when the bytes are exactly `size` long and their RIPEMD-160 of SHA-256 is
+ * `hash`; otherwise nothing is kept. The caller publishes it (`publishShard`) or removes it.
+ */
 export async function receiveShard(
   dataDir: string,
   node: number,
   hash: string,
   size: number,
   body: Readable,
-): Promise<void> {
+): Promise<string> {
   const target = shardPath(dataDir, node, hash);
   fs.mkdirSync(path.dirname(target), { recursive: true });
-  const incoming = `${target}.${randomBytes(6).toString('hex')}.part`;
+  const incoming = partPath(target);
   const digest = createHash('sha256');
   let received = 0;
   const meter = new Transform({
+    highWaterMark: IO_CHUNK,
     transform(chunk: Buffer, _encoding, done) {
       received += chunk.length;
       if (received > size) return done(new ServiceError(400, 'Shard is larger than its contract'));
@@ -68,10 +75,41 @@ export async function receiveShard(
     if (shardHashOfDigest(digest.digest()) !== hash.toLowerCase()) {
       throw new ServiceError(400, 'Shard content does not match its hash');
     }
-    fs.renameSync(incoming, target);
+    return incoming;
   } catch (error) {
     fs.rmSync(incoming, { force: true });
     if (error instanceof ServiceError) throw error;
     throw new ServiceError(400, 'Shard upload was interrupted');
   }
+}
+
+/**
+ * Copies a received part file into another node's store, as a part file of its own there. The
+ * file system copies it by itself: a shared-extent clone where it can, a kernel copy otherwise.
+ */
+export async function copyShard(
+  part: string,
+  dataDir: string,
+  node: number,
+  hash: string,
+): Promise<string> {
+  const target = shardPath(dataDir, node, hash);
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  const copy = partPath(target);
+  try {
+    await fs.promises.copyFile(
+      part,
+      copy,
+      fs.constants.COPYFILE_EXCL | fs.constants.COPYFILE_FICLONE,
+    );
+    return copy;
+  } catch (error) {
+    await fs.promises.rm(copy, { force: true });
+    throw error;
+  }
+}
+
+/** Puts a part file under its shard's name; a copy already there has the same bytes. */
+export function publishShard(part: string, dataDir: string, node: number, hash: string): void {
+  fs.renameSync(part, shardPath(dataDir, node, hash));
 }
