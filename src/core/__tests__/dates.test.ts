@@ -1,0 +1,96 @@
+import {
+  dateLanguageFor,
+  formatBritishDate,
+  formatDate,
+  formatDayHeader,
+  formatLongDate,
+  monthName,
+  weekdayName,
+} from '../dates';
+
+// Local times, as the gallery groups photos by the phone's own calendar.
+const tuesday = new Date(2024, 2, 5, 9, 7);
+const lastOfYear = new Date(1999, 11, 31, 23, 59);
+
+describe('formatDate', () => {
+  test.each([
+    [tuesday, 'dddd, DD MMMM', 'en', 'Tuesday, 05 March'],
+    [tuesday, 'dddd, DD MMMM', 'es', 'martes, 05 marzo'],
+    [lastOfYear, 'dddd, DD MMMM', 'en', 'Friday, 31 December'],
+    [lastOfYear, 'dddd, DD MMMM', 'es', 'viernes, 31 diciembre'],
+    [tuesday, 'D/M/YYYY HH:mm', 'en', '5/3/2024 09:07'],
+    [tuesday, 'DD-MM-YYYY', 'es', '05-03-2024'],
+    [tuesday, 'ddd D MMM', 'en', 'Tue 5 Mar'],
+    [new Date(2024, 2, 6), 'ddd D MMM', 'es', 'mié. 6 mar.'],
+    // Bracketed text is copied, even when it holds letters that are tokens elsewhere.
+    [tuesday, '[Day] D [of] MMMM', 'en', 'Day 5 of March'],
+    [tuesday, 'nothing to replace', 'en', 'nothing to replace'],
+  ] as const)('%p with %p in %p gives %p', (date, pattern, language, text) => {
+    expect(formatDate(date, pattern, language)).toBe(text);
+  });
+
+  test('an invalid date gives the empty text', () => {
+    expect(formatDate(new Date(NaN), 'dddd, DD MMMM', 'en')).toBe('');
+    expect(formatLongDate(new Date('not a date'), 'es')).toBe('');
+  });
+});
+
+test.each([
+  ['en', 'Tuesday, 05 March', 'March 5, 2024'],
+  ['es', 'martes, 05 marzo', '5 de marzo de 2024'],
+] as const)('the day header and the long date in %p', (language, header, long) => {
+  expect(formatDayHeader(tuesday, language)).toBe(header);
+  expect(formatLongDate(tuesday, language)).toBe(long);
+});
+
+test('the British date is English in either language of the app', () => {
+  expect(formatBritishDate(tuesday)).toBe('5 Mar 2024');
+  expect(formatBritishDate(lastOfYear)).toBe('31 Dec 1999');
+});
+
+test.each([
+  [0, 'en', 'January'],
+  [11, 'en', 'December'],
+  [8, 'es', 'septiembre'],
+  [12, 'en', ''],
+  [-1, 'es', ''],
+  [1.5, 'en', ''],
+] as const)('month %p in %p is %p', (month, language, name) => {
+  expect(monthName(month, language)).toBe(name);
+});
+
+test.each([
+  [0, 'en', 'Sunday'],
+  [6, 'es', 'sábado'],
+  [3, 'es', 'miércoles'],
+  [7, 'en', ''],
+] as const)('weekday %p in %p is %p', (weekday, language, name) => {
+  expect(weekdayName(weekday, language)).toBe(name);
+});
+
+describe('the language follows the device', () => {
+  test.each([
+    ['es', 'es'],
+    ['es-MX', 'es'],
+    ['ES_es', 'es'],
+    ['fr', 'en'],
+    ['', 'en'],
+  ])('%p writes dates in %p', (device, language) => {
+    expect(dateLanguageFor(device)).toBe(language);
+  });
+
+  test.each([
+    ['es', 'marzo'],
+    ['de', 'March'],
+  ])('a device set to %p names March %p by default', (device, name) => {
+    jest.isolateModules(() => {
+      const { deviceInfo } = jest.requireActual<
+        typeof import('../../platform/deviceInfo/index.node')
+      >('../../platform/deviceInfo/index.node');
+      deviceInfo.setLanguage(device);
+      const dates = jest.requireActual<typeof import('../dates')>('../dates');
+      expect(dates.monthName(2)).toBe(name);
+      expect(dates.formatDayHeader(tuesday)).toContain(name);
+    });
+  });
+});
