@@ -20,10 +20,16 @@ export const sqlite: SQLitePort = {
     const db = new Database(file);
     const connection: SQLiteConnection = {
       async execute(statement, params) {
-        const prepared = db.prepare(statement);
-        if (prepared.reader) return { rows: prepared.all(...params) as never, rowsAffected: 0 };
-        const info = prepared.run(...params);
-        return { rows: [], rowsAffected: info.changes, insertId: Number(info.lastInsertRowid) };
+        try {
+          const prepared = db.prepare(statement);
+          if (prepared.reader) return { rows: prepared.all(...params) as never, rowsAffected: 0 };
+          const info = prepared.run(...params);
+          return { rows: [], rowsAffected: info.changes, insertId: Number(info.lastInsertRowid) };
+        } catch (err) {
+          // The native module keeps the error class of whichever context loaded it first; a
+          // plain error of ours is an error everywhere.
+          throw new Error((err as Error).message);
+        }
       },
       async close() {
         if (db.open) db.close();
