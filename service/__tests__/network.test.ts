@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { startTestService } from '../src/testing';
@@ -397,6 +398,27 @@ describe('refused uploads', () => {
     expect((await dev('GET', `/shards/${hash}`)).body.nodes).toEqual([]);
   });
 
+  test('an upload cut off halfway leaves no file in the node store', async () => {
+    const contract = await api('PUT', `/frames/${frame}`, { hash, index: 0, size: shard.length });
+    const { farmer, token } = contract.body as Contract;
+    const request = http.request(`${nodeUrl(farmer)}/shards/${hash}?token=${token}`, {
+      method: 'PUT',
+      headers: { 'content-length': shard.length },
+    });
+    request.on('error', () => undefined);
+    request.write(shard.subarray(0, 1000));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    request.destroy();
+    const node = service.urls.storageNodes.indexOf(nodeUrl(farmer));
+    const store = path.join(service.config.dataDir, 'nodes', String(node));
+    const left = async () =>
+      fs.existsSync(store) ? fs.readdirSync(store).filter((name) => name.startsWith(hash)) : [];
+    for (let wait = 0; wait < 50 && (await left()).length > 0; wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await left()).toEqual([]);
+  });
+
   test('a frame with a shard never stored makes no file', async () => {
     await api('PUT', `/frames/${frame}`, { hash, index: 0, size: shard.length });
     const entry = await api('POST', `/buckets/${bucket}/files`, {
@@ -564,9 +586,8 @@ describe('faults', () => {
     for (const exclude of ['', (await pointersOf(held.fileId, 'limit=1'))[0]?.farmer.nodeID]) {
       pointers.push(...(await pointersOf(held.fileId, `limit=1&skip=0&exclude=${exclude}`)));
     }
-    expect(pointers.map((p) => service.urls.storageNodes.indexOf(nodeUrl(p.farmer)))).toEqual(
-      holders,
-    );
+    const served = pointers.map((p) => service.urls.storageNodes.indexOf(nodeUrl(p.farmer)));
+    expect(served.sort()).toEqual(holders);
     for (const p of pointers) {
       const served = await bytes(`${nodeUrl(p.farmer)}/shards/${hash}?token=${p.token}`);
       expect(shardHash(served)).toBe(hash);

@@ -1,8 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 
 import { ServiceError } from '../http';
 
@@ -39,10 +37,14 @@ export function partPath(target: string): string {
   return `${target}.${randomBytes(6).toString('hex')}.part`;
 }
 
+/** Received bytes gathered per disk write, so that one write runs while the next batch comes. */
+const WRITE_BATCH = 4 * IO_CHUNK;
+
 /**
- * Streams a shard's bytes into a part file of the node's store, hashing them as they are written.
- * Yields that file only when the bytes are exactly `size` long and their RIPEMD-160 of SHA-256 is
- * `hash`; otherwise nothing is kept. The caller publishes it (`publishShard`) or removes it.
+ * Streams a shard's bytes into a part file of the node's store in one pass: each piece is hashed
+ * as it arrives and written in batches, one write running while the next batch is hashed. Yields
+ * that file only when the bytes are exactly `size` long and their RIPEMD-160 of SHA-256 is `hash`;
+ * otherwise nothing is kept. The caller publishes it (`publishShard`) or removes it.
  */
 export async function receiveShard(
   dataDir: string,
@@ -52,32 +54,44 @@ export async function receiveShard(
   body: Readable,
 ): Promise<string> {
   const target = shardPath(dataDir, node, hash);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
   const incoming = partPath(target);
   const digest = createHash('sha256');
   let received = 0;
-  const meter = new Transform({
-    highWaterMark: IO_CHUNK,
-    transform(chunk: Buffer, _encoding, done) {
-      received += chunk.length;
-      if (received > size) return done(new ServiceError(400, 'Shard is larger than its contract'));
-      digest.update(chunk);
-      done(null, chunk);
-    },
-  });
   try {
-    await pipeline(
-      body,
-      meter,
-      fs.createWriteStream(incoming, { flags: 'wx', highWaterMark: IO_CHUNK }),
-    );
+    const file = await fs.promises.open(incoming, 'wx');
+    let writing: Promise<unknown> = Promise.resolve();
+    try {
+      let batch: Buffer[] = [];
+      let batched = 0;
+      for await (const chunk of body as AsyncIterable<Buffer>) {
+        received += chunk.length;
+        if (received > size) throw new ServiceError(400, 'Shard is larger than its contract');
+        digest.update(chunk);
+        batch.push(chunk);
+        batched += chunk.length;
+        if (batched >= WRITE_BATCH) {
+          await writing;
+          writing = file.writev(batch);
+          // Handled here so that a failure waits for the next await instead of going unheard.
+          writing.catch(() => undefined);
+          batch = [];
+          batched = 0;
+        }
+      }
+      await writing;
+      if (batch.length > 0) await file.writev(batch);
+    } finally {
+      await writing.catch(() => undefined);
+      await file.close();
+    }
     if (received !== size) throw new ServiceError(400, 'Shard size does not match its contract');
     if (shardHashOfDigest(digest.digest()) !== hash.toLowerCase()) {
       throw new ServiceError(400, 'Shard content does not match its hash');
     }
     return incoming;
   } catch (error) {
-    fs.rmSync(incoming, { force: true });
+    await fs.promises.rm(incoming, { force: true });
     if (error instanceof ServiceError) throw error;
     throw new ServiceError(400, 'Shard upload was interrupted');
   }
