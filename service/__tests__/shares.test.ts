@@ -152,6 +152,51 @@ test('the share list names each shared file once, encrypted for its folder, with
   expect(entry.fileInfo).toMatchObject({ fileId: a.body.fileId, type: 'txt', size: 20 });
 });
 
+/** The nodes holding the file's one shard, first copy first. */
+function holders(fileId: string): number[] {
+  return service.db
+    .prepare<[string], { node: number }>(
+      `SELECT c.node FROM network_shard_copies c JOIN network_file_shards s ON s.hash = c.hash
+       WHERE s.file_id = ? ORDER BY c.rowid`,
+    )
+    .all(fileId)
+    .map((row) => row.node);
+}
+
+async function fault(node: number, kind: string, on: boolean) {
+  const response = await fetch(`${service.urls.bridge}/dev/faults/nodes/${node}/${kind}`, {
+    method: on ? 'PUT' : 'DELETE',
+    headers: { 'x-zrvl-dev': '1', 'content-type': 'application/json' },
+    body: JSON.stringify({}),
+  });
+  expect(response.ok).toBe(true);
+}
+
+test('a node serving altered bytes is passed over; with no intact copy nothing is sent or spent', async () => {
+  const nodes = holders(file.fileId);
+  expect(nodes).toHaveLength(2);
+  const token = await share(1);
+
+  await fault(nodes[0] ?? -1, 'corrupt', true);
+  try {
+    const got = await download(token);
+    expect(got.status).toBe(200);
+    expect(Buffer.from(await got.arrayBuffer()).equals(content)).toBe(true);
+  } finally {
+    await fault(nodes[0] ?? -1, 'corrupt', false);
+  }
+
+  const second = await share(1);
+  for (const node of nodes) await fault(node, 'corrupt', true);
+  try {
+    expect((await download(second)).status).toBe(503);
+  } finally {
+    for (const node of nodes) await fault(node, 'corrupt', false);
+  }
+  // The failed download spent no open.
+  expect((await download(second)).status).toBe(200);
+});
+
 test('deleting the file ends its links', async () => {
   const token = await share(3);
   const doomed = await ana.send('DELETE', `/api/storage/bucket/${ana.bucket}/file/${file.fileId}`);
