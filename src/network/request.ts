@@ -6,6 +6,7 @@ import { TransferError } from '../platform/transfer/types';
 import { basicAuthHeader } from './basicAuth';
 
 import type { HttpClient, HttpMethod } from '../platform/http/types';
+import type { StreamedBody, UploadResult } from '../platform/transfer/types';
 import type { EnvironmentConfig } from './types';
 
 export type ResponseType = 'json' | 'text' | 'arraybuffer';
@@ -20,9 +21,26 @@ export class FileContent {
   ) {}
 }
 
+/** A request body made while it is sent (see `canStreamBodies`), never held whole. */
+export class StreamContent {
+  constructor(
+    readonly body: StreamedBody,
+    readonly onProgress?: (sent: number, total: number) => void,
+    readonly signal?: AbortSignal,
+  ) {}
+}
+
+/** Whether this platform sends a `StreamContent`; where not, bodies go through a file. */
+export function canStreamBodies(): boolean {
+  return transfer.uploadStream !== undefined;
+}
+
 export type RequestParams = {
   headers?: Record<string, string>;
-  /** A record is sent as JSON, bytes or text as they are, a `FileContent` streamed from disk. */
+  /**
+   * A record is sent as JSON, bytes or text as they are, a `FileContent` streamed from disk, a
+   * `StreamContent` as it is made.
+   */
   data?: unknown;
   responseType?: ResponseType;
 };
@@ -85,7 +103,9 @@ export class ZRVLRequest {
       headers.Authorization = basicAuthHeader(this.config.bridgeUser, this.config.bridgePass);
     }
     const { data } = this.params;
-    if (data instanceof FileContent) return this.sendFile<T>(url, headers, data);
+    if (data instanceof FileContent || data instanceof StreamContent) {
+      return this.sendBody<T>(url, headers, data);
+    }
     const client = api ? httpClient : nodeClient;
     const answer = await client.request<T>({
       url,
@@ -98,10 +118,10 @@ export class ZRVLRequest {
     return { status: answer.status, data: answer.data, headers: headersOf(answer.headers) };
   }
 
-  private async sendFile<T>(
+  private async sendBody<T>(
     url: string,
     headers: Record<string, string>,
-    content: FileContent,
+    content: FileContent | StreamContent,
   ): Promise<Answer<T>> {
     if (this.method !== 'PUT' && this.method !== 'POST' && this.method !== 'PATCH') {
       throw new HttpError(`A ${this.method} request cannot carry a file`);
@@ -110,14 +130,21 @@ export class ZRVLRequest {
     content.signal?.addEventListener('abort', stop);
     if (content.signal?.aborted) stop();
     try {
-      const answer = await transfer.upload({
+      const common = {
         url,
-        fromPath: content.path,
         method: this.method,
         headers: { 'Content-Type': 'application/octet-stream', ...headers },
         onProgress: content.onProgress,
         signal: this.controller.signal,
-      });
+      };
+      let answer: UploadResult;
+      if (content instanceof FileContent) {
+        answer = await transfer.upload({ ...common, fromPath: content.path });
+      } else if (transfer.uploadStream) {
+        answer = await transfer.uploadStream({ ...common, body: content.body });
+      } else {
+        throw new HttpError('This platform cannot send a body made on the fly');
+      }
       return { status: answer.status, data: parsed(answer.body) as T, headers: {} };
     } catch (err) {
       if (err instanceof TransferError && err.status !== undefined) {

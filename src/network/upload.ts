@@ -7,11 +7,13 @@ import { DOWNLOAD_CANCELLED_ERROR, UPLOAD_CANCELLED } from './constants';
 import { ExchangeReport } from './ExchangeReport';
 import { GenerateFileKey } from './generateFileKey';
 import { logger as defaultLogger } from './logger';
-import { FileContent } from './request';
+import { canStreamBodies, FileContent, StreamContent } from './request';
 import { createShardHasher } from './shardHash';
 import { ShardObject } from './ShardObject';
 import { DEFAULT_SHARD_SIZING, shardSizeFor } from './shardSize';
 
+import type { StreamCipher } from '../platform/crypto/types';
+import type { StreamedBody } from '../platform/transfer/types';
 import type { ActionState } from './ActionState';
 import type { Logger } from './logger';
 import type { ShardSizing } from './shardSize';
@@ -24,12 +26,15 @@ import type { EnvironmentConfig, FileInfo, ShardMeta } from './types';
  *    index). The content is one AES-256-CTR stream under the key's first 32 bytes with the
  *    index's first 16 bytes as initial counter, running on from shard to shard, so either
  *    download path deciphers the joined shards in one pass.
- * 2. The file is cut as shardSizeFor says (one shard up to a threshold). Each shard is enciphered
- *    2 MiB at a time into a temporary file while its hash, RIPEMD-160 of SHA-256 of those bytes,
- *    is computed: at most one chunk is in memory, at most one shard on disk.
+ * 2. The file is cut as shardSizeFor says (one shard up to a threshold). A shard's bytes are
+ *    enciphered 2 MiB at a time from its offset in the stream (the counter moved on to it), so
+ *    they can be made again at will. Where the platform sends a body made on the fly, a first
+ *    pass enciphers the shard only to hash it (RIPEMD-160 of SHA-256) and the send enciphers it
+ *    again as it goes out; elsewhere the shard is enciphered into a temporary file while hashed
+ *    and that file is sent. Either way at most one chunk is in memory.
  * 3. A frame is opened; per shard a contract is negotiated (addShardToFrame: token, node,
- *    operation), the node's upload link asked for and the shard's file streamed to it with PUT.
- *    A node that fails is left out of the shard's next contract, up to SHARD_ATTEMPTS times.
+ *    operation), the node's upload link asked for and the shard streamed to it with PUT. A node
+ *    that fails is left out of the shard's next contract, up to SHARD_ATTEMPTS times.
  * 4. The file entry is created from the frame with the encrypted name and the index in hex; its
  *    id is the result.
  */
@@ -65,33 +70,77 @@ async function removeQuietly(path: string): Promise<void> {
   await fileSystem.unlink(path).catch(() => undefined);
 }
 
-/** Enciphers bytes [start, end) of the plain file into `target`; yields the shard's hash. */
-async function encipherShard(
+/** The 16-byte counter `blocks` blocks after `iv`, counting over all 128 bits big-endian. */
+function counterAfter(iv: Uint8Array, blocks: number): Uint8Array {
+  const counter = Uint8Array.from(iv);
+  let add = blocks;
+  let carry = 0;
+  for (let i = counter.length - 1; i >= 0 && (add > 0 || carry > 0); i--) {
+    const sum = counter[i]! + (add % 256) + carry;
+    counter[i] = sum % 256;
+    carry = sum >= 256 ? 1 : 0;
+    add = Math.floor(add / 256);
+  }
+  return counter;
+}
+
+/** The AES-256-CTR stream under `key` and `iv`, joined at byte `offset` of it. */
+export function cipherAt(key: Uint8Array, iv: Uint8Array, offset: number): StreamCipher {
+  const cipher = crypto.createAes256Ctr(key, counterAfter(iv, Math.floor(offset / 16)));
+  const within = offset % 16;
+  if (within > 0) cipher.update(new Uint8Array(within));
+  return cipher;
+}
+
+/** Bytes [start, end) of the plain file as the stream enciphers them, made anew by each read. */
+function encipheredShard(
   plainPath: string,
-  target: string,
   start: number,
   end: number,
-  cipher: { update(chunk: Uint8Array): Uint8Array },
+  key: Uint8Array,
+  iv: Uint8Array,
   signal: AbortSignal | undefined,
-): Promise<string> {
+): StreamedBody {
+  return {
+    size: end - start,
+    async *chunks() {
+      const cipher = cipherAt(key, iv, start);
+      const read = (offset: number) =>
+        fileSystem.readRange(plainPath, Math.min(UPLOAD_CHUNK, end - offset), offset);
+      // The next chunk is read while this one is enciphered and taken: the disk and the cipher
+      // work at the same time, with two chunks in memory at most.
+      let offset = start;
+      let next: Promise<Uint8Array> | undefined = read(offset);
+      try {
+        while (next) {
+          checkAborted(signal);
+          const chunk: Uint8Array = await next;
+          if (chunk.length === 0) {
+            throw new Error('The file became shorter while it was uploaded');
+          }
+          offset += chunk.length;
+          next = offset < end ? read(offset) : undefined;
+          yield cipher.update(chunk);
+        }
+      } finally {
+        // A read still under way when the taker stops must not fail unheard.
+        next?.catch(() => undefined);
+      }
+    },
+  };
+}
+
+/** The shard's hash; with `target`, its bytes are written there on the way. */
+async function hashShard(body: StreamedBody, target?: string): Promise<string> {
   const hasher = createShardHasher();
-  const writer = await fileSystem.openWriter(target);
+  const writer = target ? await fileSystem.openWriter(target) : undefined;
   try {
-    for (let offset = start; offset < end;) {
-      checkAborted(signal);
-      const chunk = await fileSystem.readRange(
-        plainPath,
-        Math.min(UPLOAD_CHUNK, end - offset),
-        offset,
-      );
-      if (chunk.length === 0) throw new Error('The file became shorter while it was uploaded');
-      const enciphered = cipher.update(chunk);
-      hasher.update(enciphered);
-      await writer.writeBytes(enciphered);
-      offset += chunk.length;
+    for await (const piece of body.chunks()) {
+      hasher.update(piece);
+      await writer?.writeBytes(piece);
     }
   } finally {
-    await writer.close();
+    await writer?.close();
   }
   return hasher.digest();
 }
@@ -110,7 +159,8 @@ export async function storeFile(input: StoreFileInput): Promise<string> {
 
   const index = crypto.randomBytes(32);
   const fileKey = GenerateFileKey(config.encryptionKey, bucketId, index);
-  const cipher = crypto.createAes256Ctr(fileKey.slice(0, 32), index.slice(0, 16));
+  const key = fileKey.slice(0, 32);
+  const iv = index.slice(0, 16);
 
   const api = new Bridge(config);
   const frame = await api.createFrame().start<{ id: string }>();
@@ -119,19 +169,27 @@ export async function storeFile(input: StoreFileInput): Promise<string> {
 
   let stored = 0;
   input.onProgress?.(0, size);
-  const temporary = `${fileSystem.temporaryDir()}/upload-${randomName()}.shard`;
+  // Only where a body cannot be made while it is sent does a shard go through a file.
+  const temporary = canStreamBodies()
+    ? undefined
+    : `${fileSystem.temporaryDir()}/upload-${randomName()}.shard`;
   try {
     for (let n = 0; n < shardCount; n++) {
       const start = n * shardSize;
       const end = Math.min(size, start + shardSize);
-      const hash = await encipherShard(source.fileUri, temporary, start, end, cipher, signal);
+      const body = encipheredShard(source.fileUri, start, end, key, iv, signal);
+      const hash = await hashShard(body, temporary);
       const meta: Partial<ShardMeta> = { hash, index: n, size: end - start, parity: false };
+      const onSent = (sent: number) => input.onProgress?.(stored + sent, size);
       await putShard(
         api,
         frame.id,
         meta,
-        temporary,
-        (sent) => input.onProgress?.(stored + sent, size),
+        () =>
+          temporary
+            ? new FileContent(temporary, onSent, signal)
+            : new StreamContent(body, onSent, signal),
+        onSent,
         signal,
         log,
       );
@@ -139,7 +197,7 @@ export async function storeFile(input: StoreFileInput): Promise<string> {
       input.onProgress?.(stored, size);
     }
   } finally {
-    await removeQuietly(temporary);
+    if (temporary) await removeQuietly(temporary);
   }
 
   checkAborted(signal);
@@ -159,7 +217,7 @@ async function putShard(
   api: Bridge,
   frameId: string,
   meta: Partial<ShardMeta>,
-  path: string,
+  content: () => FileContent | StreamContent,
   onSent: (sent: number) => void,
   signal: AbortSignal | undefined,
   log: Logger,
@@ -176,7 +234,7 @@ async function putShard(
     const abort = () => shard.abort();
     signal?.addEventListener('abort', abort);
     try {
-      await shard.upload(new FileContent(path, (sent) => onSent(sent), signal));
+      await shard.upload(content());
       reportUpload(api.config, meta.hash ?? '', nodeID, true);
       return;
     } catch (err) {

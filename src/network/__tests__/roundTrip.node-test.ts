@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { fileCrypto } from '../../platform/fileCrypto';
 import { fileSystem } from '../../platform/fileSystem';
+import { transfer } from '../../platform/transfer';
 import { ActionState } from '../ActionState';
 import { Environment } from '../Environment';
 import { FileManager } from '../FileManager';
@@ -195,6 +196,33 @@ test('two direct downloads of the same file at once keep apart and leave no ".en
   );
   for (const target of targets) expect(fs.readFileSync(target).equals(plain.bytes)).toBe(true);
   expect(encFiles()).toEqual([]);
+});
+
+test('where the platform sends only files, each shard goes through a temporary file that is removed', async () => {
+  const { uploadStream } = transfer;
+  transfer.uploadStream = undefined;
+  const sent = jest.spyOn(transfer, 'upload');
+  try {
+    const plain = randomFile(200 * 1024 + 3);
+    const fileId = await uploadFile(
+      plain.path,
+      net.bucketId,
+      net.service.urls.bridge,
+      net.credentials,
+      { sizing: SMALL_SHARDS },
+    );
+    expect(sent.mock.calls.map(([req]) => req.fromPath)).toEqual(
+      Array(4).fill(expect.stringMatching(/\.shard$/)),
+    );
+    expect(fs.readdirSync(fileSystem.temporaryDir()).filter((n) => n.endsWith('.shard'))).toEqual(
+      [],
+    );
+    const { bytes } = await legacyDownload(fileId, 'through-files.bin');
+    expect(bytes.equals(plain.bytes)).toBe(true);
+  } finally {
+    transfer.uploadStream = uploadStream;
+    sent.mockRestore();
+  }
 });
 
 describe('Environment upload', () => {

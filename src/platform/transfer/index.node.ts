@@ -105,10 +105,8 @@ export const transfer: TransferPort = {
   },
 
   async upload(req): Promise<UploadResult> {
-    const { signal } = req;
     const path = plainPath(req.fromPath);
-    if (signal?.aborted) throw abortedError();
-    const url = new URL(req.url);
+    if (req.signal?.aborted) throw abortedError();
     let size: number;
     try {
       size = (await fs.stat(path)).size;
@@ -118,10 +116,6 @@ export const transfer: TransferPort = {
     const frame = req.multipart ? multipartFrame(req.multipart, path) : undefined;
     const headers: Record<string, string> = { ...req.headers };
     if (frame) headers['content-type'] = `multipart/form-data; boundary=${frame.boundary}`;
-    else if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
-      headers['content-type'] = 'application/octet-stream';
-    }
-    headers['content-length'] = String(size + (frame ? frame.head.length + frame.tail.length : 0));
     const progress = throttled(req.onProgress, 0);
 
     async function* body() {
@@ -135,24 +129,79 @@ export const transfer: TransferPort = {
       if (frame) yield frame.tail;
     }
 
-    try {
-      const request = clientFor(url).request(url.href, {
-        method: req.method ?? 'POST',
-        headers,
-        signal,
-      });
-      const answered = responseOf(request);
-      // A side that answers before taking the whole body (a refusal) ends the send early.
-      const sending = pipeline(Readable.from(body()), request).catch(() => undefined);
-      const res = await answered;
-      const text = await readText(res);
-      await sending;
-      const status = res.statusCode ?? 0;
-      if (!isOk(status)) throw statusError(status, text);
-      progress.last(size, size);
-      return { status, body: text };
-    } catch (err) {
-      throw failure(err, signal);
+    const length = size + (frame ? frame.head.length + frame.tail.length : 0);
+    const answer = await send(req.url, req.method, headers, length, body(), req.signal);
+    progress.last(size, size);
+    return answer;
+  },
+
+  async uploadStream(req): Promise<UploadResult> {
+    if (req.signal?.aborted) throw abortedError();
+    const { size } = req.body;
+    const source = req.body;
+    const progress = throttled(req.onProgress, 0);
+
+    async function* body() {
+      let sent = 0;
+      for await (const chunk of source.chunks()) {
+        sent += chunk.length;
+        // Sending more than announced would cut the request short: fail instead.
+        if (sent > size) break;
+        yield chunk;
+        progress.tick(sent, size);
+      }
+      if (sent !== size) {
+        throw new TransferError(`The body gave ${sent} bytes where ${size} were announced`);
+      }
     }
+
+    const answer = await send(req.url, req.method, { ...req.headers }, size, body(), req.signal);
+    progress.last(size, size);
+    return answer;
   },
 };
+
+/** Sends `length` bytes from `body`; a failure of the body itself fails the request with it. */
+async function send(
+  href: string,
+  method: 'POST' | 'PUT' | 'PATCH' | undefined,
+  headers: Record<string, string>,
+  length: number,
+  body: AsyncIterable<Uint8Array>,
+  signal: AbortSignal | undefined,
+): Promise<UploadResult> {
+  const url = new URL(href);
+  if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+    headers['content-type'] = 'application/octet-stream';
+  }
+  headers['content-length'] = String(length);
+  let bodyError: unknown;
+
+  async function* watched() {
+    try {
+      yield* body;
+    } catch (err) {
+      bodyError = err;
+      throw err;
+    }
+  }
+
+  try {
+    const request = clientFor(url).request(url.href, { method: method ?? 'POST', headers, signal });
+    const answered = responseOf(request);
+    // A side that answers before taking the whole body (a refusal) ends the send early. At most
+    // two pieces wait for the socket, so a body made on the fly stays small in memory.
+    const sending = pipeline(Readable.from(watched(), { highWaterMark: 2 }), request).catch(
+      () => undefined,
+    );
+    const res = await answered;
+    const text = await readText(res);
+    await sending;
+    const status = res.statusCode ?? 0;
+    if (!isOk(status)) throw statusError(status, text);
+    if (bodyError !== undefined) throw bodyError;
+    return { status, body: text };
+  } catch (err) {
+    throw failure(bodyError ?? err, signal);
+  }
+}

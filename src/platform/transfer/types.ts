@@ -41,6 +41,21 @@ export type UploadRequest = {
 
 export type UploadResult = { status: number; body: string };
 
+/** A request body made while it is sent: exactly `size` bytes, from a fresh `chunks()` each time. */
+export type StreamedBody = {
+  size: number;
+  chunks(): AsyncIterable<Uint8Array>;
+};
+
+export type StreamUploadRequest = {
+  url: string;
+  body: StreamedBody;
+  method?: 'POST' | 'PUT' | 'PATCH';
+  headers?: Record<string, string>;
+  onProgress?: TransferProgress;
+  signal?: AbortSignal;
+};
+
 export const TRANSFER_ABORTED = 'Transfer aborted';
 
 /**
@@ -63,4 +78,9 @@ export class TransferError extends Error {
 export type TransferPort = {
   download(request: DownloadRequest): Promise<DownloadResult>;
   upload(request: UploadRequest): Promise<UploadResult>;
+  /**
+   * Sends a body produced while it goes out, never held whole. Absent where the platform's
+   * transfers only send files (the caller then writes the body to a file first).
+   */
+  uploadStream?(request: StreamUploadRequest): Promise<UploadResult>;
 };

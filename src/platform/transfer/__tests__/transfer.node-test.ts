@@ -38,7 +38,9 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-length': 1000 });
       res.write(Buffer.alloc(10));
     } else {
-      const body = await bodyOf(req);
+      // A sender that gives up midway leaves nothing to answer.
+      const body = await bodyOf(req).catch(() => undefined);
+      if (!body) return;
       received.push({ method: req.method ?? '', type: req.headers['content-type'] ?? '', body });
       res.writeHead(201, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ size: body.length }));
@@ -128,4 +130,53 @@ test('an upload sends the file as the body, or as one part of a form', async () 
   expect(parts[2]).toContain('name="xfile"; filename="a %22b%22.bin"');
   const fileBytes = Buffer.from(parts[2]!.split('\r\n\r\n').slice(1).join('\r\n\r\n'), 'latin1');
   expect(fileBytes.subarray(0, -2).equals(content)).toBe(true);
+});
+
+/** A body made on the fly from `bytes`, in pieces of 1 MiB, announcing `size`. */
+function made(bytes: Uint8Array, size = bytes.length, failure?: Error) {
+  return {
+    size,
+    async *chunks() {
+      for (let at = 0; at < bytes.length; at += 1 << 20) yield bytes.subarray(at, at + (1 << 20));
+      if (failure) throw failure;
+    },
+  };
+}
+
+test('a streamed upload sends the pieces as they are made, with progress up to the whole', async () => {
+  const sent: number[] = [];
+  const answer = await transfer.uploadStream!({
+    url: `${base}/stream`,
+    body: made(content),
+    method: 'PUT',
+    onProgress: (done) => sent.push(done),
+  });
+  expect(answer).toEqual({ status: 201, body: JSON.stringify({ size: content.length }) });
+  expect(received.at(-1)?.body.equals(content)).toBe(true);
+  expect(sent.length).toBeGreaterThan(1);
+  expect(sent.at(-1)).toBe(content.length);
+});
+
+test.each([
+  [
+    'gives fewer bytes than it announced',
+    made(content, content.length + 5),
+    'The body gave 3145745 bytes where 3145750 were announced',
+  ],
+  [
+    'gives more bytes than it announced',
+    made(content, 1000),
+    'The body gave 1048576 bytes where 1000 were announced',
+  ],
+  [
+    'fails while it is made',
+    made(content, content.length + 1, new Error('The file became shorter while it was uploaded')),
+    'The file became shorter while it was uploaded',
+  ],
+])('a streamed upload whose body %s fails with that error', async (_name, body, message) => {
+  const count = received.length;
+  const failure = transfer.uploadStream!({ url: `${base}/stream`, body, method: 'PUT' });
+  await expect(failure).rejects.toBeInstanceOf(TransferError);
+  await expect(failure).rejects.toThrow(message);
+  expect(received).toHaveLength(count);
 });
