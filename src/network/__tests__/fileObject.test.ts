@@ -238,7 +238,7 @@ test('a shard that no other node holds fails with "File missing shard error" and
 });
 
 const withoutNode = (pointer: ShardPointer): ShardPointer => ({ ...pointer, farmer: {} });
-const pageOf = (numbers: number[], { skip, limit }: PointerQuery) =>
+const pageOf = (numbers: number[], { skip, limit }: Omit<PointerQuery, 'exclude'>) =>
   numbers.filter((n) => n >= skip && n < skip + limit);
 
 describe.each<[string, Shard[], NetworkOptions, string]>([
