@@ -61,16 +61,17 @@ const upload: UploadingFile = {
   isLoading: false,
 };
 
-type Listings = Record<number, Omit<FolderContent, 'id'>>;
+type Listings = Record<number, FolderContent>;
 
 const drive: Listings = {
   [ROOT]: {
+    id: ROOT,
     parentId: null,
     name: 'root',
     children: [folder(WORK, 'Work', ROOT)],
     files: [file(20, 'notes', ROOT)],
   },
-  [WORK]: { parentId: ROOT, name: 'Work', children: [], files: [] },
+  [WORK]: { id: WORK, parentId: ROOT, name: 'Work', children: [], files: [] },
 };
 
 beforeAll(loadIconFonts);
@@ -84,7 +85,7 @@ async function renderExplorer(listings: Listings = drive) {
   jest.spyOn(fileService, 'getFolderContent').mockImplementation(async (id) => {
     const listing = listings[id];
     if (!listing) throw new Error(`No folder ${id}`);
-    return { id, ...listing };
+    return listing;
   });
   const store = createStore();
   store.dispatch(authActions.signIn({ token: 't', photosToken: 'p', user }));
@@ -139,7 +140,7 @@ describe('DriveExplorer', () => {
 
     expect(button('Back')).toBeDisabled();
     expect(store.getState().layout.backButtonEnabled).toBe(false);
-    await act(async () => answer({ id: ROOT, ...drive[ROOT]! }));
+    await act(async () => answer(drive[ROOT]!));
     expect(store.getState().layout.backButtonEnabled).toBe(true);
     expect(screen.getByRole('header', { name: 'Drive' })).toBeOnTheScreen();
   });
