@@ -297,12 +297,15 @@ test.each<{
   /** Rows already in the local database: library index and device id. */
   known?: { item: number; deviceId: string }[];
   uploaded: string[];
+  /** Pages read of the scratch table, over both phases. */
+  pages: number;
 }>([
   {
     name: 'a photo in both ranges is uploaded once',
     library: [{ picture: 0, takenAt: day(5) }],
     device: { newestDate: day(5), oldestDate: day(5) },
     uploaded: ['IMG_1000.jpg'],
+    pages: 4,
   },
   {
     name: 'the same picture under another name is uploaded again',
@@ -312,6 +315,7 @@ test.each<{
     ],
     device: { newestDate: 0 },
     uploaded: ['IMG_1000.jpg', 'COPY_OF_1000.jpg'],
+    pages: 2,
   },
   {
     name: 'the same name, type and content from another device is uploaded from this one',
@@ -319,6 +323,7 @@ test.each<{
     device: { newestDate: 0 },
     known: [{ item: 0, deviceId: hexId() }],
     uploaded: ['IMG_1000.jpg'],
+    pages: 2,
   },
   {
     name: 'a photo of this device with the same name, type and content is not uploaded again',
@@ -326,14 +331,28 @@ test.each<{
     device: { newestDate: 0 },
     known: [{ item: 0, deviceId: DEVICE_ID }],
     uploaded: [],
+    pages: 2,
   },
   {
     name: 'a photo between the bounds is taken as uploaded',
     library: [{ picture: 0, takenAt: day(2) }],
     device: { newestDate: day(3), oldestDate: day(1) },
     uploaded: [],
+    // An empty range is one query each.
+    pages: 2,
   },
-])('$name', async ({ library, device, known = [], uploaded }) => {
+  {
+    name: 'a library of more than one page is uploaded whole, newest first',
+    library: Array.from({ length: 51 }, (_, n) => ({
+      picture: n % 6,
+      filename: `IMG_${2050 - n}.jpg`,
+      takenAt: day(51 - n),
+    })),
+    device: { newestDate: 0 },
+    uploaded: Array.from({ length: 51 }, (_, n) => `IMG_${2050 - n}.jpg`),
+    pages: 3,
+  },
+])('$name', async ({ library, device, known = [], uploaded, pages }) => {
   const paths = useLibrary(library);
   api.device = { ...device };
   for (const { item, deviceId } of known) {
@@ -362,6 +381,7 @@ test.each<{
       '/previews/known.JPEG',
     );
   }
+  const scratchPages = jest.spyOn(db, 'getTmpCameraRollPhotos');
 
   const run = await runSync();
 
@@ -370,6 +390,7 @@ test.each<{
   expect(run.tasks.filter((t) => t.taskType === PhotosSyncTaskType.Upload)).toHaveLength(
     uploaded.length,
   );
+  expect(scratchPages).toHaveBeenCalledTimes(pages);
 });
 
 test.each([
