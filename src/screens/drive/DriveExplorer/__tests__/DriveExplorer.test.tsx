@@ -5,12 +5,16 @@ import { authActions } from '../../../../accounts/authSlice';
 import { createStore } from '../../../../app/store';
 import { fileService } from '../../../../drive/fileService';
 import { storageActions, storageThunks } from '../../../../drive/storageSlice';
+import * as usage from '../../../../drive/usage';
+import { analytics } from '../../../../platform/analytics';
+import { deviceStore } from '../../../../platform/deviceStore';
 import { toast } from '../../../../platform/toast';
 import { renderInStack } from '../../../accounts/__tests__/renderInStack';
 import { backButton, onAndroid } from '../../../components/__tests__/backButton';
 import { loadIconFonts } from '../../../components/__tests__/iconFonts';
 import { itemMenuLabel } from '../../DriveItem';
 import { DriveExplorer } from '../DriveExplorer';
+import { storageFigures } from '../reportStorage';
 import { EXIT_WINDOW_MS } from '../useDriveBackButton';
 
 import type { UserRecord } from '../../../../core/types';
@@ -210,6 +214,41 @@ describe('DriveExplorer', () => {
 
     expect(screen.getByText('Name')).toBeOnTheScreen();
     expect(store.getState().layout.showSortModal).toBe(true);
+  });
+
+  test('when first shown it stores the storage figures and tells analytics, once', async () => {
+    await deviceStore.setItem('xUser', JSON.stringify(user));
+    const loadValues = jest
+      .spyOn(usage, 'loadValues')
+      .mockResolvedValue({ usage: 9_600_000_000.04, limit: 10_000_000_000 });
+    const identify = jest.spyOn(analytics, 'identify').mockResolvedValue(undefined);
+    const { store } = await renderExplorer();
+
+    await waitFor(() => expect(identify).toHaveBeenCalledTimes(1));
+    expect(identify).toHaveBeenCalledWith('uuid-ana', {
+      userId: 'uuid-ana',
+      email: 'ana@example.com',
+      platform: 'mobile',
+      storage_used: 9_600_000_000,
+      storage_limit: 10_000_000_000,
+      storage_usage: 1,
+    });
+    expect(store.getState().auth.userStorage).toEqual({
+      usage: 9_600_000_000,
+      limit: 10_000_000_000,
+      percentage: 1,
+    });
+    await openFolder(store, WORK);
+    expect(loadValues).toHaveBeenCalledTimes(1);
+    await deviceStore.clear();
+  });
+
+  test.each([
+    [940, 1000, 0],
+    [950, 1000, 1],
+    [1000, 1000, 1],
+  ])('a usage of %p out of %p is a percentage figure of %p', (used, limit, figure) => {
+    expect(storageFigures(used, limit).percentage).toBe(figure);
   });
 
   test('signed out, the screen replaces itself with sign-in', async () => {
