@@ -18,6 +18,9 @@ export const sqlite: SQLitePort = {
     const file = databasePath(name);
     await fileSystem.mkdir(nodePath.dirname(file));
     const db = new Database(file);
+    // A write waits for the log, not for the whole file: the file stays one that `sqlite3` opens.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
     const connection: SQLiteConnection = {
       async execute(statement, params) {
         try {
