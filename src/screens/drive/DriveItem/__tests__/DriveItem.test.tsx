@@ -11,6 +11,7 @@ import { transferStatus } from '../itemText';
 import type { DriveFile, DriveFolder, UploadingFile } from '../../../../drive/driveTypes';
 
 beforeAll(loadIconFonts);
+afterEach(() => jest.restoreAllMocks());
 
 const report: DriveFile = {
   id: 7,
