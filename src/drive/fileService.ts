@@ -2,6 +2,7 @@ import { AppError } from '../core/errors';
 
 import {
   clientRequest,
+  DRIVE_UNREADABLE,
   isRecord,
   parseJson,
   pathDigest,
@@ -18,7 +19,12 @@ export const UNTITLED_FOLDER = 'Untitled folder';
 export type ItemMetadata = { itemName: string; [field: string]: unknown };
 
 async function getFolderContent(folderId: number): Promise<FolderContent> {
-  return clientRequest<FolderContent>('GET', `/api/storage/v2/folder/${folderId}`);
+  const content = await clientRequest<unknown>('GET', `/api/storage/v2/folder/${folderId}`);
+  // A listing the drive cannot walk is refused here rather than breaking the list later.
+  if (!isRecord(content) || !Array.isArray(content.children) || !Array.isArray(content.files)) {
+    throw new AppError(DRIVE_UNREADABLE);
+  }
+  return content as FolderContent;
 }
 
 async function createFolder(parentFolderId: number, folderName?: string): Promise<void> {
