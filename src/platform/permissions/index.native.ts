@@ -1,7 +1,20 @@
+import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import type { PermissionKind, PermissionResult, PermissionsPort } from './types';
+
+type PickerAnswer = { granted: boolean; canAskAgain: boolean };
+
+// The pickers' own permissions: the picture library they choose from and the camera.
+const pickerChecks: Partial<Record<PermissionKind, () => Promise<PickerAnswer>>> = {
+  mediaLibrary: () => ImagePicker.getMediaLibraryPermissionsAsync(),
+  camera: () => ImagePicker.getCameraPermissionsAsync(),
+};
+const pickerRequests: Partial<Record<PermissionKind, () => Promise<PickerAnswer>>> = {
+  mediaLibrary: () => ImagePicker.requestMediaLibraryPermissionsAsync(),
+  camera: () => ImagePicker.requestCameraPermissionsAsync(),
+};
 
 // From Android 13 reading pictures is its own permission, and writing needs none.
 const modernAndroid = Platform.OS === 'android' && Number(Platform.Version) >= 33;
@@ -18,7 +31,7 @@ function androidPermission(kind: PermissionKind): Permission | undefined {
   return undefined;
 }
 
-function libraryResult(answer: MediaLibrary.PermissionResponse): PermissionResult {
+function libraryResult(answer: PickerAnswer): PermissionResult {
   if (answer.granted) return 'granted';
   return answer.canAskAgain ? 'denied' : 'blocked';
 }
@@ -26,15 +39,19 @@ function libraryResult(answer: MediaLibrary.PermissionResponse): PermissionResul
 export const permissions: PermissionsPort = {
   async check(kind) {
     if (kind === 'photoLibrary') return libraryResult(await MediaLibrary.getPermissionsAsync());
+    const pickerCheck = pickerChecks[kind];
+    if (pickerCheck) return libraryResult(await pickerCheck());
     const permission = androidPermission(kind);
     if (!permission) return 'granted';
     return (await PermissionsAndroid.check(permission)) ? 'granted' : 'denied';
   },
-  async request(kind) {
+  async request(kind, rationale) {
     if (kind === 'photoLibrary') return libraryResult(await MediaLibrary.requestPermissionsAsync());
+    const pickerRequest = pickerRequests[kind];
+    if (pickerRequest) return libraryResult(await pickerRequest());
     const permission = androidPermission(kind);
     if (!permission) return 'granted';
-    const answer = await PermissionsAndroid.request(permission);
+    const answer = await PermissionsAndroid.request(permission, rationale);
     if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
     return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
   },

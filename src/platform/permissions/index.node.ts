@@ -1,25 +1,36 @@
-import type { PermissionKind, PermissionResult, PermissionsPort } from './types';
+import type {
+  PermissionKind,
+  PermissionRationale,
+  PermissionResult,
+  PermissionsPort,
+} from './types';
 
 // In Node the permissions are a table that tests set; a request grants what is merely denied.
 const initial = (): Record<PermissionKind, PermissionResult> => ({
   readStorage: 'denied',
   writeStorage: 'denied',
   photoLibrary: 'denied',
+  mediaLibrary: 'denied',
+  camera: 'denied',
 });
 let table = initial();
 let settingsOpened = 0;
+let rationales: PermissionRationale[] = [];
 
 export const permissions: PermissionsPort & {
   fake: {
     set(kind: PermissionKind, result: PermissionResult): void;
     reset(): void;
     settingsOpened(): number;
+    /** The explanations given with the requests so far. */
+    rationales(): PermissionRationale[];
   };
 } = {
   async check(kind) {
     return table[kind];
   },
-  async request(kind) {
+  async request(kind, rationale) {
+    if (rationale) rationales.push(rationale);
     if (table[kind] === 'denied') table[kind] = 'granted';
     return table[kind];
   },
@@ -33,7 +44,9 @@ export const permissions: PermissionsPort & {
     reset() {
       table = initial();
       settingsOpened = 0;
+      rationales = [];
     },
     settingsOpened: () => settingsOpened,
+    rationales: () => rationales,
   },
 };
