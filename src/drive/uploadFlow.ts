@@ -1,0 +1,294 @@
+import { Platform } from 'react-native';
+
+import { appConfig } from '../core/config';
+import { deviceStorage } from '../core/deviceStorage';
+import { AppError, castError } from '../core/errors';
+import { layoutActions } from '../core/layoutSlice';
+import { notify } from '../core/notify';
+import { formatString, strings } from '../core/strings';
+import { DevicePlatform } from '../core/types';
+import { encryptFilename } from '../crypto';
+import { basicAuthHeader } from '../network/basicAuth';
+import { clearTempDir } from '../network/localFiles';
+import { uploadFile } from '../network/transferFacade';
+import { alerts } from '../platform/alerts';
+import { analytics } from '../platform/analytics';
+import { fileSystem } from '../platform/fileSystem';
+import { permissions } from '../platform/permissions';
+
+import { createFileEntry } from './createFileEntry';
+import { isRecord, readJson } from './driveRequests';
+import { UPLOAD_FILE_SIZE_LIMIT } from './driveTypes';
+import { storageActions, type StorageState } from './storageSlice';
+import {
+  extensionOf,
+  extensionOfUri,
+  getFinalUri,
+  iosPathOf,
+  renameIfAlreadyExists,
+  withoutExtension,
+  type NamedItem,
+  type UploadKind,
+} from './uploadNames';
+
+import type { NewFileEntry, UploadingFile } from './driveTypes';
+import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+
+/** What a picker hands to the batch upload. */
+export type PickedFile = {
+  uri: string;
+  name: string;
+  size: number;
+  type?: string;
+  fileCopyUri?: string;
+};
+
+/** The state the uploads read: the drive's, the photos' usage and the signed-in user. */
+export type UploadStateView = {
+  storage: StorageState;
+  photos?: { usage: number };
+  auth?: { user?: { root_folder_id: number } };
+};
+
+export type UploadDispatch = ThunkDispatch<UploadStateView, unknown, UnknownAction>;
+export type UploadContext = { dispatch: UploadDispatch; getState: () => UploadStateView };
+
+/** Stores a local file and registers it in a folder (the folder's id as text). */
+export type Uploader = (
+  path: string,
+  name: string,
+  type: string,
+  folderId: string,
+  onProgress: (fraction: number) => void,
+) => Promise<void>;
+
+export const SIZE_REFUSED = ' files will not be uploaded. Max upload size per file is 1GB';
+export const UNSUPPORTED_PLATFORM = 'Unsuported platform';
+export const FILES_PERMISSION = {
+  title: 'Files Permission',
+  message: 'Zorvanel needs access to your files in order to upload documents',
+  buttonNegative: 'Cancel',
+  buttonPositive: 'Grant',
+};
+
+/** Marks a refusal for space, which opens the out-of-storage sheet. */
+class StorageLimitError extends AppError {
+  constructor() {
+    super(strings.errors.storageLimitReached, 402);
+  }
+}
+
+let uploads = 0;
+
+/** A new id, unique for as long as the app runs. */
+export function nextUploadId(): string {
+  uploads += 1;
+  return String(uploads);
+}
+
+/** The folder shown in the drive, or the user's root folder when none is shown. */
+export function targetFolderId(state: UploadStateView): number | undefined {
+  return state.storage.folderContent?.currentFolder ?? state.auth?.user?.root_folder_id;
+}
+
+export async function trackUpload(event: string, more: Record<string, unknown> = {}) {
+  try {
+    const user = await deviceStorage.getUser();
+    await analytics.track(event, {
+      userId: user?.uuid,
+      email: user?.email,
+      device: DevicePlatform.Mobile,
+      ...more,
+    });
+  } catch {
+    // Analytics never stops an upload.
+  }
+}
+
+export function uploadErrorToast(message: string): void {
+  notify({ type: 'error', text: formatString(strings.errors.uploadFile, message) });
+}
+
+/** Removes content from the network again; what cannot be removed now is left for good. */
+async function deleteContent(bucket: string, fileId: string, user: string, pass: string) {
+  const url = `${appConfig.bridgeUrl}/buckets/${encodeURIComponent(bucket)}/files/${encodeURIComponent(fileId)}`;
+  await fetch(url, { method: 'DELETE', headers: { Authorization: basicAuthHeader(user, pass) } })
+    .then((response) => response.body?.cancel())
+    .catch(() => undefined);
+}
+
+async function refusalMessage(response: Response): Promise<string> {
+  const answer = await readJson(response).catch(() => undefined);
+  const text = isRecord(answer) ? (answer.error ?? answer.message) : undefined;
+  return typeof text === 'string' && text !== ''
+    ? text
+    : `The file could not be registered (${response.status})`;
+}
+
+/**
+ * Encrypts and stores the file, then registers it in the folder. A registration the service
+ * refuses (or never answers) fails the upload, and the stored content is deleted again, so that
+ * nothing is kept that no folder lists.
+ */
+export const uploadAndRegister: Uploader = async (path, name, type, folderId, onProgress) => {
+  const user = await deviceStorage.getUser();
+  if (!user) throw new AppError('User not found');
+  const { size } = await fileSystem.stat(path);
+  const fileId = await uploadFile(
+    path,
+    user.bucket,
+    appConfig.bridgeUrl,
+    { encryptionKey: user.mnemonic ?? '', user: user.bridgeUser, password: user.userId },
+    { progress: onProgress },
+  );
+  const entry: NewFileEntry = {
+    fileId,
+    file_id: fileId,
+    type,
+    bucket: user.bucket,
+    size,
+    folder_id: folderId,
+    // The record's name is already without its extension.
+    name: encryptFilename(name, Number(folderId)),
+    encrypt_version: '03-aes',
+  };
+  let response: Response;
+  try {
+    response = await createFileEntry(entry);
+  } catch (error) {
+    await deleteContent(user.bucket, fileId, user.bridgeUser, user.userId);
+    throw error;
+  }
+  if (response.ok) {
+    await response.body?.cancel();
+    return;
+  }
+  const message = await refusalMessage(response);
+  // On a refusal for space the service has removed the content itself.
+  await deleteContent(user.bucket, fileId, user.bridgeUser, user.userId);
+  if (response.status === 402) throw new StorageLimitError();
+  throw new AppError(message, response.status);
+};
+
+/** Uploads one record through the path its platform reads files by. */
+export async function uploadOne(
+  { dispatch, getState }: UploadContext,
+  record: UploadingFile,
+  kind: UploadKind,
+  uploader: Uploader = uploadAndRegister,
+): Promise<void> {
+  const onProgress = (progress: number) =>
+    dispatch(storageActions.uploadFileSetProgress({ progress, id: record.id }));
+  const state = getState();
+  const used = (state.photos?.usage ?? 0) + state.storage.usage;
+  if (record.size + used > state.storage.limit) {
+    dispatch(layoutActions.setShowRunOutSpaceModal(true));
+    throw new AppError(strings.errors.storageLimitReached);
+  }
+  const folderId = String(record.currentFolder);
+  try {
+    if (Platform.OS === 'android') {
+      const copy = `${fileSystem.temporaryDir()}/${record.name}`;
+      await fileSystem.copy(record.uri, copy);
+      try {
+        // The upload goes on whatever the answer: the copy is the app's own file.
+        if (kind === 'document') {
+          await permissions.request('readStorage', FILES_PERMISSION).catch(() => undefined);
+        }
+        await uploader(copy, record.name, record.type, folderId, onProgress);
+      } finally {
+        await fileSystem.unlink(copy).catch(() => undefined);
+      }
+    } else if (Platform.OS === 'ios' || Platform.OS === 'web') {
+      const path = iosPathOf(record.uri);
+      await uploader(
+        getFinalUri(path, kind),
+        record.name,
+        extensionOfUri(path),
+        folderId,
+        onProgress,
+      );
+    } else {
+      throw new AppError(UNSUPPORTED_PLATFORM);
+    }
+  } catch (error) {
+    if (error instanceof StorageLimitError) dispatch(layoutActions.setShowRunOutSpaceModal(true));
+    throw error;
+  }
+}
+
+export function finishUpload({ dispatch }: UploadContext, record: UploadingFile): void {
+  void trackUpload('file-upload-finished');
+  dispatch(storageActions.removeUploadingFile(record.id));
+  dispatch(storageActions.updateUploadingFile(record.id));
+  // A file shared into the app waits no more.
+  dispatch(storageActions.setUri(undefined));
+}
+
+export function failUpload({ dispatch }: UploadContext, record: UploadingFile, err: unknown) {
+  const { message } = castError(err);
+  void trackUpload('file-upload-error', { error: message });
+  dispatch(storageActions.uploadFileFailed({ errorMessage: message, id: record.id }));
+  uploadErrorToast(message);
+}
+
+/** Splits off the files above the upload limit, telling the user how many there are. */
+export function acceptedBySize<T extends { size: number }>(files: readonly T[]): T[] {
+  const accepted = files.filter((file) => file.size <= UPLOAD_FILE_SIZE_LIMIT);
+  const refused = files.length - accepted.length;
+  if (refused > 0) alerts.alert(`${refused}${SIZE_REFUSED}`);
+  return accepted;
+}
+
+/**
+ * Queues the picked files under names free in the target folder, then uploads them one after
+ * another; a failed file is reported and the next one goes on.
+ */
+export async function uploadBatch(
+  ctx: UploadContext,
+  files: readonly PickedFile[],
+  uploader: Uploader = uploadAndRegister,
+): Promise<void> {
+  const accepted = acceptedBySize(files);
+  const state = ctx.getState();
+  const folderId = targetFolderId(state);
+  if (folderId === undefined) throw new AppError('There is no folder to upload to');
+  const taken: NamedItem[] = (state.storage.folderContent?.files ?? []).map((file) => ({
+    name: file.name,
+    type: file.type,
+  }));
+  const records: UploadingFile[] = [];
+  for (const file of accepted) {
+    const type = Platform.OS === 'android' ? extensionOf(file.name) : extensionOfUri(file.uri);
+    const [, , name] = renameIfAlreadyExists(taken, withoutExtension(file.name), type);
+    const now = new Date().toString();
+    const record: UploadingFile = {
+      id: nextUploadId(),
+      uri: file.uri,
+      name,
+      type,
+      size: file.size,
+      currentFolder: folderId,
+      createdAt: now,
+      updatedAt: now,
+      progress: 0,
+      isLoading: true,
+    };
+    void trackUpload('file-upload-start');
+    ctx.dispatch(storageActions.uploadFileStart(name));
+    ctx.dispatch(storageActions.addUploadingFile(record));
+    taken.push({ name, type });
+    records.push(record);
+  }
+  if (Platform.OS === 'android') await clearTempDir();
+  for (const record of records) {
+    try {
+      await uploadOne(ctx, record, 'document', uploader);
+      finishUpload(ctx, record);
+    } catch (error) {
+      failUpload(ctx, record, error);
+    } finally {
+      ctx.dispatch(storageActions.uploadFileFinished());
+    }
+  }
+}
