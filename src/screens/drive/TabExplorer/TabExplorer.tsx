@@ -21,6 +21,7 @@ import {
   SettingsSheet,
   SortSheet,
 } from '../modals';
+import { UploadSheet } from '../UploadSheet';
 
 import { TabBar } from './TabBar';
 
@@ -71,6 +72,7 @@ function TabExplorerModals() {
     <>
       <ItemSheet />
       <SettingsSheet />
+      <UploadSheet />
       <SortSheet />
       <DeleteSheet />
       <MoveDialog />

@@ -1,0 +1,1 @@
+export { UploadSheet } from './UploadSheet';
