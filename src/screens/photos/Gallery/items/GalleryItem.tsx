@@ -1,0 +1,66 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo, useState } from 'react';
+import { Image, Pressable, View } from 'react-native';
+
+import { getColor, tailwind } from '../../../../core/styling';
+import { GalleryItemType } from '../../../../photos/constants';
+
+export type GalleryItemProps = {
+  type?: GalleryItemType;
+  size: number;
+  preview: string;
+  isSelected: boolean;
+  onPress: () => void;
+  onLongPress: () => void;
+  accessibilityLabel: string;
+};
+
+/** A square photo tile on a grey ground; a badge marks it selected. */
+export const GalleryItem = memo(function GalleryItem({
+  type = GalleryItemType.Image,
+  size,
+  preview,
+  isSelected,
+  onPress,
+  onLongPress,
+  accessibilityLabel,
+}: GalleryItemProps) {
+  // The first preview stays: a new one arriving while shown would make the tile flicker.
+  const [shown] = useState(preview);
+  // A preview file that is missing or unreadable leaves the grey ground.
+  const [failed, setFailed] = useState(false);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={({ pressed }) => [
+        { width: size, height: size, opacity: pressed ? 0.7 : 1 },
+        tailwind('bg-neutral-30'),
+      ]}
+    >
+      {type === GalleryItemType.Image && shown !== '' && !failed && (
+        <Image
+          testID="gallery-item-preview"
+          source={{ uri: shown }}
+          style={{ width: size, height: size }}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+        />
+      )}
+      {isSelected && (
+        <View
+          testID="gallery-item-selected"
+          style={tailwind(
+            'absolute bottom-1.5 right-1.5 w-5 h-5 rounded-full items-center justify-center bg-blue-60 border border-white',
+          )}
+        >
+          <Feather name="check" size={12} color={getColor('white')} />
+        </View>
+      )}
+    </Pressable>
+  );
+});

@@ -1,0 +1,48 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { formatDayHeader } from '../../../../core/dates';
+import { getColor, tailwind } from '../../../../core/styling';
+import { photosSelectors } from '../../../../photos/photosSlice';
+import { fontFace } from '../../../components/fontWeight';
+import { useAppDispatch, useAppSelector } from '../../../storeHooks';
+import { toggleDaySelection } from '../items/selection';
+
+import { DAY_HEADER_HEIGHT } from './daysRows';
+
+import type { Photo } from '../../../../photos/types';
+
+type DayHeaderProps = { year: number; month: number; day: number; photos: Photo[] };
+
+/** A day's date and its check, which selects or deselects all of the day's photos. */
+export const DayHeader = memo(function DayHeader({ year, month, day, photos }: DayHeaderProps) {
+  const dispatch = useAppDispatch();
+  const allSelected = useAppSelector((s) => photosSelectors.arePhotosSelected(s, photos));
+  const title = formatDayHeader(new Date(year, month, day));
+
+  return (
+    <View
+      style={[
+        { height: DAY_HEADER_HEIGHT },
+        tailwind('flex-row items-center justify-between px-4'),
+      ]}
+    >
+      <Text style={[tailwind('text-base text-neutral-900'), fontFace('medium')]}>{title}</Text>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={title}
+        accessibilityState={{ checked: allSelected }}
+        onPress={() => dispatch(toggleDaySelection(photos))}
+        hitSlop={8}
+        style={tailwind(
+          allSelected
+            ? 'w-6 h-6 rounded-full items-center justify-center bg-blue-60'
+            : 'w-6 h-6 rounded-full items-center justify-center bg-white border border-neutral-40',
+        )}
+      >
+        <Feather name="check" size={14} color={getColor(allSelected ? 'white' : 'neutral-60')} />
+      </Pressable>
+    </View>
+  );
+});

@@ -1,0 +1,48 @@
+import { GRID_COLUMNS, GRID_GAP } from '../items/geometry';
+
+import type { PhotosMonthGroup } from '../../../../photos/photosSlice';
+import type { Photo, PhotoWithPreview } from '../../../../photos/types';
+import type { SizedRow } from './rowLayout';
+
+export const MONTH_HEADING_HEIGHT = 56;
+export const DAY_HEADER_HEIGHT = 48;
+
+export type DaysRow = SizedRow &
+  (
+    | { kind: 'month'; year: number; month: number }
+    | { kind: 'day'; year: number; month: number; day: number; photos: Photo[] }
+    | { kind: 'tiles'; entries: PhotoWithPreview[] }
+  );
+
+/**
+ * The days view as flat rows (month heading, then per day its header and its rows of tiles), so
+ * that the list draws only the rows on screen however many photos a month holds.
+ */
+export function daysRows(groups: PhotosMonthGroup[], tileSide: number): DaysRow[] {
+  const rows: DaysRow[] = [];
+  for (const { year, month, days } of groups) {
+    const monthKey = `${year}-${month}`;
+    rows.push({ kind: 'month', key: monthKey, height: MONTH_HEADING_HEIGHT, year, month });
+    for (const { day, photos } of days) {
+      const dayKey = `${monthKey}-${day}`;
+      rows.push({
+        kind: 'day',
+        key: dayKey,
+        height: DAY_HEADER_HEIGHT,
+        year,
+        month,
+        day,
+        photos: photos.map((entry) => entry.data),
+      });
+      for (let i = 0; i < photos.length; i += GRID_COLUMNS) {
+        rows.push({
+          kind: 'tiles',
+          key: `${dayKey}/${i / GRID_COLUMNS}`,
+          height: tileSide + GRID_GAP,
+          entries: photos.slice(i, i + GRID_COLUMNS),
+        });
+      }
+    }
+  }
+  return rows;
+}
