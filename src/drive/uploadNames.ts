@@ -68,13 +68,13 @@ export function getFinalUri(path: string, kind: UploadKind): string {
 }
 
 /**
- * The local path of a URI on iOS: the scheme (everything up to the last ":") and up to three "/"
- * after it are dropped. The path stays absolute, as the file layer requires. A text without ":"
- * is already a path.
+ * The local path of a URI on iOS: the scheme (everything up to the last ":") and the "/" after it
+ * are dropped, leaving one, since the file layer takes absolute paths only. A text without ":" is
+ * already a path.
  */
 export function iosPathOf(uri: string): string {
   const colon = uri.lastIndexOf(':');
   if (colon < 0) return uri;
-  const rest = uri.slice(colon + 1).replace(/^\/{1,3}/, '');
+  const rest = uri.slice(colon + 1).replace(/^\/+/, '');
   return `/${rest}`;
 }

@@ -1,0 +1,302 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Platform } from 'react-native';
+
+import { authActions } from '../../accounts/authSlice';
+import { createStore, type AppStore } from '../../app/store';
+import { layoutActions } from '../../core/layoutSlice';
+import { alerts } from '../../platform/alerts';
+import { analytics } from '../../platform/analytics';
+import { fileSystem } from '../../platform/fileSystem';
+import { permissions } from '../../platform/permissions';
+import { pickers } from '../../platform/pickers';
+import { toast } from '../../platform/toast';
+import { storageThunks } from '../storageSlice';
+import { uploadBatch, type PickedFile, type Uploader } from '../uploadFlow';
+import { takePhotoAndUpload, uploadDocuments } from '../uploadSources';
+
+import { content, deferred, file, signedIn, stubDrive, user } from './driveStub';
+
+import type { UserRecord } from '../../core/types';
+
+const GiB = 1024 * 1024 * 1024;
+const shown = content(
+  1,
+  [],
+  [file(10, 'a', 'pdf'), file(11, 'a (2)', 'pdf'), file(12, 'IMG_1', 'jpg')],
+);
+
+const toasts = () =>
+  (toast.show as jest.Mock).mock.calls.map(([t]: [{ type: string; text: string }]) => t.text);
+const tracked = () => (analytics.track as jest.Mock).mock.calls.map(([event]) => event as string);
+
+/** A picked file: a real copy in the caches directory, as the pickers leave it. */
+function picked(name: string, size = 8): PickedFile {
+  const dir = path.join(fileSystem.cacheDir(), `picked-${Math.random().toString(36).slice(2)}`);
+  fs.mkdirSync(dir, { recursive: true });
+  const at = path.join(dir, name);
+  fs.writeFileSync(at, 'x'.repeat(Math.min(size, 64)));
+  return { uri: `file://${at}`, name, size };
+}
+
+type Call = { path: string; name: string; type: string; folderId: string };
+
+/** An uploader that records its calls and answers as `answer` says for each name. */
+function fakeUploader(answer: (call: Call) => Promise<void> = async () => undefined) {
+  const calls: Call[] = [];
+  const uploader: Uploader = async (at, name, type, folderId, onProgress) => {
+    const call = { path: at, name, type, folderId };
+    calls.push(call);
+    // The file must be readable where the uploader is told to read it.
+    expect(fs.existsSync(at)).toBe(true);
+    onProgress(0.5);
+    await answer(call);
+  };
+  return { calls, uploader };
+}
+
+async function driveStore(limit = 100 * GiB): Promise<AppStore> {
+  stubDrive({
+    'GET /api/storage/v2/folder/1': () => ({ json: shown }),
+    'GET /api/limit': () => ({ json: { maxSpaceBytes: limit } }),
+    'GET /api/usage': () => ({ json: { total: 0 } }),
+  });
+  const store = createStore();
+  store.dispatch(
+    authActions.signIn({ token: 'drive-token', photosToken: 'p', user: user as UserRecord }),
+  );
+  await store.dispatch(storageThunks.getFolderContentThunk({ folderId: 1 })).unwrap();
+  await store.dispatch(storageThunks.getUsageAndLimitThunk()).unwrap();
+  return store;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Waits until `check` holds; file copies take a few turns of the event loop. */
+async function until(check: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !check(); turn++) await settle();
+}
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  await signedIn();
+  alerts.clear();
+  pickers.fake.reset();
+  permissions.fake.reset();
+  jest.spyOn(toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(analytics, 'track').mockResolvedValue(undefined);
+  jest.spyOn(analytics, 'identify').mockResolvedValue(undefined);
+});
+
+describe('batch upload', () => {
+  test('refuses files above 1 GiB with an alert and queues the others under free names', async () => {
+    const store = await driveStore();
+    const { calls, uploader } = fakeUploader();
+
+    await uploadBatch(
+      store,
+      [picked('a.pdf'), picked('huge.mov', 2 * GiB), picked('b.txt'), picked('b.txt')],
+      uploader,
+    );
+
+    expect(alerts.shown.map((a) => a.title)).toEqual([
+      '1 files will not be uploaded. Max upload size per file is 1GB',
+    ]);
+    expect(calls.map(({ name, type, folderId }) => [name, type, folderId])).toEqual([
+      ['a (3)', 'pdf', '1'],
+      ['b', 'txt', '1'],
+      ['b (1)', 'txt', '1'],
+    ]);
+    const storage = store.getState().storage;
+    expect(storage.filesCurrentlyUploading).toEqual([]);
+    expect(storage.filesAlreadyUploaded.map((f) => [f.name, f.isUploaded])).toEqual([
+      ['a (3)', true],
+      ['b', true],
+      ['b (1)', true],
+    ]);
+    expect(storage.isUploading).toBe(false);
+  });
+
+  test('a file without extension keeps its name and has no type', async () => {
+    const store = await driveStore();
+    const { calls, uploader } = fakeUploader();
+
+    await uploadBatch(store, [picked('README')], uploader);
+
+    expect(calls.map(({ name, type }) => [name, type])).toEqual([['README', '']]);
+  });
+
+  test('with a limit of 0 every file fails for space and the out-of-storage sheet opens', async () => {
+    const store = await driveStore(0);
+    const { calls, uploader } = fakeUploader();
+
+    await uploadBatch(store, [picked('a.txt'), picked('b.txt')], uploader);
+
+    expect(calls).toEqual([]);
+    expect(store.getState().layout.showRunOutOfSpaceModal).toBe(true);
+    expect(toasts()).toEqual([
+      'File upload error: You have reached your storage limit',
+      'File upload error: You have reached your storage limit',
+    ]);
+    expect(store.getState().storage.filesCurrentlyUploading).toEqual([]);
+    expect(store.getState().storage.filesAlreadyUploaded).toEqual([]);
+  });
+
+  test('uploads one file at a time in the order picked; a failed one does not stop the rest', async () => {
+    const store = await driveStore();
+    const gates = [deferred<void>(), deferred<void>(), deferred<void>()];
+    const { calls, uploader } = fakeUploader(async (call) => {
+      await gates[calls.indexOf(call)]!.promise;
+      if (call.name === 'two') throw new Error('Bridge unreachable');
+    });
+
+    const batch = uploadBatch(
+      store,
+      [picked('one.txt'), picked('two.txt'), picked('three.txt')],
+      uploader,
+    );
+    await until(() => calls.length === 1);
+    await settle();
+    expect(calls.map((c) => c.name)).toEqual(['one']);
+    const queued = store.getState().storage.filesCurrentlyUploading;
+    expect(queued.map((f) => [f.name, f.progress])).toEqual([
+      ['one', 0.5],
+      ['two', 0],
+      ['three', 0],
+    ]);
+
+    gates[0]!.resolve();
+    await until(() => calls.length === 2);
+    expect(calls.map((c) => c.name)).toEqual(['one', 'two']);
+    gates[1]!.resolve();
+    await until(() => calls.length === 3);
+    expect(calls.map((c) => c.name)).toEqual(['one', 'two', 'three']);
+    gates[2]!.resolve();
+    await batch;
+    await until(() => tracked().length === 6);
+
+    const storage = store.getState().storage;
+    expect(storage.filesCurrentlyUploading).toEqual([]);
+    expect(storage.filesAlreadyUploaded.map((f) => f.name)).toEqual(['one', 'three']);
+    expect(storage.error).toBe('Bridge unreachable');
+    expect(toasts()).toEqual(['File upload error: Bridge unreachable']);
+    expect(tracked().filter((e) => e !== 'file-upload-start')).toEqual([
+      'file-upload-finished',
+      'file-upload-error',
+      'file-upload-finished',
+    ]);
+  });
+});
+
+describe('the file each platform reads', () => {
+  test('iOS reads the decoded path; Android a temporary copy under the unique name, asking to read files', async () => {
+    const store = await driveStore();
+    const { calls, uploader } = fakeUploader();
+    const chosen = picked('my notes.txt');
+    const encoded = { ...chosen, uri: chosen.uri.replace('my notes', 'my%20notes') };
+
+    await uploadBatch(store, [Platform.OS === 'android' ? chosen : encoded], uploader);
+
+    const [call] = calls;
+    if (Platform.OS === 'android') {
+      expect(call!.path).toBe(`${fileSystem.temporaryDir()}/my notes`);
+      expect(fs.existsSync(call!.path)).toBe(false);
+      expect(permissions.fake.rationales().map((r) => r.title)).toEqual(['Files Permission']);
+    } else {
+      expect(call!.path).toBe(chosen.uri.slice('file://'.length));
+      expect(permissions.fake.rationales()).toEqual([]);
+    }
+    expect(call!.type).toBe('txt');
+  });
+});
+
+describe('document picker', () => {
+  test('a cancelled picker shows nothing and closes the sheet', async () => {
+    const store = await driveStore();
+    store.dispatch(layoutActions.setShowUploadFileModal(true));
+
+    await store.dispatch(uploadDocuments(fakeUploader().uploader));
+
+    expect(toasts()).toEqual([]);
+    expect(store.getState().layout.showUploadModal).toBe(false);
+  });
+
+  test('a failing picker shows the upload error toast', async () => {
+    const store = await driveStore();
+    pickers.fake.set('documents', new Error('No provider'));
+
+    await store.dispatch(uploadDocuments(fakeUploader().uploader));
+
+    expect(toasts()).toEqual(['File upload error: No provider']);
+  });
+
+  test('picked documents are uploaded and the folder is listed again', async () => {
+    const store = await driveStore();
+    const { calls, uploader } = fakeUploader();
+    pickers.fake.set('documents', [picked('c.txt')]);
+
+    await store.dispatch(uploadDocuments(uploader));
+    await settle();
+
+    expect(calls.map((c) => c.name)).toEqual(['c']);
+    // The listing after the batch replaces the finished records.
+    expect(store.getState().storage.filesAlreadyUploaded).toEqual([]);
+  });
+});
+
+describe('camera', () => {
+  function photo(name: string) {
+    const chosen = picked(name, 40);
+    pickers.fake.set('camera', { assets: [{ uri: chosen.uri, fileName: name, type: 'image' }] });
+    return chosen;
+  }
+
+  test('a photo keeps its own name even when the folder holds one of that name', async () => {
+    const store = await driveStore();
+    const { calls, uploader } = fakeUploader();
+    photo('IMG_1.jpg');
+    store.dispatch(layoutActions.setShowUploadFileModal(true));
+
+    await store.dispatch(takePhotoAndUpload(uploader));
+
+    expect(calls.map(({ name, type }) => [name, type])).toEqual([['IMG_1', 'jpg']]);
+    const storage = store.getState().storage;
+    expect(storage.filesCurrentlyUploading).toEqual([]);
+    expect(store.getState().layout.showUploadModal).toBe(false);
+    await until(() => tracked().length === 2);
+    expect(tracked()).toEqual(['file-upload-start', 'file-upload-finished']);
+  });
+
+  test('without the camera permission, or when cancelled, nothing happens and the sheet stays', async () => {
+    const store = await driveStore();
+    const { calls, uploader } = fakeUploader();
+    store.dispatch(layoutActions.setShowUploadFileModal(true));
+
+    permissions.fake.set('camera', 'blocked');
+    photo('IMG_2.jpg');
+    await store.dispatch(takePhotoAndUpload(uploader));
+    permissions.fake.set('camera', 'granted');
+    pickers.fake.set('camera', { didCancel: true });
+    await store.dispatch(takePhotoAndUpload(uploader));
+
+    expect(calls).toEqual([]);
+    expect(pickers.fake.opened().map((o) => o.kind)).toEqual(['camera']);
+    expect(store.getState().layout.showUploadModal).toBe(true);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('a failed photo upload is dropped with the toast', async () => {
+    const store = await driveStore();
+    const { uploader } = fakeUploader(async () => {
+      throw new Error('Contract refused');
+    });
+    photo('IMG_3.jpg');
+
+    await store.dispatch(takePhotoAndUpload(uploader));
+
+    expect(store.getState().storage.filesCurrentlyUploading).toEqual([]);
+    expect(store.getState().storage.filesAlreadyUploaded).toEqual([]);
+    expect(toasts()).toEqual(['File upload error: Contract refused']);
+  });
+});
