@@ -9,6 +9,7 @@ import { SignUpScreen } from '../../screens/accounts/SignUp';
 import { CreateFolderScreen } from '../../screens/drive/CreateFolder/CreateFolderScreen';
 import { HomeScreen } from '../../screens/drive/Home';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
+import { PhotosRoot } from '../../screens/photos/PhotosRoot';
 
 import { placeholder } from './PlaceholderScreen';
 
@@ -30,6 +31,6 @@ export const stackRoutes: StackRoute[] = [
   { name: AppScreen.Billing, component: placeholder(strings.screens.billing.title) },
   { name: AppScreen.ChangePassword, component: ChangePasswordScreen },
   { name: AppScreen.RecoverPassword, component: RecoverPasswordScreen },
-  { name: AppScreen.Photos, component: placeholder(strings.screens.gallery.title) },
+  { name: AppScreen.Photos, component: PhotosRoot },
   { name: AppScreen.PhotosPreview, component: placeholder(strings.screens.gallery.title) },
 ];

@@ -2,13 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
-  type BottomTabScreenProps,
 } from '@react-navigation/bottom-tabs';
 import { View } from 'react-native';
 
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
-import { TitleBar } from '../../components/TitleBar';
+import { PhotosRoot } from '../../photos/PhotosRoot';
 import { DriveExplorer } from '../DriveExplorer';
 import { HomeScreen } from '../Home';
 import { MenuScreen } from '../Menu';
@@ -47,15 +46,6 @@ function tabOptions(name: TabName, icon: ComponentProps<typeof Feather>['name'])
     tabBarIcon: ({ color, size }) => <Feather name={icon} size={size} color={color} />,
   };
   return options;
-}
-
-// Stand-in for a tab whose screen is not built yet.
-function TabPlaceholder({ route }: BottomTabScreenProps<TabExplorerParamList>) {
-  return (
-    <View style={tailwind('flex-1 bg-white')}>
-      <TitleBar text={strings.tabs[route.name]} showBackButton={false} />
-    </View>
-  );
 }
 
 // Never shown: the tab bar turns a press on "create" into the upload sheet.
@@ -102,11 +92,7 @@ export function TabExplorer() {
           component={CreatePlaceholder}
           options={tabOptions('create', 'plus')}
         />
-        <Tab.Screen
-          name="photos"
-          component={TabPlaceholder}
-          options={tabOptions('photos', 'image')}
-        />
+        <Tab.Screen name="photos" component={PhotosRoot} options={tabOptions('photos', 'image')} />
         <Tab.Screen name="menu" component={MenuScreen} options={tabOptions('menu', 'menu')} />
       </Tab.Navigator>
       <TabExplorerModals />

@@ -1,0 +1,59 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+
+import { strings } from '../../../core/strings';
+import { tailwind } from '../../../core/styling';
+import { photosActions, photosSelectors, photosThunks } from '../../../photos/photosSlice';
+import { useAppDispatch, useAppSelector } from '../../storeHooks';
+
+import { GalleryHeader } from './GalleryHeader';
+import { SelectionBar } from './SelectionBar';
+import { SyncStatusLine } from './SyncStatusLine';
+import { ViewModeBar } from './ViewModeBar';
+import { GalleryView } from './views';
+
+function GalleryContent() {
+  const hasPhotos = useAppSelector(photosSelectors.hasPhotos);
+  const isLoading = useAppSelector(photosSelectors.isLoading);
+  if (hasPhotos) return <GalleryView />;
+  return (
+    <View style={tailwind('flex-1 items-center justify-center')}>
+      <Text style={tailwind('text-base text-neutral-100')}>
+        {isLoading ? strings.screens.gallery.loading : strings.screens.gallery.empty}
+      </Text>
+    </View>
+  );
+}
+
+/** The photos in the chosen view, with the sync status and, in selection mode, its actions. */
+export function GalleryScreen() {
+  const dispatch = useAppDispatch();
+  // A tab switch or the preview pushed above leaves the gallery mounted: what floats above
+  // everything shows only while it is focused.
+  const isFocused = useIsFocused();
+  const isInitialized = useAppSelector((s) => s.photos.isInitialized);
+  const selecting = useAppSelector((s) => s.photos.isSelectionModeActivated);
+  const hasPhotos = useAppSelector(photosSelectors.hasPhotos);
+
+  // The first page waits for a start under way (the permissions screen opens the gallery as it
+  // starts the area again), so it is read from the service that start leaves behind.
+  useEffect(() => {
+    if (!isInitialized) return;
+    dispatch(photosActions.resetPhotos());
+    void dispatch(photosThunks.loadLocalPhotosThunk());
+  }, [dispatch, isInitialized]);
+  useEffect(() => () => void dispatch(photosActions.resetPhotos()), [dispatch]);
+
+  return (
+    <View style={tailwind('flex-1 bg-white')}>
+      <GalleryHeader />
+      <SyncStatusLine />
+      <View style={tailwind('flex-1')}>
+        <GalleryContent />
+        {hasPhotos && !selecting && <ViewModeBar />}
+      </View>
+      {selecting && isFocused && <SelectionBar />}
+    </View>
+  );
+}

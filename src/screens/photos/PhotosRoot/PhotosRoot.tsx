@@ -1,0 +1,63 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { formatString, strings } from '../../../core/strings';
+import { tailwind } from '../../../core/styling';
+import { PhotosScreen } from '../../../photos/constants';
+import { photosSelectors, photosThunks } from '../../../photos/photosSlice';
+import { ActionButton } from '../../components/ActionButton';
+import { useAppDispatch, useAppSelector } from '../../storeHooks';
+import { GalleryScreen } from '../Gallery';
+import { PermissionsScreen } from '../Permissions';
+
+import type { PhotosStackParamList } from './stackTypes';
+
+const Stack = createNativeStackNavigator<PhotosStackParamList>();
+
+function PhotosStack() {
+  // Read once: the navigator takes its first route only when it is first shown.
+  const granted = useAppSelector(photosSelectors.arePermissionsGranted);
+  return (
+    <Stack.Navigator
+      initialRouteName={granted ? PhotosScreen.Gallery : PhotosScreen.Permissions}
+      screenOptions={{ headerShown: false, statusBarHidden: false }}
+    >
+      <Stack.Screen name={PhotosScreen.Permissions} component={PermissionsScreen} />
+      <Stack.Screen name={PhotosScreen.Gallery} component={GalleryScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/** Starts the photos area, then shows its stack, or the start's error with a way to retry. */
+export function PhotosRoot() {
+  const dispatch = useAppDispatch();
+  const isInitialized = useAppSelector((s) => s.photos.isInitialized);
+  const initializeError = useAppSelector((s) => s.photos.initializeError);
+  // Once shown, the stack stays while a later start runs (the permissions screen starts the area
+  // again as it opens the gallery); only a failed start takes it away.
+  const [stackShown, setStackShown] = useState(false);
+  if (initializeError !== undefined && stackShown) setStackShown(false);
+  else if (initializeError === undefined && isInitialized && !stackShown) setStackShown(true);
+
+  useEffect(() => {
+    void dispatch(photosThunks.startUsingPhotosThunk());
+  }, [dispatch]);
+
+  if (initializeError !== undefined) {
+    return (
+      <View style={tailwind('flex-1 items-center justify-center px-8 bg-white')}>
+        <Text style={tailwind('text-center text-red-60 mb-4')}>
+          {formatString(strings.errors.photosInitialize, initializeError)}
+        </Text>
+        <ActionButton
+          type="accept"
+          title={strings.components.buttons.tryAgain}
+          onPress={() => void dispatch(photosThunks.startUsingPhotosThunk())}
+        />
+      </View>
+    );
+  }
+  if (!stackShown) return <View style={tailwind('flex-1 bg-white')} />;
+  return <PhotosStack />;
+}

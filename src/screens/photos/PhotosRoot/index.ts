@@ -1,0 +1,2 @@
+export { PhotosRoot } from './PhotosRoot';
+export type { PhotosStackParamList } from './stackTypes';
