@@ -1,0 +1,151 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createAccount } from '../../../service/src/seed';
+import { startTestService } from '../../../service/src/testing';
+import { accessService } from '../../accounts/accessService';
+import { authActions } from '../../accounts/authSlice';
+import { authService } from '../../accounts/authService';
+import { createStore, type AppStore } from '../../app/store';
+import { analytics } from '../../platform/analytics';
+import { config } from '../../platform/config';
+import { deviceStore } from '../../platform/deviceStore';
+import { fileSystem } from '../../platform/fileSystem';
+import { toast } from '../../platform/toast';
+import { createFolder } from '../createFolder';
+import { fileService } from '../fileService';
+import { storageThunks } from '../storageSlice';
+import { uploadBatch } from '../uploadFlow';
+
+import type { ServiceHandle } from '../../../service/src/app';
+import type { CreatedAccount } from '../../../service/src/seed';
+import type { UserRecord } from '../../core/types';
+
+let service: ServiceHandle;
+let account: CreatedAccount;
+let accounts = 0;
+
+beforeAll(async () => {
+  service = await startTestService();
+  config.override(service.clientEnv);
+});
+
+afterAll(async () => {
+  config.reset();
+  await service.stop();
+});
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  jest.spyOn(analytics, 'identify').mockResolvedValue(undefined);
+  jest.spyOn(analytics, 'track').mockResolvedValue(undefined);
+  jest.spyOn(toast, 'show').mockImplementation(() => undefined);
+  accounts += 1;
+  const password = `Upload-Passw0rd-${accounts}`;
+  account = createAccount(service, { email: `upload-flow-${accounts}@example.com`, password });
+  await deviceStore.clear();
+  const { sKey } = await authService.apiLogin(account.email);
+  const session = await accessService.signin(account.email, password, sKey, '');
+  await deviceStore.setItem('xToken', session.token);
+  await deviceStore.setItem('xUser', JSON.stringify(session.user satisfies UserRecord));
+});
+
+const toasts = () =>
+  (toast.show as jest.Mock).mock.calls.map(([t]: [{ type: string; text: string }]) => t.text);
+
+/** Contents the account holds on the storage network, listed or not. */
+const storedContents = () =>
+  (
+    service.db
+      .prepare('SELECT COUNT(*) AS n FROM network_files WHERE bucket = ?')
+      .get(account.bucket) as { n: number }
+  ).n;
+
+async function signedInStore(): Promise<AppStore> {
+  const store = createStore();
+  const user = JSON.parse((await deviceStore.getItem('xUser'))!) as UserRecord;
+  store.dispatch(authActions.signIn({ token: 't', photosToken: 'p', user }));
+  await store.dispatch(storageThunks.getFolderContentThunk({ folderId: account.rootFolderId }));
+  await store.dispatch(storageThunks.getUsageAndLimitThunk()).unwrap();
+  return store;
+}
+
+function pickedFile(name: string, bytes: Buffer) {
+  const dir = path.join(fileSystem.cacheDir(), `picked-${accounts}-${name}`);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), bytes);
+  return { uri: `file://${dir}/${encodeURIComponent(name)}`, name, size: bytes.length };
+}
+
+async function setLimit(maxSpaceBytes: number) {
+  const response = await fetch(
+    `${service.urls.drive}/dev/storage/accounts/${encodeURIComponent(account.email)}/limit`,
+    {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'x-zrvl-dev': '1' },
+      body: JSON.stringify({ maxSpaceBytes }),
+    },
+  );
+  expect(response.status).toBe(200);
+}
+
+test('picked files are stored and listed in the shown folder under their own names', async () => {
+  const store = await signedInStore();
+
+  await uploadBatch(store, [
+    pickedFile('field notes.txt', randomBytes(300)),
+    pickedFile('archive.tar.gz', randomBytes(40)),
+  ]);
+
+  expect(toasts()).toEqual([]);
+  const listed = await fileService.getFolderContent(account.rootFolderId);
+  expect(listed.files.map((f) => [f.name, f.type, f.size]).sort()).toEqual([
+    ['archive.tar', 'gz', 40],
+    ['field notes', 'txt', 300],
+  ]);
+  expect(store.getState().storage.filesAlreadyUploaded.map((f) => f.isUploaded)).toEqual([
+    true,
+    true,
+  ]);
+});
+
+test('a registration the service refuses fails the upload and leaves no content behind', async () => {
+  const store = await signedInStore();
+  const gone = await createFolder({ parentId: account.rootFolderId, folderName: 'Gone' });
+  // The folder the upload goes to is deleted while the file is picked.
+  store.dispatch({
+    type: 'files/getFolderContent/fulfilled',
+    payload: {
+      id: gone.id,
+      parentId: account.rootFolderId,
+      name: 'Gone',
+      children: [],
+      files: [],
+      currentFolder: gone.id,
+    },
+  });
+  await fileService.deleteItems([gone]);
+
+  await uploadBatch(store, [pickedFile('report.pdf', randomBytes(120))]);
+
+  const storage = store.getState().storage;
+  expect(storage.filesCurrentlyUploading).toEqual([]);
+  expect(storage.filesAlreadyUploaded).toEqual([]);
+  expect(toasts()).toHaveLength(1);
+  expect(toasts()[0]).toMatch(/^File upload error: /);
+  expect(storedContents()).toBe(0);
+});
+
+test('a limit lowered behind the app is refused for space: the sheet opens and nothing is kept', async () => {
+  const store = await signedInStore();
+  await setLimit(100);
+
+  await uploadBatch(store, [pickedFile('big.bin', randomBytes(500))]);
+
+  expect(store.getState().layout.showRunOutOfSpaceModal).toBe(true);
+  expect(toasts()).toEqual(['File upload error: You have reached your storage limit']);
+  expect(store.getState().storage.filesAlreadyUploaded).toEqual([]);
+  expect((await fileService.getFolderContent(account.rootFolderId)).files).toEqual([]);
+  expect(storedContents()).toBe(0);
+});
