@@ -135,6 +135,7 @@ const catalogue = {
         month: 'month',
         months: 'months',
       },
+      cannotLoadPlan: 'Cannot load current plan',
       features: [
         'Enjoy {0} forever',
         'Encrypted file storage and sharing',
@@ -149,6 +150,19 @@ const catalogue = {
     },
     billing: {
       title: 'Billing',
+      periods: ['Monthly', 'Annually', 'Lifetime'],
+      oneTimePayment: 'One-time payment',
+      billed: ' billed ',
+      perMonth: ' / month',
+      features: [
+        '30 days guarantee',
+        'Private and secure file sharing',
+        'Access your files from any device',
+      ],
+      cannotLoadProducts: 'Cannot load products: ',
+      checkoutError: 'There has been an error',
+      contactUs: ', please contact us.',
+      goBack: 'Go back',
     },
     photosPermissions: {
       title: 'Sync all your photos with all your devices',
@@ -272,6 +286,13 @@ const catalogue = {
       share: 'Share',
       copy: 'Copy',
       loading: 'Loading...',
+      openLimit: 'Share link open limit',
+      times: ' times',
+      generating: 'Generating share link',
+      copyLink: 'Copy share link',
+      linkCopied: 'Link copied',
+      decrease: 'One open less',
+      increase: 'One open more',
     },
     delete_modal: {
       title: 'Delete permanently?',

@@ -143,6 +143,7 @@ export const es: Catalogue & SpanishExtras = {
         month: 'mes',
         months: 'meses',
       },
+      cannotLoadPlan: 'No se pudo cargar el plan actual',
       features: [
         'Disfruta de {0} para siempre',
         'Almacenamiento y uso compartido de archivos encriptados',
@@ -157,6 +158,19 @@ export const es: Catalogue & SpanishExtras = {
     },
     billing: {
       title: 'Facturación',
+      periods: ['Mensual', 'Anual', 'De por vida'],
+      oneTimePayment: 'Pago único',
+      billed: ' facturado ',
+      perMonth: ' / mes',
+      features: [
+        'Garantía de 30 días',
+        'Compartir archivos de forma privada y segura',
+        'Accede a tus archivos desde cualquier dispositivo',
+      ],
+      cannotLoadProducts: 'No se pudieron cargar los productos: ',
+      checkoutError: 'Ha habido un error',
+      contactUs: ', por favor contáctanos.',
+      goBack: 'Volver',
     },
     photosPermissions: {
       title: 'Sincroniza todas tus fotos con todos tus dispositivos',
@@ -284,6 +298,13 @@ export const es: Catalogue & SpanishExtras = {
       share: 'Compartir',
       copy: 'Copiar',
       loading: 'Cargando...',
+      openLimit: 'Límite de aperturas del enlace',
+      times: ' veces',
+      generating: 'Generando el enlace',
+      copyLink: 'Copiar el enlace',
+      linkCopied: 'Enlace copiado',
+      decrease: 'Una apertura menos',
+      increase: 'Una apertura más',
     },
     delete_modal: {
       title: '¿Eliminar permanentemente?',

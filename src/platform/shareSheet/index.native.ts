@@ -1,4 +1,5 @@
 import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
 
 import type { ShareSheetPort } from './types';
 
@@ -9,5 +10,9 @@ export const shareSheet: ShareSheetPort = {
     // The system sheet tells no outcome on either platform: coming back from it counts as shared.
     await Sharing.shareAsync(fileUri, { dialogTitle: title });
     return 'shared';
+  },
+  async shareText(message, { title }) {
+    const result = await Share.share({ message, title }, { dialogTitle: title, subject: title });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   },
 };

@@ -1,0 +1,2 @@
+export { ShareModal } from './ShareModal';
+export { SHARE_DEBOUNCE_MS, stepLimit, useShareLink } from './useShareLink';
