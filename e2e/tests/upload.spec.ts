@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEV_HEADERS } from '../../service/src/dev';
+
+const preview = () => process.env.E2E_PREVIEW_URL!;
+const driveUrl = () => process.env.E2E_DRIVE_URL!;
+
+const PASSWORD = 'Upload-pass1';
+const MiB = 1024 * 1024;
+let counter = 0;
+const newAddress = () => `uploader.${Date.now().toString(36)}.${(counter += 1)}@example.test`;
+
+const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function signUp(page: Page, email: string) {
+  await page.goto(preview());
+  await page.getByRole('link', { name: 'Get started' }).click();
+  await field(page, 'First name').fill('Noa');
+  await field(page, 'Last name').fill('Ibarra');
+  await field(page, 'Email address').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await field(page, 'Confirm password').fill(PASSWORD);
+  await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
+  await button(page, 'Create an account').click();
+  await expect(button(page, 'Menu')).toBeVisible();
+}
+
+type Chosen = { name: string; mimeType: string; buffer: Buffer };
+
+/** Opens the upload sheet and answers the browser's file chooser with `files`. */
+async function uploadThroughSheet(page: Page, files: Chosen[]) {
+  await button(page, 'Create').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Upload files').click(),
+  ]);
+  expect(chooser.isMultiple()).toBe(true);
+  await chooser.setFiles(files);
+}
+
+test('files uploaded through the sheet are encrypted, sent, listed, and download as they were', async ({
+  page,
+}) => {
+  await signUp(page, newAddress());
+  await button(page, 'Drive').click();
+  await expect(page.getByText('Your drive is empty')).toBeVisible();
+
+  const plans = {
+    name: 'plans.bin',
+    mimeType: 'application/octet-stream',
+    buffer: randomBytes(6 * MiB + 7),
+  };
+  const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: randomBytes(3 * MiB) };
+  await uploadThroughSheet(page, [plans, notes]);
+
+  // One file at a time: the second waits encrypting while the first is sent.
+  await expect(page.getByText('Encrypting').first()).toBeVisible();
+  await expect(page.getByText(/Uploading \d+%/).first()).toBeVisible();
+  await expect(button(page, 'plans.bin')).toBeVisible();
+  await expect(button(page, 'notes.txt')).toBeVisible();
+  await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
+
+  // The same file picked again takes the next free name.
+  await uploadThroughSheet(page, [notes]);
+  await expect(button(page, 'notes (1).txt')).toBeVisible();
+  await expect(button(page, 'notes.txt')).toBeVisible();
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    button(page, 'plans.bin').click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('plans.bin');
+  expect(fs.readFileSync(await download.path()).equals(plans.buffer)).toBe(true);
+});
+
+test('a cancelled chooser uploads nothing and closes the sheet', async ({ page }) => {
+  await signUp(page, newAddress());
+  await button(page, 'Drive').click();
+  await button(page, 'Create').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Upload files').click(),
+  ]);
+  await chooser.setFiles([]);
+
+  await expect(button(page, 'Upload files')).toHaveCount(0);
+  await expect(page.getByText('Your drive is empty')).toBeVisible();
+  await expect(page.getByText(/File upload error/)).toHaveCount(0);
+});
+
+test('an upload past a lowered limit opens the out-of-storage sheet and keeps nothing', async ({
+  page,
+  request,
+}) => {
+  const email = newAddress();
+  await signUp(page, email);
+  const answer = await request.put(
+    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/limit`,
+    { headers: DEV_HEADERS, data: { maxSpaceBytes: 1024 } },
+  );
+  expect(answer.status()).toBe(200);
+  await button(page, 'Drive').click();
+
+  await uploadThroughSheet(page, [
+    { name: 'big.bin', mimeType: 'application/octet-stream', buffer: randomBytes(64 * 1024) },
+  ]);
+
+  await expect(page.getByText('Ran out of storage')).toBeVisible();
+  await expect(
+    page.getByText('File upload error: You have reached your storage limit'),
+  ).toBeVisible();
+  await page.reload();
+  await button(page, 'Drive').click();
+  await expect(page.getByText('Your drive is empty')).toBeVisible();
+});
