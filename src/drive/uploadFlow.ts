@@ -280,7 +280,10 @@ export async function uploadBatch(
     taken.push({ name, type });
     records.push(record);
   }
-  if (Platform.OS === 'android') await clearTempDir();
+  // Leftovers of earlier uploads go, but never the files of an upload still running.
+  if (Platform.OS === 'android' && state.storage.filesCurrentlyUploading.length === 0) {
+    await clearTempDir();
+  }
   for (const record of records) {
     try {
       await uploadOne(ctx, record, 'document', uploader);

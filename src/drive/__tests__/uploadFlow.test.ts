@@ -211,6 +211,32 @@ describe('the file each platform reads', () => {
   });
 });
 
+const onAndroid = Platform.OS === 'android' ? test : test.skip;
+
+onAndroid(
+  'the temporary directory is emptied before a batch, unless another upload runs',
+  async () => {
+    const store = await driveStore();
+    const leftover = `${fileSystem.temporaryDir()}/leftover`;
+    fs.writeFileSync(leftover, 'old');
+    const gate = deferred<void>();
+    const first = fakeUploader(() => gate.promise);
+    const running = uploadBatch(store, [picked('first.txt')], first.uploader);
+    await until(() => first.calls.length === 1);
+    expect(fs.existsSync(leftover)).toBe(false);
+
+    await uploadBatch(store, [picked('second.txt')], fakeUploader().uploader);
+
+    expect(fs.existsSync(first.calls[0]!.path)).toBe(true);
+    gate.resolve();
+    await running;
+    expect(store.getState().storage.filesAlreadyUploaded.map((f) => f.name)).toEqual([
+      'second',
+      'first',
+    ]);
+  },
+);
+
 describe('document picker', () => {
   test('a cancelled picker shows nothing and closes the sheet', async () => {
     const store = await driveStore();
