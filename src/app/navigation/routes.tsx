@@ -6,8 +6,11 @@ import { IntroScreen } from '../../screens/accounts/Intro';
 import { RecoverPasswordScreen } from '../../screens/accounts/RecoverPassword';
 import { SignInScreen } from '../../screens/accounts/SignIn';
 import { SignUpScreen } from '../../screens/accounts/SignUp';
+import { BillingScreen } from '../../screens/drive/Billing';
 import { CreateFolderScreen } from '../../screens/drive/CreateFolder/CreateFolderScreen';
 import { HomeScreen } from '../../screens/drive/Home';
+import { OutOfSpaceScreen } from '../../screens/drive/OutOfSpace';
+import { StorageScreen } from '../../screens/drive/Storage';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
 import { PhotosRoot } from '../../screens/photos/PhotosRoot';
 
@@ -26,9 +29,9 @@ export const stackRoutes: StackRoute[] = [
   { name: AppScreen.TabExplorer, component: TabExplorer },
   { name: AppScreen.CreateFolder, component: CreateFolderScreen },
   { name: AppScreen.ForgotPassword, component: ForgotPasswordScreen },
-  { name: AppScreen.OutOfSpace, component: placeholder(strings.modals.out_of_space_modal.title) },
-  { name: AppScreen.Storage, component: placeholder(strings.screens.storage.title) },
-  { name: AppScreen.Billing, component: placeholder(strings.screens.billing.title) },
+  { name: AppScreen.OutOfSpace, component: OutOfSpaceScreen },
+  { name: AppScreen.Storage, component: StorageScreen },
+  { name: AppScreen.Billing, component: BillingScreen },
   { name: AppScreen.ChangePassword, component: ChangePasswordScreen },
   { name: AppScreen.RecoverPassword, component: RecoverPasswordScreen },
   { name: AppScreen.Photos, component: PhotosRoot },

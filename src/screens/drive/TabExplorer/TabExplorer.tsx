@@ -20,6 +20,8 @@ import {
   SettingsSheet,
   SortSheet,
 } from '../modals';
+import { OutOfStorageSheet } from '../OutOfStorageSheet';
+import { ShareModal } from '../ShareModal';
 import { UploadSheet } from '../UploadSheet';
 
 import { TabBar } from './TabBar';
@@ -66,8 +68,10 @@ function TabExplorerModals() {
       <SortSheet />
       <DeleteSheet />
       <MoveDialog />
+      <ShareModal />
       <NewFolderDialog />
       <RenameItemDialog />
+      <OutOfStorageSheet />
     </>
   );
 }

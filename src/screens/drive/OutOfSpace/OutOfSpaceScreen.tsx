@@ -1,0 +1,43 @@
+import { useNavigation } from '@react-navigation/native';
+import { Text, View } from 'react-native';
+
+import { strings } from '../../../core/strings';
+import { tailwind } from '../../../core/styling';
+import { AppScreen } from '../../../core/types';
+import { ActionButton, fontFace } from '../../components';
+
+import type { RootStackParamList } from '../../../core/routeTypes';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+/** Where an upload of a shared file lands when the drive is full. */
+export function OutOfSpaceScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const texts = strings.modals.out_of_space_modal;
+  return (
+    <View style={tailwind('flex-1 bg-white justify-center px-6')}>
+      <Text
+        accessibilityRole="header"
+        style={[tailwind('text-2xl text-neutral-900 text-center'), fontFace('semibold')]}
+      >
+        {texts.title}
+      </Text>
+      <Text style={[tailwind('mt-3 text-base text-neutral-500 text-center'), fontFace('regular')]}>
+        {texts.subtitle}
+      </Text>
+      <View style={tailwind('flex-row mt-8')}>
+        <ActionButton
+          title={strings.components.buttons.cancel}
+          type="cancel"
+          onPress={() => navigation.goBack()}
+          style={tailwind('flex-1 mr-2')}
+        />
+        <ActionButton
+          title={strings.components.buttons.upgrade}
+          type="accept"
+          onPress={() => navigation.replace(AppScreen.Storage)}
+          style={tailwind('flex-1 ml-2')}
+        />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,1 @@
+export { OutOfSpaceScreen } from './OutOfSpaceScreen';

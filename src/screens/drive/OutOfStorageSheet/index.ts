@@ -1,0 +1,1 @@
+export { OutOfStorageSheet } from './OutOfStorageSheet';
