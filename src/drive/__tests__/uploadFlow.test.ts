@@ -14,7 +14,7 @@ import { pickers } from '../../platform/pickers';
 import { toast } from '../../platform/toast';
 import { storageThunks } from '../storageSlice';
 import { uploadBatch, type PickedFile, type Uploader } from '../uploadFlow';
-import { takePhotoAndUpload, uploadDocuments } from '../uploadSources';
+import { takePhotoAndUpload, uploadDocuments, uploadFromCameraRoll } from '../uploadSources';
 
 import { content, deferred, file, signedIn, stubDrive, user } from './driveStub';
 
@@ -269,6 +269,53 @@ describe('document picker', () => {
     // The listing after the batch replaces the finished records.
     expect(store.getState().storage.filesAlreadyUploaded).toEqual([]);
   });
+});
+
+describe('camera roll', () => {
+  test('iOS picks from the library, naming a file from its URI when the library gives no name; Android picks image documents', async () => {
+    const store = await driveStore();
+    const { calls, uploader } = fakeUploader();
+    const named = picked('beach.jpg', 30);
+    const unnamed = picked('clip one.mov', 50);
+    const encoded = unnamed.uri.replace('clip one', 'clip%20one');
+    pickers.fake.set('library', {
+      assets: [
+        { uri: named.uri, fileName: 'beach.jpg', type: 'image' },
+        { uri: encoded, type: 'video' },
+      ],
+    });
+    pickers.fake.set('documents', [named]);
+
+    await store.dispatch(uploadFromCameraRoll(uploader));
+
+    if (Platform.OS === 'android') {
+      expect(pickers.fake.opened()).toEqual([{ kind: 'documents', imagesOnly: true }]);
+      expect(calls.map((c) => c.name)).toEqual(['beach']);
+    } else {
+      expect(calls.map(({ name, type }) => [name, type])).toEqual([
+        ['beach', 'jpg'],
+        ['clip one', 'mov'],
+      ]);
+      // The size is the file's own, as the file layer reads it.
+      const queued = store.getState().storage.filesAlreadyUploaded;
+      expect(queued.map((f) => f.size)).toEqual([30, 50]);
+    }
+  });
+
+  if (Platform.OS !== 'android') {
+    test("the library's error is shown in an alert; a refused permission opens nothing", async () => {
+      const store = await driveStore();
+      pickers.fake.set('library', { errorMessage: 'Library unavailable' });
+
+      await store.dispatch(uploadFromCameraRoll(fakeUploader().uploader));
+      permissions.fake.set('mediaLibrary', 'blocked');
+      await store.dispatch(uploadFromCameraRoll(fakeUploader().uploader));
+
+      expect(alerts.shown.map((a) => a.title)).toEqual(['Library unavailable']);
+      expect(pickers.fake.opened()).toHaveLength(1);
+      expect(toasts()).toEqual([]);
+    });
+  }
 });
 
 describe('camera', () => {
