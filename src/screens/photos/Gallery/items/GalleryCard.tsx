@@ -5,6 +5,8 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { tailwind } from '../../../../core/styling';
 import { fontFace } from '../../../components/fontWeight';
 
+import { useDisplayUri } from './useDisplayUri';
+
 export type GalleryCardProps = {
   title: string;
   preview: string;
@@ -18,6 +20,7 @@ export function GalleryCard({ title, preview, width, height, onPress }: GalleryC
   // Gradient ids are document-wide on the web, so each card needs its own.
   const shadeId = `card-shade-${useId().replace(/[^\w-]/g, '')}`;
   const [failed, setFailed] = useState(false);
+  const shown = useDisplayUri(preview);
 
   return (
     <Pressable
@@ -26,10 +29,10 @@ export function GalleryCard({ title, preview, width, height, onPress }: GalleryC
       onPress={onPress}
       style={[{ width, height }, tailwind('rounded-xl overflow-hidden bg-neutral-30')]}
     >
-      {preview !== '' && !failed && (
+      {shown !== '' && !failed && (
         <Image
           testID="gallery-card-preview"
-          source={{ uri: preview }}
+          source={{ uri: shown }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           onError={() => setFailed(true)}

@@ -5,6 +5,8 @@ import { Image, Pressable, View } from 'react-native';
 import { getColor, tailwind } from '../../../../core/styling';
 import { GalleryItemType } from '../../../../photos/constants';
 
+import { useDisplayUri } from './useDisplayUri';
+
 export type GalleryItemProps = {
   type?: GalleryItemType;
   size: number;
@@ -26,7 +28,8 @@ export const GalleryItem = memo(function GalleryItem({
   accessibilityLabel,
 }: GalleryItemProps) {
   // The first preview stays: a new one arriving while shown would make the tile flicker.
-  const [shown] = useState(preview);
+  const [first] = useState(preview);
+  const shown = useDisplayUri(first);
   // A preview file that is missing or unreadable leaves the grey ground.
   const [failed, setFailed] = useState(false);
 
