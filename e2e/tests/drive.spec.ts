@@ -48,6 +48,19 @@ async function makeFolder(
   return ((await answer.json()) as { id: number }).id;
 }
 
+/** A folder made the way a person makes one: "Create", "New folder", its name, "Create". */
+async function createFolderInApp(page: Page, name: string) {
+  // The tab bar's centre button comes first; the dialog's own "Create" last.
+  await page.getByRole('button', { name: 'Create', exact: true }).first().click();
+  await button(page, 'New folder').click();
+  const input = field(page, 'Enter folder name');
+  await expect(input).toBeVisible();
+  await input.fill(name);
+  await page.getByRole('button', { name: 'Create', exact: true }).last().click();
+  await expect(page.getByText('Folder created').first()).toBeVisible();
+  await expect(button(page, name)).toBeVisible();
+}
+
 /** The configuration the preview was built with, as its bundle carries it. */
 async function previewConfig(request: APIRequestContext): Promise<Record<string, string>> {
   const html = await (await request.get(preview())).text();
@@ -115,17 +128,17 @@ test('folders open and close, and are renamed, sorted, shown as a grid, searched
 }) => {
   const email = newAddress();
   await signUp(page, email);
+  // A folder from another device shows up too.
   await makeFolder(request, email, 'Alpha');
-  const projects = await makeFolder(request, email, 'Projects');
-  await makeFolder(request, email, 'Drafts', projects);
 
   await button(page, 'Drive').click();
-  await expect(button(page, 'Projects')).toBeVisible();
+  await expect(button(page, 'Alpha')).toBeVisible();
+  await createFolderInApp(page, 'Projects');
   expect(await listedNames(page, ['Alpha', 'Projects'])).toEqual(['Alpha', 'Projects']);
 
   await button(page, 'Projects').click();
   await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();
-  await expect(button(page, 'Drafts')).toBeVisible();
+  await createFolderInApp(page, 'Drafts');
   await button(page, 'Back').click();
   await expect(page.getByRole('heading', { name: 'Drive' })).toBeVisible();
   await expect(button(page, 'Drafts')).toHaveCount(0);
