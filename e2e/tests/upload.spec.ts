@@ -77,6 +77,33 @@ test('files uploaded through the sheet are encrypted, sent, listed, and download
   expect(fs.readFileSync(await download.path()).equals(plans.buffer)).toBe(true);
 });
 
+test('pictures come from the camera roll and the camera through choosers of images', async ({
+  page,
+}) => {
+  await signUp(page, newAddress());
+  await button(page, 'Drive').click();
+  const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: randomBytes(20_000) });
+
+  await button(page, 'Create').click();
+  const [library] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Upload from camera roll').click(),
+  ]);
+  expect(await library.element().getAttribute('accept')).toBe('image/*,video/*');
+  await library.setFiles([picture('beach day.png')]);
+  await expect(button(page, 'beach day.png')).toBeVisible();
+
+  await button(page, 'Create').click();
+  const [camera] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Take a photo and upload').click(),
+  ]);
+  expect(await camera.element().getAttribute('capture')).not.toBeNull();
+  await camera.setFiles([picture('snap.png')]);
+  await expect(button(page, 'snap.png')).toBeVisible();
+  await expect(button(page, 'beach day.png')).toBeVisible();
+});
+
 test('a cancelled chooser uploads nothing and closes the sheet', async ({ page }) => {
   await signUp(page, newAddress());
   await button(page, 'Drive').click();
