@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { strings } from '../../../core/strings';
+import { tailwind } from '../../../core/styling';
+import { photosThunks } from '../../../photos/photosSlice';
+import { ActionButton, SheetPanel, fontFace } from '../../components';
+import { useAppDispatch } from '../../storeHooks';
+
+import { useHostFocused } from './useHostFocused';
+
+import type { Photo } from '../../../photos/types';
+
+export type DeletePhotosSheetProps = {
+  isOpen: boolean;
+  onClosed: () => void;
+  photos: Photo[];
+  /** Runs once the deletion has ended, whether it succeeded or not, before the sheet closes. */
+  onPhotosDeleted?: () => void;
+};
+
+/** Asks before moving photos to the trash. */
+export function DeletePhotosSheet({
+  isOpen,
+  onClosed,
+  photos,
+  onPhotosDeleted,
+}: DeletePhotosSheetProps) {
+  const dispatch = useAppDispatch();
+  const focused = useHostFocused();
+  const [deleting, setDeleting] = useState(false);
+  const texts = strings.modals.deletePhotosModal;
+  // Nothing to move, or a move already under way: a press would do nothing useful.
+  const disabled = photos.length === 0 || deleting;
+
+  const onMoveToTrash = async () => {
+    setDeleting(true);
+    // A failure shows its own toast; the sheet ends the same way either way.
+    await dispatch(photosThunks.deletePhotosThunk({ photos }));
+    setDeleting(false);
+    onPhotosDeleted?.();
+    onClosed();
+  };
+
+  return (
+    <SheetPanel isOpen={isOpen && focused} onClosed={onClosed}>
+      <View style={tailwind('px-5 pt-6 pb-5')}>
+        <Text
+          accessibilityRole="header"
+          style={[tailwind('text-xl text-center text-neutral-900'), fontFace('medium')]}
+        >
+          {texts.title}
+        </Text>
+        <Text style={tailwind('mt-3 text-base text-center text-neutral-500')}>{texts.message}</Text>
+      </View>
+      <View style={tailwind('flex-row px-5')}>
+        <ActionButton
+          type="cancel"
+          title={strings.components.buttons.cancel}
+          onPress={onClosed}
+          style={tailwind('flex-1 mr-1.5')}
+        />
+        <ActionButton
+          type="delete"
+          title={strings.components.buttons.moveToThrash}
+          disabled={disabled}
+          onPress={() => void onMoveToTrash()}
+          style={[tailwind('flex-1 ml-1.5'), disabled && tailwind('opacity-50')]}
+        />
+      </View>
+    </SheetPanel>
+  );
+}
