@@ -1,4 +1,3 @@
-import { strings } from '../../core/strings';
 import { AppScreen } from '../../core/types';
 import { ChangePasswordScreen } from '../../screens/accounts/ChangePassword';
 import { ForgotPasswordScreen } from '../../screens/accounts/ForgotPassword';
@@ -13,8 +12,7 @@ import { OutOfSpaceScreen } from '../../screens/drive/OutOfSpace';
 import { StorageScreen } from '../../screens/drive/Storage';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
 import { PhotosRoot } from '../../screens/photos/PhotosRoot';
-
-import { placeholder } from './PlaceholderScreen';
+import { PreviewScreen as PhotosPreviewScreen } from '../../screens/photos/Preview';
 
 import type { ComponentType } from 'react';
 
@@ -35,5 +33,5 @@ export const stackRoutes: StackRoute[] = [
   { name: AppScreen.ChangePassword, component: ChangePasswordScreen },
   { name: AppScreen.RecoverPassword, component: RecoverPasswordScreen },
   { name: AppScreen.Photos, component: PhotosRoot },
-  { name: AppScreen.PhotosPreview, component: placeholder(strings.screens.gallery.title) },
+  { name: AppScreen.PhotosPreview, component: PhotosPreviewScreen },
 ];

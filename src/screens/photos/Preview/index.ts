@@ -1,0 +1,1 @@
+export { PreviewScreen, type PhotosPreviewParams } from './PreviewScreen';
