@@ -17,6 +17,7 @@ import { EmptyDrivePicture, EmptyFolderPicture } from './EmptyPictures';
 import { folderListing, gridColumns, type ListingRow } from './listing';
 import { reportStorage } from './reportStorage';
 import { useDriveBackButton } from './useDriveBackButton';
+import { useSharedFileUpload } from './useSharedFileUpload';
 
 import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -51,6 +52,7 @@ export function DriveExplorer() {
   const columns = isGrid ? gridColumns(width) : 1;
 
   useDriveBackButton();
+  useSharedFileUpload();
 
   useEffect(() => {
     if (!loggedIn) navigation.replace(AppScreen.SignIn);
