@@ -2,10 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import { layoutActions } from '../../../core/layoutSlice';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { photosActions, photosSelectors, photosThunks } from '../../../photos/photosSlice';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
+import { DeletePhotosSheet, PhotoShareSheet } from '../sheets';
 
 import { GalleryHeader } from './GalleryHeader';
 import { SelectionBar } from './SelectionBar';
@@ -29,12 +31,19 @@ function GalleryContent() {
 /** The photos in the chosen view, with the sync status and, in selection mode, its actions. */
 export function GalleryScreen() {
   const dispatch = useAppDispatch();
-  // A tab switch or the preview pushed above leaves the gallery mounted: what floats above
-  // everything shows only while it is focused.
+  // The preview, pushed above the gallery, hosts sheets bound to the same flags, and a tab
+  // switch leaves the gallery mounted: what floats above everything shows only while focused.
   const isFocused = useIsFocused();
   const isInitialized = useAppSelector((s) => s.photos.isInitialized);
   const selecting = useAppSelector((s) => s.photos.isSelectionModeActivated);
   const hasPhotos = useAppSelector(photosSelectors.hasPhotos);
+  const selectedPhotos = useAppSelector((s) => s.photos.selectedPhotos);
+  const firstSelected = selectedPhotos[0];
+  const firstPreview = useAppSelector((s) =>
+    firstSelected ? photosSelectors.getPhotoPreview(s, firstSelected) : '',
+  );
+  const isShareOpen = useAppSelector((s) => s.layout.isSharePhotoModalOpen);
+  const isDeleteOpen = useAppSelector((s) => s.layout.isDeletePhotosModalOpen);
 
   // The first page waits for a start under way (the permissions screen opens the gallery as it
   // starts the area again), so it is read from the service that start leaves behind.
@@ -54,6 +63,17 @@ export function GalleryScreen() {
         {hasPhotos && !selecting && <ViewModeBar />}
       </View>
       {selecting && isFocused && <SelectionBar />}
+      <PhotoShareSheet
+        isOpen={isShareOpen && isFocused}
+        onClosed={() => dispatch(layoutActions.setIsSharePhotoModalOpen(false))}
+        photo={firstSelected}
+        preview={firstPreview}
+      />
+      <DeletePhotosSheet
+        isOpen={isDeleteOpen && isFocused}
+        onClosed={() => dispatch(layoutActions.setIsDeletePhotosModalOpen(false))}
+        photos={selectedPhotos}
+      />
     </View>
   );
 }

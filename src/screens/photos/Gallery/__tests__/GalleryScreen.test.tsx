@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createStore } from '../../../../app/store';
+import { layoutActions } from '../../../../core/layoutSlice';
 import { getColor } from '../../../../core/styling';
 import { GalleryViewMode, PhotosSyncStatus } from '../../../../photos/constants';
 import { photosActions } from '../../../../photos/photosSlice';
@@ -145,6 +146,7 @@ describe('selection', () => {
     expect(screen.getByText('Move to trash')).toHaveStyle({ color: getColor('red-60') });
     fireEvent.press(trash());
     expect(store.getState().layout.isDeletePhotosModalOpen).toBe(true);
+    expect(await screen.findByText('Move photo/s to trash')).toBeOnTheScreen();
   });
 
   test('"Cancel" ends selection mode and clears the selection', async () => {
@@ -163,7 +165,7 @@ describe('selection', () => {
     expect(screen.queryByRole('button', { name: 'Move to trash' })).toBeNull();
   });
 
-  test('the selection bar stays away while another screen is above the gallery', async () => {
+  test('the selection bar and the sheets stay away while another screen is above the gallery', async () => {
     const photos = [withPreview(photo(1))];
     const { store, navigation } = await openGallery(photos);
     act(() => {
@@ -173,10 +175,14 @@ describe('selection', () => {
     expect(trash()).toBeOnTheScreen();
 
     act(() => navigation.navigate('photos-permissions'));
+    act(() => {
+      store.dispatch(layoutActions.setIsDeletePhotosModalOpen(true));
+    });
     expect(screen.queryByRole('button', { name: 'Move to trash' })).toBeNull();
+    expect(screen.queryByText('Move photo/s to trash')).toBeNull();
 
     act(() => navigation.goBack());
-    await waitFor(() => expect(trash()).toBeOnTheScreen());
+    expect(await screen.findByText('Move photo/s to trash')).toBeOnTheScreen();
   });
 });
 
