@@ -30,6 +30,8 @@ export type DriveItemProps = {
   totalColumns?: number;
   /** Shown instead of the details line in a row. */
   subtitle?: string;
+  /** Draws the subtitle in the accent colour instead of grey. */
+  subtitleAccent?: boolean;
 };
 
 const ROW_ICON = 40;
@@ -49,6 +51,7 @@ export function DriveItem({
   isGrid = false,
   totalColumns = 1,
   subtitle,
+  subtitleAccent = false,
 }: DriveItemProps) {
   const dispatch = useAppDispatch();
   const anySelected = useAppSelector((s) => s.storage.selectedItems.length > 0);
@@ -144,7 +147,13 @@ export function DriveItem({
       {status !== null ? (
         <Text style={[tailwind('text-xs text-blue-60'), fontFace('medium')]}>{status}</Text>
       ) : isGrid ? null : subtitle !== undefined ? (
-        <Text numberOfLines={1} style={[tailwind('text-xs text-neutral-100'), fontFace('regular')]}>
+        <Text
+          numberOfLines={1}
+          style={[
+            tailwind(subtitleAccent ? 'text-xs text-blue-60' : 'text-xs text-neutral-100'),
+            fontFace('regular'),
+          ]}
+        >
           {subtitle}
         </Text>
       ) : (

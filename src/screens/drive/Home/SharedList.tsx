@@ -38,6 +38,7 @@ export function SharedList({ searchText }: { searchText?: string }) {
           totalColumns={1}
           progress={-1}
           subtitle={`Left ${item.views} times to share`}
+          subtitleAccent
         />
       )}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
