@@ -128,7 +128,7 @@ export function PreviewScreen() {
   };
 
   return (
-    <View style={tailwind('flex-1 bg-black')}>
+    <View testID="photo-preview-screen" style={tailwind('flex-1 bg-black')}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={displayName(photo)}

@@ -52,7 +52,11 @@ export function PhotoInfoSheet({ isOpen, onClosed, photo, preview }: PhotoInfoSh
           {rows.map((row, r) => (
             <Fragment key={row.label}>
               {r > 0 && <View style={tailwind('h-px ml-5 bg-neutral-20')} />}
-              <View accessible style={tailwind('flex-row items-center h-12 px-5')}>
+              <View
+                accessible
+                accessibilityLabel={`${row.label}: ${row.value}`}
+                style={tailwind('flex-row items-center h-12 px-5')}
+              >
                 <Text style={tailwind('text-base text-neutral-900')}>{row.label}</Text>
                 <Text
                   numberOfLines={1}
