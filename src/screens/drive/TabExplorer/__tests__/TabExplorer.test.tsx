@@ -35,7 +35,12 @@ async function renderExplorer() {
   );
   // The home tab lists the recent files as it opens.
   await screen.findByText('No recents files');
-  return { store, currentTab: () => navigation.getCurrentRoute()?.name };
+  // The focused tab of the explorer itself, not a route of a tab's own stack.
+  const currentTab = () => {
+    const state = navigation.getRootState();
+    return state?.routes[state.index ?? 0]?.name;
+  };
+  return { store, currentTab };
 }
 
 const tab = (label: string) => screen.getByRole('button', { name: label });
@@ -67,8 +72,10 @@ describe('TabExplorer', () => {
 
     fireEvent.press(tab('Create'));
     expect(store.getState().layout.showUploadModal).toBe(true);
+    expect(await screen.findByRole('button', { name: 'Upload files' })).toBeOnTheScreen();
     expect(currentTab()).toBe('photos');
-    expect(tab('Create')).not.toBeSelected();
+    // The open sheet hides the tabs beneath it from the screen reader.
+    expect(screen.getByTestId('tab-create', { includeHiddenElements: true })).not.toBeSelected();
   });
 
   test('the drive tab shows the drive, which keeps its search text across tab switches', async () => {
