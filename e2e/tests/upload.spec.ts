@@ -55,6 +55,11 @@ test('files uploaded through the sheet are encrypted, sent, listed, and download
     buffer: randomBytes(6 * MiB + 7),
   };
   const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: randomBytes(3 * MiB) };
+  // Each shard reaches its node a moment late, so the sending can be seen on a fast machine.
+  await page.route(/\/shards\/[0-9a-f]+\?/, async (route) => {
+    if (route.request().method() !== 'GET') await new Promise((done) => setTimeout(done, 1500));
+    await route.continue();
+  });
   await uploadThroughSheet(page, [plans, notes]);
 
   // One file at a time: the second waits encrypting while the first is sent.
@@ -63,6 +68,7 @@ test('files uploaded through the sheet are encrypted, sent, listed, and download
   await expect(button(page, 'plans.bin')).toBeVisible();
   await expect(button(page, 'notes.txt')).toBeVisible();
   await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
+  await page.unroute(/\/shards\/[0-9a-f]+\?/);
 
   // The same file picked again takes the next free name.
   await uploadThroughSheet(page, [notes]);
