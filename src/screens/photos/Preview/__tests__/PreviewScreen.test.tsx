@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createStore } from '../../../../app/store';
 import { AppScreen } from '../../../../core/types';
 import { pathToUri } from '../../../../network/localFiles';
 import { photosSelectors } from '../../../../photos/photosSlice';
