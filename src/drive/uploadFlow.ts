@@ -163,10 +163,10 @@ export const uploadAndRegister: Uploader = async (path, name, type, folderId, on
     await response.body?.cancel();
     return;
   }
-  const message = await refusalMessage(response);
-  // On a refusal for space the service has removed the content itself.
-  await deleteContent(user.bucket, fileId, user.bridgeUser, user.userId);
+  // Refused for space, the service has removed the content itself.
   if (response.status === 402) throw new StorageLimitError();
+  const message = await refusalMessage(response);
+  await deleteContent(user.bucket, fileId, user.bridgeUser, user.userId);
   throw new AppError(message, response.status);
 };
 
