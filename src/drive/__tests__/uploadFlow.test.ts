@@ -223,6 +223,8 @@ onAndroid(
     const first = fakeUploader(() => gate.promise);
     const running = uploadBatch(store, [picked('first.txt')], first.uploader);
     await until(() => first.calls.length === 1);
+    // The directory is emptied without waiting for each deletion.
+    await until(() => !fs.existsSync(leftover));
     expect(fs.existsSync(leftover)).toBe(false);
 
     await uploadBatch(store, [picked('second.txt')], fakeUploader().uploader);
