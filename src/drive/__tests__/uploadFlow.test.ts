@@ -75,7 +75,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Waits until `check` holds; file copies take a few turns of the event loop. */
 async function until(check: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !check(); turn++) await settle();
+  const deadline = Date.now() + 5000;
+  while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 2));
 }
 
 beforeEach(async () => {
