@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+const preview = () => process.env.E2E_PREVIEW_URL!;
+
+const PASSWORD = 'Photos-pass1';
+const SAMPLES = path.resolve(__dirname, '../../public/sample-photos');
+
+type Sample = { filename: string; takenAt: number; width: number; height: number; size: number };
+const samples = JSON.parse(fs.readFileSync(path.join(SAMPLES, 'index.json'), 'utf8')) as Sample[];
+
+const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tiles = (page: Page) => page.getByRole('button', { name: /^IMG_\d+\.jpg$/ });
+
+async function signUp(page: Page, email: string) {
+  await page.goto(preview());
+  await page.getByRole('link', { name: 'Get started' }).click();
+  await field(page, 'First name').fill('Lia');
+  await field(page, 'Last name').fill('Moreno');
+  await field(page, 'Email address').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await field(page, 'Confirm password').fill(PASSWORD);
+  await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
+  await button(page, 'Create an account').click();
+  await expect(button(page, 'Menu')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string) {
+  await field(page, 'Email address').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await button(page, 'Sign in').click();
+  await expect(button(page, 'Menu')).toBeVisible();
+}
+
+/**
+ * Opens Photos on a profile that has not allowed it yet, allows it and waits for the sync; with
+ * `total`, the count of that many tasks is seen going on first.
+ */
+async function startSyncing(page: Page, total?: number) {
+  await button(page, 'Photos').click();
+  await expect(
+    page.getByRole('heading', { name: 'Sync all your photos with all your devices' }),
+  ).toBeVisible();
+  await button(page, 'Start syncing my photos').click();
+  if (total !== undefined) {
+    await expect(page.getByText(new RegExp(`^Syncing \\d+ of ${total}$`))).toBeVisible();
+  }
+  await expect(page.getByText('Your device is up to date')).toBeVisible({ timeout: 120_000 });
+}
+
+/** The bytes the picture on screen is drawn from. */
+async function shownBytes(page: Page): Promise<Buffer> {
+  const src = await page.getByTestId('photo-preview-image').locator('img').getAttribute('src');
+  if (!src) return Buffer.alloc(0);
+  const bytes = await page.evaluate(
+    async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
+    src,
+  );
+  return Buffer.from(bytes);
+}
+
+test('a library syncs, shows in every view, opens at full size and a photo trashed on one device is gone on the other', async ({
+  browser,
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const email = `gallery.${Date.now().toString(36)}@example.test`;
+  // The newest picture heads the gallery, so it is on screen without scrolling.
+  const newest = samples.reduce((a, b) => (b.takenAt > a.takenAt ? b : a));
+  const original = fs.readFileSync(path.join(SAMPLES, newest.filename));
+
+  await signUp(page, email);
+  // The first pictures reach their node a moment late, so the count can be seen going up.
+  let slowed = 0;
+  await page.route(/\/shards\/[0-9a-f]+\?/, async (route) => {
+    if (route.request().method() !== 'GET' && (slowed += 1) <= 4) {
+      await new Promise((done) => setTimeout(done, 800));
+    }
+    await route.continue();
+  });
+  await startSyncing(page, samples.length);
+  await page.unroute(/\/shards\/[0-9a-f]+\?/);
+
+  // The four views, from the bar at the foot of the gallery.
+  const years = [...new Set(samples.map((s) => new Date(s.takenAt).getFullYear()))];
+  await button(page, 'Years').click();
+  for (const year of years) await expect(button(page, String(year))).toBeVisible();
+  await button(page, 'Months').click();
+  const oldest = samples.reduce((a, b) => (b.takenAt < a.takenAt ? b : a));
+  const month = new Date(oldest.takenAt).toLocaleString('en-US', { month: 'long' });
+  await expect(button(page, month).first()).toBeVisible();
+  await button(page, 'All').click();
+  await expect(tiles(page)).toHaveCount(samples.length);
+  await button(page, 'Days').click();
+  await expect(button(page, newest.filename)).toBeVisible();
+
+  // The preview, then the full-size picture itself.
+  await button(page, newest.filename).click();
+  await expect(page.getByTestId('photo-preview-image')).toBeVisible();
+  await expect.poll(async () => (await shownBytes(page)).equals(original)).toBe(true);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    button(page, 'Download').click(),
+  ]);
+  expect(download.suggestedFilename()).toBe(newest.filename);
+  expect(fs.readFileSync(await download.path()).equals(original)).toBe(true);
+
+  // Its information, then back to its options.
+  await button(page, 'More options').click();
+  await button(page, 'Info').click();
+  for (const row of [
+    `Name: ${newest.filename}`,
+    `Dimensions: ${newest.width} x ${newest.height}`,
+    'Format: JPG',
+  ]) {
+    await expect(page.getByLabel(row, { exact: true })).toBeVisible();
+  }
+  // A sheet that closes slides away while the next comes in on top of it.
+  await button(page, 'Close').last().click();
+  await expect(button(page, 'Info')).toBeVisible();
+  await button(page, 'Close').last().click();
+  await expect(button(page, 'Info')).toHaveCount(0);
+
+  // Moved to the trash: back in the gallery without it.
+  await button(page, 'Move to trash').click();
+  await expect(page.getByRole('heading', { name: 'Move photo/s to trash' })).toBeVisible();
+  await button(page, 'Move to trash').last().click();
+  await expect(page.getByTestId('photo-preview-image')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Gallery' })).toBeVisible();
+  await expect(button(page, newest.filename)).toHaveCount(0);
+  await button(page, 'All').click();
+  await expect(tiles(page)).toHaveCount(samples.length - 1);
+
+  // Another device with nothing of its own gets everything but the trashed one.
+  const other = await browser.newContext();
+  try {
+    const second = await other.newPage();
+    await second.goto(`${preview()}?library=empty`);
+    await signIn(second, email);
+    // Fetching the previews takes too little time to catch the count on the way.
+    await startSyncing(second);
+    await button(second, 'All').click();
+    await expect(tiles(second)).toHaveCount(samples.length - 1);
+    await expect(button(second, newest.filename)).toHaveCount(0);
+  } finally {
+    await other.close();
+  }
+});
