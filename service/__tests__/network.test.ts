@@ -608,6 +608,62 @@ describe('faults', () => {
   });
 });
 
+describe('a large shard, hashed on a thread of its own and written to two nodes at once', () => {
+  const shard = randomBytes(17 * 1024 * 1024 + 5);
+  const hash = shardHash(shard);
+  const altered = Buffer.from(shard);
+  altered[altered.length >> 1] = (altered[altered.length >> 1] ?? 0) ^ 1;
+
+  // Every file of any node's store named after the shard, part files included.
+  const filesOf = () =>
+    service.urls.storageNodes.flatMap((_url, node) => {
+      const store = path.join(service.config.dataDir, 'nodes', String(node));
+      return fs.existsSync(store) ? fs.readdirSync(store).filter((n) => n.startsWith(hash)) : [];
+    });
+
+  async function contract() {
+    const frame = (await api('POST', '/frames')).body.id;
+    const answer = await api('PUT', `/frames/${frame}`, { hash, index: 0, size: shard.length });
+    const { farmer, token } = answer.body as Contract;
+    return `${nodeUrl(farmer)}/shards/${hash}?token=${token}`;
+  }
+
+  test.each([
+    ['one byte changed', altered, 'Shard content does not match its hash'],
+    ['one byte short', shard.subarray(1), 'Shard size does not match its contract'],
+  ])('%s is refused and leaves nothing on any node', async (_label, body, error) => {
+    const put = await json(await contract(), { method: 'PUT', body });
+    expect(put).toEqual({ status: 400, body: { error } });
+    expect(filesOf()).toEqual([]);
+  });
+
+  test('cut off halfway, it leaves nothing on any node', async () => {
+    const request = http.request(await contract(), {
+      method: 'PUT',
+      headers: { 'content-length': shard.length },
+    });
+    request.on('error', () => undefined);
+    request.write(shard.subarray(0, shard.length >> 1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    request.destroy();
+    for (let wait = 0; wait < 50 && filesOf().length > 0; wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(filesOf()).toEqual([]);
+  });
+
+  test('stored whole, it is held by two nodes with the same bytes', async () => {
+    expect((await fetch(await contract(), { method: 'PUT', body: shard })).status).toBe(200);
+    const holders = await holdersOf(hash);
+    expect(holders).toHaveLength(2);
+    for (const node of holders) {
+      const file = path.join(service.config.dataDir, 'nodes', String(node), hash);
+      expect(shardHash(fs.readFileSync(file))).toBe(hash);
+    }
+    expect(filesOf()).toEqual([hash, hash]);
+  });
+});
+
 describe('exchange reports', () => {
   const now = Date.now();
   const valid = {

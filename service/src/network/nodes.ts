@@ -18,6 +18,7 @@ import {
 import { checkNodeToken, issueNodeToken } from './tokens';
 
 import type { ModuleContext, ServiceContext } from '../module';
+import type { ReceivedShard } from './store';
 import type { ContractRef } from './tokens';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
@@ -169,8 +170,10 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
     if (grant.size > MAX_SHARD_SIZE) throw new ServiceError(400, 'Shard is too large');
     const body = request.body as Readable | undefined;
     if (!body) throw new ServiceError(400, 'Shard size does not match its contract');
-    const part = await receiveShard(config.dataDir, node, hash, grant.size, body);
-    await storeTwice(ctx, node, hash, grant.size, part, grant.contract);
+    // The second copy is written as the bytes come: the next node along that is up takes it.
+    const mirror = nextUpNode(ctx, node, node);
+    const received = await receiveShard(config.dataDir, node, hash, grant.size, body, mirror);
+    await storeTwice(ctx, node, hash, grant.size, received, mirror ?? node, grant.contract);
     return { hash, size: grant.size };
   };
   app.put<TokenRoute>(
@@ -197,21 +200,37 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
 }
 
 /**
- * Every shard lives on two nodes: the one that took it copies it to the next node along the list
- * that accepts it, before either copy is published. With no second copy the upload fails and
- * only its own part file goes: copies the nodes held before, for stored files or other frames,
- * stay as they were.
+ * The first node that is not down along the list from `from` onwards, past `after` (`from`
+ * itself to start with); never `from`.
+ */
+function nextUpNode(ctx: ServiceContext, from: number, after: number): number | undefined {
+  const count = nodeCount(ctx);
+  for (let step = ((after - from + count) % count) + 1; step < count; step++) {
+    const to = (from + step) % count;
+    if (!networkState(ctx.db).faults.take(to, 'down')) return to;
+  }
+  return undefined;
+}
+
+/**
+ * Every shard lives on two nodes: the one that took it and, normally, the mirror that was written
+ * beside it; where the mirror failed, a copy goes to the next node along the list (after `tried`)
+ * that accepts it, before either copy is published. With no second copy the upload fails and only
+ * its own part files go: copies the nodes held before, for stored files or other frames, stay as
+ * they were.
  */
 async function storeTwice(
   ctx: ServiceContext,
   from: number,
   hash: string,
   size: number,
-  part: string,
+  received: ReceivedShard,
+  tried: number,
   contract: ContractRef | undefined,
 ): Promise<void> {
   const { db, config } = ctx;
-  const replica = await copyToReplica(ctx, from, hash, part);
+  const { part } = received;
+  const replica = received.mirror ?? (await copyToReplica(ctx, from, tried, hash, part));
   if (!replica) {
     fs.rmSync(part, { force: true });
     throw new ServiceError(503, 'No second storage node accepted a copy of the shard');
@@ -253,13 +272,11 @@ async function storeTwice(
 async function copyToReplica(
   ctx: ServiceContext,
   from: number,
+  tried: number,
   hash: string,
   part: string,
 ): Promise<{ node: number; part: string } | undefined> {
-  const count = nodeCount(ctx);
-  for (let step = 1; step < count; step++) {
-    const to = (from + step) % count;
-    if (networkState(ctx.db).faults.take(to, 'down')) continue;
+  for (let to = nextUpNode(ctx, from, tried); to !== undefined; to = nextUpNode(ctx, from, to)) {
     try {
       return { node: to, part: await copyShard(part, ctx.config.dataDir, to, hash) };
     } catch {

@@ -1,9 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, type Hash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ServiceError } from '../http';
 
+import { HashThread } from './hashThread';
 import { isShardHash, shardHashOfDigest } from './ids';
 
 import type { Readable } from 'node:stream';
@@ -40,11 +41,34 @@ export function partPath(target: string): string {
 /** Received bytes gathered per disk write, so that one write runs while the next batch comes. */
 const WRITE_BATCH = 4 * IO_CHUNK;
 
+/** Shards from this size are hashed on a thread of their own. */
+const THREADED_HASH_FROM = 4 * WRITE_BATCH;
+
+/** A received shard's part files: the node's own and, when it took them, its mirror's. */
+export type ReceivedShard = { part: string; mirror?: { node: number; part: string } };
+
+type Sink = { node: number; part: string; file: fs.promises.FileHandle };
+
+async function openSink(dataDir: string, node: number, hash: string): Promise<Sink> {
+  const target = shardPath(dataDir, node, hash);
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  const part = partPath(target);
+  return { node, part, file: await fs.promises.open(part, 'wx') };
+}
+
+async function writeAll(file: fs.promises.FileHandle, batch: Buffer[], length: number) {
+  const { bytesWritten } = await file.writev(batch);
+  if (bytesWritten !== length) throw new Error('Short write');
+}
+
 /**
  * Streams a shard's bytes into a part file of the node's store in one pass: each piece is hashed
- * as it arrives and written in batches, one write running while the next batch is hashed. Yields
- * that file only when the bytes are exactly `size` long and their RIPEMD-160 of SHA-256 is `hash`;
- * otherwise nothing is kept. The caller publishes it (`publishShard`) or removes it.
+ * as it arrives and written in batches, one write running while the next batch is hashed. With
+ * `mirrorNode`, each batch also goes into a part file of that node's store, so that the second
+ * copy is made while the bytes come instead of after; a mirror that fails to write is dropped and
+ * the shard goes on without it. Yields the part files only when the bytes are exactly `size` long
+ * and their RIPEMD-160 of SHA-256 is `hash`; otherwise nothing is kept. The caller publishes them
+ * (`publishShard`) or removes them.
  */
 export async function receiveShard(
   dataDir: string,
@@ -52,46 +76,77 @@ export async function receiveShard(
   hash: string,
   size: number,
   body: Readable,
-): Promise<string> {
-  const target = shardPath(dataDir, node, hash);
-  await fs.promises.mkdir(path.dirname(target), { recursive: true });
-  const incoming = partPath(target);
-  const digest = createHash('sha256');
+  mirrorNode?: number,
+): Promise<ReceivedShard> {
+  // A large shard is hashed on a thread of its own, batch by batch; a small one here, piece by
+  // piece, where starting the thread would cost more than it saves.
+  const thread = size >= THREADED_HASH_FROM ? new HashThread(WRITE_BATCH) : undefined;
+  const digest = thread ? undefined : createHash('sha256');
+  let own: Sink | undefined;
+  let mirror: Sink | undefined;
+  let mirrorFailed = false;
   let received = 0;
   try {
-    const file = await fs.promises.open(incoming, 'wx');
+    const mine = await openSink(dataDir, node, hash);
+    own = mine;
+    if (mirrorNode !== undefined) {
+      mirror = await openSink(dataDir, mirrorNode, hash).catch(() => undefined);
+    }
+    const theirs = mirror;
     let writing: Promise<unknown> = Promise.resolve();
+    const write = (batch: Buffer[], length: number) => {
+      const written = writeAll(mine.file, batch, length);
+      if (!theirs || mirrorFailed) return written;
+      const copied = writeAll(theirs.file, batch, length).catch(() => {
+        mirrorFailed = true;
+      });
+      return Promise.all([written, copied]);
+    };
     try {
       let batch: Buffer[] = [];
       let batched = 0;
       for await (const chunk of body as AsyncIterable<Buffer>) {
         received += chunk.length;
         if (received > size) throw new ServiceError(400, 'Shard is larger than its contract');
-        digest.update(chunk);
+        digest?.update(chunk);
         batch.push(chunk);
         batched += chunk.length;
         if (batched >= WRITE_BATCH) {
+          await thread?.update(batch);
           await writing;
-          writing = file.writev(batch);
+          writing = write(batch, batched);
           // Handled here so that a failure waits for the next await instead of going unheard.
           writing.catch(() => undefined);
           batch = [];
           batched = 0;
         }
       }
+      await thread?.update(batch);
       await writing;
-      if (batch.length > 0) await file.writev(batch);
+      if (batch.length > 0) await write(batch, batched);
     } finally {
       await writing.catch(() => undefined);
-      await file.close();
+      await mine.file.close();
+      await mirror?.file.close().catch(() => {
+        mirrorFailed = true;
+      });
     }
     if (received !== size) throw new ServiceError(400, 'Shard size does not match its contract');
-    if (shardHashOfDigest(digest.digest()) !== hash.toLowerCase()) {
+    const sha256 = thread ? await thread.digest() : (digest as Hash).digest();
+    if (shardHashOfDigest(sha256) !== hash.toLowerCase()) {
       throw new ServiceError(400, 'Shard content does not match its hash');
     }
-    return incoming;
+    if (mirror && mirrorFailed) {
+      await fs.promises.rm(mirror.part, { force: true });
+      mirror = undefined;
+    }
+    thread?.close();
+    return { part: own.part, mirror: mirror && { node: mirror.node, part: mirror.part } };
   } catch (error) {
-    await fs.promises.rm(incoming, { force: true });
+    thread?.close();
+    for (const sink of [own, mirror]) {
+      if (sink) await fs.promises.rm(sink.part, { force: true });
+    }
     if (error instanceof ServiceError) throw error;
     throw new ServiceError(400, 'Shard upload was interrupted');
   }
