@@ -47,9 +47,25 @@ export async function getAnalyticsUuid(): Promise<string> {
 
 type AnyNavigationState = NavigationState | PartialState<NavigationState>;
 
+// Route parameters can carry whole records (a photo with its content hash, ids and paths); a
+// screen call takes only plain values, and none whose name says it is a secret.
+const SECRET_NAME = /hash|token|key|pass|mnemonic|secret/i;
+
+/** The parameters of a route that a screen call may carry. */
+export function screenProperties(params?: object): Record<string, string | number | boolean> {
+  const properties: Record<string, string | number | boolean> = {};
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (SECRET_NAME.test(name)) continue;
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      properties[name] = value;
+    }
+  }
+  return properties;
+}
+
 /** A screen call named after the bottom route of the root stack, with the focused route's params. */
 export function trackStackScreen(state: AnyNavigationState, params?: object): void {
   const name = state.routes[0]?.name;
   if (!name) return;
-  analytics.screen(name, { ...(params ?? {}) }).catch(() => undefined);
+  analytics.screen(name, screenProperties(params)).catch(() => undefined);
 }

@@ -4,7 +4,7 @@ import { analytics } from '../../platform/analytics';
 import { config } from '../../platform/config';
 import { deviceStore } from '../../platform/deviceStore';
 import { updates } from '../../platform/updates';
-import { analyticsSetup } from '../analytics';
+import { analyticsSetup, screenProperties } from '../analytics';
 import { loadEnvVars, REQUIRED_CONFIG } from '../config';
 import { getHeaders } from '../headers';
 import { normalize } from '../normalize';
@@ -132,4 +132,20 @@ test('with an empty write key the warning is logged and the set-up still runs wi
     expect.objectContaining({ recordScreenViews: true, trackAppLifecycleEvents: true }),
   );
   expect(analytics.ready).toBe(true);
+});
+
+test("a screen call carries the route's plain values, never records or values named as secrets", () => {
+  const photo = { id: 'p1', hash: 'ab12', fileId: 'f1', userId: 'u1' };
+  expect(
+    screenProperties({
+      from: 'menu',
+      count: 3,
+      open: true,
+      data: photo,
+      preview: '/d/p1',
+      token: 't',
+      fileHash: 'x',
+    }),
+  ).toEqual({ from: 'menu', count: 3, open: true, preview: '/d/p1' });
+  expect(screenProperties(undefined)).toEqual({});
 });
