@@ -44,6 +44,7 @@ function PeriodSwitch({
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(value)}
             style={tailwind(`flex-1 py-2 rounded-md items-center ${selected ? 'bg-white' : ''}`)}
           >

@@ -1,0 +1,173 @@
+import { randomBytes } from 'node:crypto';
+
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { DEV_HEADERS } from '../../service/src/dev';
+
+const preview = () => process.env.E2E_PREVIEW_URL!;
+const driveUrl = () => process.env.E2E_DRIVE_URL!;
+
+const PASSWORD = 'Share-pass1';
+let counter = 0;
+const newAddress = () => `sharer.${Date.now().toString(36)}.${(counter += 1)}@example.test`;
+
+const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function signUp(page: Page, email: string) {
+  await page.goto(preview());
+  await page.getByRole('link', { name: 'Get started' }).click();
+  await field(page, 'First name').fill('Iris');
+  await field(page, 'Last name').fill('Moreau');
+  await field(page, 'Email address').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await field(page, 'Confirm password').fill(PASSWORD);
+  await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
+  await button(page, 'Create an account').click();
+  await expect(button(page, 'Menu')).toBeVisible();
+}
+
+/** A file uploaded through the upload sheet into the drive's root, listed once stored. */
+async function uploadFile(page: Page, name: string, buffer: Buffer) {
+  await button(page, 'Drive').click();
+  await button(page, 'Create').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Upload files').click(),
+  ]);
+  await chooser.setFiles([{ name, mimeType: 'application/octet-stream', buffer }]);
+  await expect(button(page, name)).toBeVisible();
+  await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
+}
+
+/** Opens the share modal of a listed file and waits for its first link. */
+async function openShareModal(page: Page, name: string) {
+  await button(page, `Options for ${name}`).click();
+  await button(page, 'Share with link').click();
+  await expect(page.getByText('Share link open limit')).toBeVisible();
+  await expect(page.getByText('10 times')).toBeVisible();
+  await expect(button(page, 'Copy share link')).toBeEnabled();
+}
+
+/** Copies the modal's link and reads it back from the clipboard. */
+async function copyLink(page: Page, context: BrowserContext): Promise<string> {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: preview() });
+  await button(page, 'Copy share link').click();
+  await expect(page.getByText('Link copied')).toBeVisible();
+  await expect(page.getByText('Share link open limit')).toHaveCount(0);
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/**
+ * Opens the link as a visitor would and downloads through its page's download form. The form is
+ * posted from the page's own request context: the service answers a browser's form encoding of
+ * that post with 415.
+ */
+async function downloadFrom(context: BrowserContext, link: string, name: string): Promise<Buffer> {
+  const visitor = await context.newPage();
+  await visitor.goto(link);
+  await expect(visitor.getByRole('heading', { name })).toBeVisible();
+  await expect(visitor.getByRole('button', { name: `Download ${name}` })).toBeVisible();
+  const action = await visitor.locator('form').getAttribute('action');
+  const answer = await visitor.request.post(new URL(action!, link).href);
+  expect(answer.status()).toBe(200);
+  const bytes = await answer.body();
+  await visitor.close();
+  return bytes;
+}
+
+test('a link of 13 opens downloads the original bytes, and Shared counts the opens left', async ({
+  page,
+  context,
+}) => {
+  await signUp(page, newAddress());
+  const bytes = randomBytes(700 * 1024 + 3);
+  await uploadFile(page, 'atlas.bin', bytes);
+
+  await openShareModal(page, 'atlas.bin');
+  for (let press = 0; press < 3; press += 1) await button(page, 'One open more').click();
+  await expect(page.getByText('13 times')).toBeVisible();
+  await expect(button(page, 'Generating share link')).toBeDisabled();
+  await expect(button(page, 'Copy share link')).toBeEnabled();
+  const link = await copyLink(page, context);
+  expect(link).toMatch(new RegExp(`^${driveUrl()}/[^/]+$`));
+
+  expect((await downloadFrom(context, link, 'atlas.bin')).equals(bytes)).toBe(true);
+
+  // The newest share of the file is the one listed, with one open spent.
+  await button(page, 'Home').click();
+  await page.getByRole('tab', { name: 'Shared' }).click();
+  await expect(page.getByText('Left 12 times to share')).toBeVisible();
+});
+
+test('a link of one open expires after one download', async ({ page, context }) => {
+  await signUp(page, newAddress());
+  const bytes = randomBytes(20 * 1024);
+  await uploadFile(page, 'once.bin', bytes);
+
+  await openShareModal(page, 'once.bin');
+  for (let press = 0; press < 9; press += 1) await button(page, 'One open less').click();
+  await expect(page.getByText('1 times')).toBeVisible();
+  await expect(button(page, 'One open less')).toBeDisabled();
+  await expect(button(page, 'Copy share link')).toBeEnabled();
+  const link = await copyLink(page, context);
+
+  expect((await downloadFrom(context, link, 'once.bin')).equals(bytes)).toBe(true);
+  const again = await context.newPage();
+  await again.goto(link);
+  await expect(again.getByText('This link has expired')).toBeVisible();
+});
+
+test('billing opens on Annually, and a paid checkout raises the limit on the storage screen', async ({
+  page,
+  context,
+  request,
+}) => {
+  const email = newAddress();
+  await signUp(page, email);
+  const lowered = await request.put(
+    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/limit`,
+    { headers: DEV_HEADERS, data: { maxSpaceBytes: 1024 } },
+  );
+  expect(lowered.status()).toBe(200);
+
+  await button(page, 'Drive').click();
+  await button(page, 'Create').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Upload files').click(),
+  ]);
+  await chooser.setFiles([
+    { name: 'big.bin', mimeType: 'application/octet-stream', buffer: randomBytes(64 * 1024) },
+  ]);
+  await expect(page.getByRole('heading', { name: 'Ran out of storage' })).toBeVisible();
+  await button(page, 'Upgrade now').click();
+
+  await expect(page.getByRole('heading', { name: 'Billing' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Annually' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByText('€41.88 billed annually')).toBeVisible();
+
+  const [checkout] = await Promise.all([
+    context.waitForEvent('page'),
+    button(page, '200GB €3.49 / month').click(),
+  ]);
+  await checkout.waitForLoadState();
+  expect(checkout.url()).toMatch(new RegExp(`^${driveUrl()}/checkout/`));
+  await expect(checkout.getByRole('button', { name: 'Pay' })).toBeVisible();
+  // Posted from the page's own context, as the download form is (see downloadFrom).
+  const action = await checkout.locator('form').getAttribute('action');
+  const paid = await checkout.request.post(new URL(action!, checkout.url()).href);
+  expect(paid.status()).toBe(200);
+  expect(await paid.text()).toContain('You can return to the app');
+  await checkout.close();
+
+  // The app reads the limit again when it starts.
+  await page.reload();
+  await button(page, 'Menu').click();
+  await button(page, 'Storage').click();
+  await expect(page.getByText('Used 0 B of 200GB')).toBeVisible();
+  await expect(page.getByText('Enjoy 200GB forever')).toBeVisible();
+});
