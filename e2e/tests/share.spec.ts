@@ -98,6 +98,20 @@ test('a link of 13 opens downloads the original bytes, and Shared counts the ope
   await button(page, 'Home').click();
   await page.getByRole('tab', { name: 'Shared' }).click();
   await expect(page.getByText('Left 12 times to share')).toBeVisible();
+
+  // Without a share sheet in the browser, Share shows the new link to copy.
+  await button(page, 'Drive').click();
+  await openShareModal(page, 'atlas.bin');
+  await button(page, 'Share').click();
+  const sheet = page.getByRole('dialog', { name: 'Zorvanel Drive file sharing' });
+  await expect(sheet).toBeVisible();
+  await expect(page.getByText('Share link open limit')).toHaveCount(0);
+  const shared = await sheet.getByRole('textbox').inputValue();
+  expect(shared).toMatch(new RegExp(`^${driveUrl()}/[^/]+$`));
+  expect(shared).not.toBe(link);
+  await sheet.getByRole('button', { name: 'Copy' }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shared);
 });
 
 test('a link of one open expires after one download', async ({ page, context }) => {
