@@ -8,7 +8,7 @@ import { ExchangeReport } from './ExchangeReport';
 import { GenerateFileKey } from './generateFileKey';
 import { logger as defaultLogger } from './logger';
 import { canStreamBodies, FileContent, StreamContent } from './request';
-import { createShardHasher } from './shardHash';
+import { createShardHasher, hashOfSha256 } from './shardHash';
 import { ShardObject } from './ShardObject';
 import { DEFAULT_SHARD_SIZING, shardSizeFor } from './shardSize';
 
@@ -130,19 +130,29 @@ function encipheredShard(
   };
 }
 
+/**
+ * From this size a shard is hashed on a thread of its own where the platform has one, while the
+ * next pieces are read and enciphered; below it, starting the thread costs more than it saves.
+ */
+const BACKGROUND_HASH_FROM = 8 * 1024 * 1024;
+
 /** The shard's hash; with `target`, its bytes are written there on the way. */
 async function hashShard(body: StreamedBody, target?: string): Promise<string> {
-  const hasher = createShardHasher();
   const writer = target ? await fileSystem.openWriter(target) : undefined;
+  const background =
+    body.size >= BACKGROUND_HASH_FROM ? crypto.createBackgroundHash?.('sha256') : undefined;
+  const inline = createShardHasher();
   try {
     for await (const piece of body.chunks()) {
-      hasher.update(piece);
+      if (background) await background.update(piece);
+      else inline.update(piece);
       await writer?.writeBytes(piece);
     }
+    return background ? hashOfSha256(await background.digest()) : inline.digest();
   } finally {
+    background?.close();
     await writer?.close();
   }
-  return hasher.digest();
 }
 
 /** Encrypts a local file, stores it in the bucket and yields the new file's id. */

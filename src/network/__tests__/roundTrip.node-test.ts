@@ -127,6 +127,15 @@ test('a 5 MiB file is deciphered in three chunks with progress 0, 0.4, 0.8 and 1
   expect(fs.readFileSync(toPath).equals(plain.bytes)).toBe(true);
 });
 
+test('a shard large enough to be hashed on a thread of its own is taken and comes back whole', async () => {
+  const plain = randomFile(9 * 1024 * 1024 + 7);
+  const { bridge } = net.service.urls;
+  const fileId = await uploadFile(plain.path, net.bucketId, bridge, net.credentials);
+  const toPath = outputPath('nine.bin');
+  await downloadFile(net.bucketId, fileId, net.credentials, bridge, { toPath });
+  expect(fs.readFileSync(toPath).equals(plain.bytes)).toBe(true);
+});
+
 test('the photos network serves the same upload and direct download, with its own bucket', async () => {
   const photosUrl = net.service.urls.photosNetwork;
   const credentials = { ...net.credentials, user: 'photos-user', password: 'photos-pass' };

@@ -13,6 +13,19 @@ export type Hasher = {
 };
 
 /**
+ * An incremental digest computed on a thread of its own, so that long inputs are hashed while the
+ * caller goes on making the next pieces.
+ */
+export type BackgroundHasher = {
+  /** Takes a copy of the next piece; resolves once the hasher can take another. */
+  update(data: Uint8Array): Promise<void>;
+  /** The digest of everything handed over; the hasher cannot be used after. */
+  digest(): Promise<Uint8Array>;
+  /** Stops without a digest (after a failure); harmless once the digest is read. */
+  close(): void;
+};
+
+/**
  * A stream cipher over one continuous keystream: a file is encrypted or decrypted chunk by
  * chunk, of any sizes, and the joined output equals that of one call over the whole.
  */
@@ -40,6 +53,8 @@ export type CryptoPort = {
 
   hash(algorithm: HashAlgorithm, data: Uint8Array): Uint8Array;
   createHash(algorithm: HashAlgorithm): Hasher;
+  /** Where the platform has threads to spare; elsewhere `createHash` does the work. */
+  createBackgroundHash?(algorithm: HashAlgorithm): BackgroundHasher;
 
   pbkdf2(
     password: Uint8Array,
