@@ -63,7 +63,17 @@ export function useShareLink() {
 
   useEffect(() => {
     setIsOpen(showShareModal);
-    if (showShareModal && focusedItem) {
+    if (!showShareModal) {
+      // Closed from outside too (a sign-out resets the flags): nothing pending may follow.
+      cancelPending();
+      latest.current += 1;
+      return;
+    }
+    // Every opening starts afresh, however the last one ended.
+    setLink('');
+    setLimit(DEFAULT_LIMIT);
+    setGenerating(true);
+    if (focusedItem) {
       setItem(focusedItem);
       makeLink(focusedItem, SHARE_VIEWS_DEFAULT);
     }

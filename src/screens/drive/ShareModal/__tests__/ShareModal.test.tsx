@@ -201,4 +201,27 @@ describe('ShareModal', () => {
       ['content-3', 10],
     ]);
   });
+
+  test('closed from outside, such as by a sign-out, it drops a pending change and opens afresh', async () => {
+    jest.useFakeTimers();
+    const store = await openFor();
+    press('One open more');
+    await act(async () => {
+      store.dispatch(layoutActions.resetState());
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(SHARE_DEBOUNCE_MS * 2);
+    });
+    expect(made).toEqual([['content-3', 10]]);
+
+    await act(async () => {
+      store.dispatch(layoutActions.setShowShareModal(true));
+    });
+    await flush();
+    expect(screen.getByText('10 times')).toBeOnTheScreen();
+    expect(made).toEqual([
+      ['content-3', 10],
+      ['content-3', 10],
+    ]);
+  });
 });
