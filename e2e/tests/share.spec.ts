@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
@@ -58,20 +59,16 @@ async function copyLink(page: Page, context: BrowserContext): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-/**
- * Opens the link as a visitor would and downloads through its page's download form. The form is
- * posted from the page's own request context: the service answers a browser's form encoding of
- * that post with 415.
- */
+/** Opens the link as a visitor would and presses the page's Download button. */
 async function downloadFrom(context: BrowserContext, link: string, name: string): Promise<Buffer> {
   const visitor = await context.newPage();
   await visitor.goto(link);
   await expect(visitor.getByRole('heading', { name })).toBeVisible();
-  await expect(visitor.getByRole('button', { name: `Download ${name}` })).toBeVisible();
-  const action = await visitor.locator('form').getAttribute('action');
-  const answer = await visitor.request.post(new URL(action!, link).href);
-  expect(answer.status()).toBe(200);
-  const bytes = await answer.body();
+  const [download] = await Promise.all([
+    visitor.waitForEvent('download'),
+    visitor.getByRole('button', { name: `Download ${name}` }).click(),
+  ]);
+  const bytes = fs.readFileSync(await download.path());
   await visitor.close();
   return bytes;
 }
@@ -170,12 +167,8 @@ test('billing opens on Annually, and a paid checkout raises the limit on the sto
   ]);
   await checkout.waitForLoadState();
   expect(checkout.url()).toMatch(new RegExp(`^${driveUrl()}/checkout/`));
-  await expect(checkout.getByRole('button', { name: 'Pay' })).toBeVisible();
-  // Posted from the page's own context, as the download form is (see downloadFrom).
-  const action = await checkout.locator('form').getAttribute('action');
-  const paid = await checkout.request.post(new URL(action!, checkout.url()).href);
-  expect(paid.status()).toBe(200);
-  expect(await paid.text()).toContain('You can return to the app');
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await expect(checkout.getByText('You can return to the app')).toBeVisible();
   await checkout.close();
 
   // The app reads the limit again when it starts.

@@ -39,7 +39,13 @@ async function pay(id: string) {
       html,
     )?.[1];
   expect(action).toBeDefined();
-  return fetch(`${service.urls.drive}${action}`, { method: 'POST', redirect: 'manual' });
+  // As a browser submits the form: form data with no fields.
+  return fetch(`${service.urls.drive}${action}`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: '',
+  });
 }
 
 test('paying a subscription checkout raises the limit to the product and leads back to the app', async () => {

@@ -48,8 +48,13 @@ async function share(views: number): Promise<string> {
 }
 
 const page = (token: string) => fetch(`${service.urls.drive}/${token}`);
+// As a browser submits the page's form: form data with no fields.
 const download = (token: string) =>
-  fetch(`${service.urls.drive}/${token}/download`, { method: 'POST' });
+  fetch(`${service.urls.drive}/${token}/download`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: '',
+  });
 
 test('each download opens the file in clear and counts one open, down to 410 "expired"', async () => {
   const token = await share(2);

@@ -2,9 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { getDevelopmentPlans, getProductionPlans, ONE_TIME_OFFERS } from '../../../src/core/plans';
 
+import { acceptFormPosts } from './formPosts';
 import { escapeHtml, formatBytes, sendPage } from './htmlPage';
 import { createPlanStore } from './plans';
 import { bodyOf, signedIn, userOf } from './sessionScope';
+
 
 import type { ModuleContext } from '../module';
 import type { BoughtPlan } from './plans';
@@ -217,26 +219,30 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: ModuleContext)
     );
   });
 
-  app.post<{ Params: { id: string } }>('/checkout/:id/pay', async (request, reply) => {
-    const row = session(request.params.id);
-    if (!row) return notFound(reply);
-    const digest = digestOf(request.params.id);
-    const paid = ctx.db.transaction(() => {
-      if (markPaid.run(new Date().toISOString(), digest, Date.now()).changes !== 1) return false;
-      plans.buy(row.user_id, {
-        productId: row.product_id,
-        priceId: row.price_id,
-        name: row.name,
-        simpleName: row.simple_name,
-        price: row.price,
-        renewalPeriod: row.renewal_period,
-        sizeBytes: row.size_bytes,
-      });
-      return true;
-    })();
-    // Paying twice changes nothing more; an expired checkout cannot be paid.
-    if (!paid && row.paid_at === null) return notFound(reply);
-    return reply.redirect(row.success_path, 303);
+  // A browser posts the page's form as form data; the button sends no fields to read.
+  void app.register(async (forms) => {
+    acceptFormPosts(forms);
+    forms.post<{ Params: { id: string } }>('/checkout/:id/pay', async (request, reply) => {
+      const row = session(request.params.id);
+      if (!row) return notFound(reply);
+      const digest = digestOf(request.params.id);
+      const paid = ctx.db.transaction(() => {
+        if (markPaid.run(new Date().toISOString(), digest, Date.now()).changes !== 1) return false;
+        plans.buy(row.user_id, {
+          productId: row.product_id,
+          priceId: row.price_id,
+          name: row.name,
+          simpleName: row.simple_name,
+          price: row.price,
+          renewalPeriod: row.renewal_period,
+          sizeBytes: row.size_bytes,
+        });
+        return true;
+      })();
+      // Paying twice changes nothing more; an expired checkout cannot be paid.
+      if (!paid && row.paid_at === null) return notFound(reply);
+      return reply.redirect(row.success_path, 303);
+    });
   });
 
   app.get('/redirect/android', async (_request, reply) =>

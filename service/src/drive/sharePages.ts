@@ -1,10 +1,12 @@
 import { ServiceError } from '../http';
 
+import { acceptFormPosts } from './formPosts';
 import { escapeHtml, formatBytes, sendPage } from './htmlPage';
 import { shownFileName } from './names';
 import { bodyOf, signedIn, userOf } from './sessionScope';
 import { ShardUnavailableError, openSharedContent } from './sharedDownload';
 import { SHARE_EXPIRED, createShareStore } from './shares';
+
 
 import type { ModuleContext } from '../module';
 import type { OpenShare } from './shares';
@@ -100,37 +102,41 @@ export function registerShareRoutes(app: FastifyInstance, ctx: ModuleContext): v
   });
 
   // A POST, so that a link preview or a prefetch never spends an open.
-  app.post<TokenRoute>('/:token/download', async (request, reply) => {
-    const share = find(request.params.token, reply);
-    if (!share) return reply;
-    if (!shares.takeView(share.id)) return expired(reply);
-    let content;
-    try {
-      content = await openSharedContent(ctx, share);
-    } catch (error) {
-      // Nothing was sent: the open is not spent.
-      shares.giveBack(share.id);
-      if (error instanceof ShardUnavailableError) {
-        return sendPage(
-          reply,
-          503,
-          'Download failed',
-          '<h1>The file could not be fetched</h1><p>Please try again later.</p>',
-        );
+  // A browser posts the page's form as form data; the button sends no fields to read.
+  void app.register(async (forms) => {
+    acceptFormPosts(forms);
+    forms.post<TokenRoute>('/:token/download', async (request, reply) => {
+      const share = find(request.params.token, reply);
+      if (!share) return reply;
+      if (!shares.takeView(share.id)) return expired(reply);
+      let content;
+      try {
+        content = await openSharedContent(ctx, share);
+      } catch (error) {
+        // Nothing was sent: the open is not spent.
+        shares.giveBack(share.id);
+        if (error instanceof ShardUnavailableError) {
+          return sendPage(
+            reply,
+            503,
+            'Download failed',
+            '<h1>The file could not be fetched</h1><p>Please try again later.</p>',
+          );
+        }
+        throw error;
       }
-      throw error;
-    }
-    const name = shownFileName(share.file.name, share.file.type);
-    const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
-    return reply
-      .header('content-type', 'application/octet-stream')
-      .header('content-length', share.file.size)
-      .header(
-        'content-disposition',
-        `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
-      )
-      .header('cache-control', 'no-store')
-      .header('referrer-policy', 'no-referrer')
-      .send(content);
+      const name = shownFileName(share.file.name, share.file.type);
+      const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+      return reply
+        .header('content-type', 'application/octet-stream')
+        .header('content-length', share.file.size)
+        .header(
+          'content-disposition',
+          `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+        )
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .send(content);
+    });
   });
 }
