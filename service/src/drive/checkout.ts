@@ -7,7 +7,6 @@ import { escapeHtml, formatBytes, sendPage } from './htmlPage';
 import { createPlanStore } from './plans';
 import { bodyOf, signedIn, userOf } from './sessionScope';
 
-
 import type { ModuleContext } from '../module';
 import type { BoughtPlan } from './plans';
 import type { FastifyInstance } from 'fastify';

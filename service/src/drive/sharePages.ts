@@ -7,7 +7,6 @@ import { bodyOf, signedIn, userOf } from './sessionScope';
 import { ShardUnavailableError, openSharedContent } from './sharedDownload';
 import { SHARE_EXPIRED, createShareStore } from './shares';
 
-
 import type { ModuleContext } from '../module';
 import type { OpenShare } from './shares';
 import type { FastifyInstance, FastifyReply } from 'fastify';
