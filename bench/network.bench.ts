@@ -18,6 +18,8 @@ import { Network } from '../src/network/Network';
 import { downloadFile, uploadFile } from '../src/network/transferFacade';
 import { config } from '../src/platform/config';
 
+import { printReport, runBenchmark } from './report';
+
 import type { NetworkCredentials } from '../src/network/transferFacade';
 import type { ChildProcess } from 'node:child_process';
 
@@ -329,24 +331,7 @@ async function main(): Promise<void> {
     ['legacy_download_mib_s', figures.legacy_download_mib_s.toFixed(1)],
     ['peak_rss_over_idle_mib', figures.peak_rss_over_idle_mib.toFixed(1)],
   ];
-  const width = Math.max(...rows.map(([name]) => name.length));
-  console.log(`${'figure'.padEnd(width)}  value`);
-  for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
-  console.log('');
-  for (const [name, value] of Object.entries(figures)) console.log(`${name}=${value.toFixed(2)}`);
+  printReport(rows, figures);
 }
 
-function stopChildren(): void {
-  for (const child of children) child.stdin?.end();
-}
-
-main()
-  .then(() => {
-    stopChildren();
-    fs.rmSync(WORK, { recursive: true, force: true });
-  })
-  .catch((error: unknown) => {
-    stopChildren();
-    console.error(error);
-    process.exitCode = 1;
-  });
+runBenchmark(main, children, WORK);

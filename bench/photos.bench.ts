@@ -28,6 +28,8 @@ import { fileSystem } from '../src/platform/fileSystem';
 import { photoLibrary } from '../src/platform/photoLibrary';
 import { databasePath } from '../src/platform/sqlite';
 
+import { printReport, runBenchmark } from './report';
+
 import type { PhotosModel, PhotosNetworkCredentials } from '../src/photos/types';
 import type { ChildProcess } from 'node:child_process';
 
@@ -259,24 +261,7 @@ async function main(): Promise<void> {
     ['first sync', `${SYNC_PHOTOS} sample photos, uploads with previews`],
     ['idle RSS', `${(sync.idle / MiB).toFixed(0)} MiB`],
   ];
-  const width = Math.max(...rows.map(([name]) => name.length));
-  console.log(`${'figure'.padEnd(width)}  value`);
-  for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
-  console.log('');
-  for (const [name, value] of Object.entries(figures)) console.log(`${name}=${value.toFixed(2)}`);
+  printReport(rows, figures);
 }
 
-function stopChildren(): void {
-  for (const child of children) child.stdin?.end();
-}
-
-main()
-  .then(() => {
-    stopChildren();
-    fs.rmSync(WORK, { recursive: true, force: true });
-  })
-  .catch((error: unknown) => {
-    stopChildren();
-    console.error(error);
-    process.exitCode = 1;
-  });
+runBenchmark(main, children, WORK);

@@ -8,30 +8,11 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { DEV_HEADERS } from '../../service/src/dev';
 
+import { button, driveUrl, field, newAddress, preview, signUp } from './support/app';
+
 import type { StoreFileRequest } from './support/storeFile';
 
-const preview = () => process.env.E2E_PREVIEW_URL!;
-const driveUrl = () => process.env.E2E_DRIVE_URL!;
-
 const PASSWORD = 'Drive-pass1';
-let counter = 0;
-const newAddress = () => `driver.${Date.now().toString(36)}.${(counter += 1)}@example.test`;
-
-const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signUp(page: Page, email: string) {
-  await page.goto(preview());
-  await page.getByRole('link', { name: 'Get started' }).click();
-  await field(page, 'First name').fill('Dana');
-  await field(page, 'Last name').fill('Reyes');
-  await field(page, 'Email address').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await field(page, 'Confirm password').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
-  await button(page, 'Create an account').click();
-  await expect(button(page, 'Menu')).toBeVisible();
-}
 
 /** A folder made through the service's development route, as if made on another device. */
 async function makeFolder(
@@ -126,8 +107,8 @@ test('folders open and close, and are renamed, sorted, shown as a grid, searched
   page,
   request,
 }) => {
-  const email = newAddress();
-  await signUp(page, email);
+  const email = newAddress('driver');
+  await signUp(page, email, PASSWORD);
   // A folder from another device shows up too.
   await makeFolder(request, email, 'Alpha');
 
@@ -192,8 +173,8 @@ test('a file stored by the network client shows in Drive and Recents and downloa
   page,
   request,
 }) => {
-  const email = newAddress();
-  await signUp(page, email);
+  const email = newAddress('driver');
+  await signUp(page, email, PASSWORD);
   const bytes = randomBytes(200 * 1024 + 13);
   await storeFile(request, email, 'field notes', 'bin', bytes);
 

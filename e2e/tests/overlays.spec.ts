@@ -1,28 +1,10 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Route } from '@playwright/test';
 
 import { DEV_HEADERS } from '../../service/src/dev';
 
-const preview = () => process.env.E2E_PREVIEW_URL!;
-const driveUrl = () => process.env.E2E_DRIVE_URL!;
+import { button, driveUrl, newAddress, signUp } from './support/app';
 
 const PASSWORD = 'Overlay-pass1';
-const newAddress = () => `overlay.${Date.now().toString(36)}@example.test`;
-
-const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signUp(page: Page, email: string) {
-  await page.goto(preview());
-  await page.getByRole('link', { name: 'Get started' }).click();
-  await field(page, 'First name').fill('Ola');
-  await field(page, 'Last name').fill('Layer');
-  await field(page, 'Email address').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await field(page, 'Confirm password').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
-  await button(page, 'Create an account').click();
-  await expect(button(page, 'Menu')).toBeVisible();
-}
 
 /** Whether the element at the centre of `locator`'s box belongs to it, i.e. nothing covers it. */
 async function drawnOnTop(locator: Locator): Promise<boolean> {
@@ -36,8 +18,8 @@ async function drawnOnTop(locator: Locator): Promise<boolean> {
 }
 
 test('a toast shown while a sheet is open is drawn above the sheet', async ({ page, request }) => {
-  const email = newAddress();
-  await signUp(page, email);
+  const email = newAddress('overlay');
+  await signUp(page, email, PASSWORD);
   const seeded = await request.post(
     `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
     { headers: DEV_HEADERS, data: { name: 'Invoices' } },

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-const preview = () => process.env.E2E_PREVIEW_URL!;
+import { button, field, preview, signUp } from './support/app';
 
 const PASSWORD = 'Photos-pass1';
 const SAMPLES = path.resolve(__dirname, '../../public/sample-photos');
@@ -11,22 +11,7 @@ const SAMPLES = path.resolve(__dirname, '../../public/sample-photos');
 type Sample = { filename: string; takenAt: number; width: number; height: number; size: number };
 const samples = JSON.parse(fs.readFileSync(path.join(SAMPLES, 'index.json'), 'utf8')) as Sample[];
 
-const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tiles = (page: Page) => page.getByRole('button', { name: /^IMG_\d+\.jpg$/ });
-
-async function signUp(page: Page, email: string) {
-  await page.goto(preview());
-  await page.getByRole('link', { name: 'Get started' }).click();
-  await field(page, 'First name').fill('Lia');
-  await field(page, 'Last name').fill('Moreno');
-  await field(page, 'Email address').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await field(page, 'Confirm password').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
-  await button(page, 'Create an account').click();
-  await expect(button(page, 'Menu')).toBeVisible();
-}
 
 async function signIn(page: Page, email: string) {
   await field(page, 'Email address').fill(email);
@@ -72,7 +57,7 @@ test('a library syncs, shows in every view, opens at full size and a photo trash
   const newest = samples.reduce((a, b) => (b.takenAt > a.takenAt ? b : a));
   const original = fs.readFileSync(path.join(SAMPLES, newest.filename));
 
-  await signUp(page, email);
+  await signUp(page, email, PASSWORD);
   // The first pictures reach their node a moment late, so the count can be seen going up.
   let slowed = 0;
   await page.route(/\/shards\/[0-9a-f]+\?/, async (route) => {

@@ -5,28 +5,9 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { DEV_HEADERS } from '../../service/src/dev';
 
-const preview = () => process.env.E2E_PREVIEW_URL!;
-const driveUrl = () => process.env.E2E_DRIVE_URL!;
+import { button, driveUrl, newAddress, preview, signUp } from './support/app';
 
 const PASSWORD = 'Share-pass1';
-let counter = 0;
-const newAddress = () => `sharer.${Date.now().toString(36)}.${(counter += 1)}@example.test`;
-
-const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signUp(page: Page, email: string) {
-  await page.goto(preview());
-  await page.getByRole('link', { name: 'Get started' }).click();
-  await field(page, 'First name').fill('Iris');
-  await field(page, 'Last name').fill('Moreau');
-  await field(page, 'Email address').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await field(page, 'Confirm password').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
-  await button(page, 'Create an account').click();
-  await expect(button(page, 'Menu')).toBeVisible();
-}
 
 /** A file uploaded through the upload sheet into the drive's root, listed once stored. */
 async function uploadFile(page: Page, name: string, buffer: Buffer) {
@@ -77,7 +58,7 @@ test('a link of 13 opens downloads the original bytes, and Shared counts the ope
   page,
   context,
 }) => {
-  await signUp(page, newAddress());
+  await signUp(page, newAddress('sharer'), PASSWORD);
   const bytes = randomBytes(700 * 1024 + 3);
   await uploadFile(page, 'atlas.bin', bytes);
 
@@ -112,7 +93,7 @@ test('a link of 13 opens downloads the original bytes, and Shared counts the ope
 });
 
 test('a link of one open expires after one download', async ({ page, context }) => {
-  await signUp(page, newAddress());
+  await signUp(page, newAddress('sharer'), PASSWORD);
   const bytes = randomBytes(20 * 1024);
   await uploadFile(page, 'once.bin', bytes);
 
@@ -134,8 +115,8 @@ test('billing opens on Annually, and a paid checkout raises the limit on the sto
   context,
   request,
 }) => {
-  const email = newAddress();
-  await signUp(page, email);
+  const email = newAddress('sharer');
+  await signUp(page, email, PASSWORD);
   const lowered = await request.put(
     `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/limit`,
     { headers: DEV_HEADERS, data: { maxSpaceBytes: 1024 } },

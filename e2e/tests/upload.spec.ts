@@ -5,29 +5,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEV_HEADERS } from '../../service/src/dev';
 
-const preview = () => process.env.E2E_PREVIEW_URL!;
-const driveUrl = () => process.env.E2E_DRIVE_URL!;
+import { button, driveUrl, newAddress, signUp } from './support/app';
 
 const PASSWORD = 'Upload-pass1';
 const MiB = 1024 * 1024;
-let counter = 0;
-const newAddress = () => `uploader.${Date.now().toString(36)}.${(counter += 1)}@example.test`;
-
-const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signUp(page: Page, email: string) {
-  await page.goto(preview());
-  await page.getByRole('link', { name: 'Get started' }).click();
-  await field(page, 'First name').fill('Noa');
-  await field(page, 'Last name').fill('Ibarra');
-  await field(page, 'Email address').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await field(page, 'Confirm password').fill(PASSWORD);
-  await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
-  await button(page, 'Create an account').click();
-  await expect(button(page, 'Menu')).toBeVisible();
-}
 
 type Chosen = { name: string; mimeType: string; buffer: Buffer };
 
@@ -45,7 +26,7 @@ async function uploadThroughSheet(page: Page, files: Chosen[]) {
 test('files uploaded through the sheet are encrypted, sent, listed, and download as they were', async ({
   page,
 }) => {
-  await signUp(page, newAddress());
+  await signUp(page, newAddress('uploader'), PASSWORD);
   await button(page, 'Drive').click();
   await expect(page.getByText('Your drive is empty')).toBeVisible();
 
@@ -86,7 +67,7 @@ test('files uploaded through the sheet are encrypted, sent, listed, and download
 test('pictures come from the camera roll and the camera through choosers of images', async ({
   page,
 }) => {
-  await signUp(page, newAddress());
+  await signUp(page, newAddress('uploader'), PASSWORD);
   await button(page, 'Drive').click();
   const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: randomBytes(20_000) });
 
@@ -111,7 +92,7 @@ test('pictures come from the camera roll and the camera through choosers of imag
 });
 
 test('a cancelled chooser uploads nothing and closes the sheet', async ({ page }) => {
-  await signUp(page, newAddress());
+  await signUp(page, newAddress('uploader'), PASSWORD);
   await button(page, 'Drive').click();
   await button(page, 'Create').click();
   const [chooser] = await Promise.all([
@@ -129,8 +110,8 @@ test('an upload past a lowered limit opens the out-of-storage sheet and keeps no
   page,
   request,
 }) => {
-  const email = newAddress();
-  await signUp(page, email);
+  const email = newAddress('uploader');
+  await signUp(page, email, PASSWORD);
   const answer = await request.put(
     `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/limit`,
     { headers: DEV_HEADERS, data: { maxSpaceBytes: 1024 } },

@@ -34,8 +34,10 @@ export function stubDriveApi(routes: Record<string, Route>): StubRequest[] {
     const route = routes[`${method} ${path}`];
     if (!route) throw new Error(`No stub for ${method} ${path}`);
     const answer = await route(request);
-    const body = answer.text ?? JSON.stringify(answer.json ?? {});
-    return new Response(body, { status: answer.status ?? 200, statusText: answer.statusText });
+    const status = answer.status ?? 200;
+    // A 204 answer carries no body at all.
+    const body = status === 204 ? null : (answer.text ?? JSON.stringify(answer.json ?? {}));
+    return new Response(body, { status, statusText: answer.statusText });
   });
   return seen;
 }

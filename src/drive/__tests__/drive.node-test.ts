@@ -3,10 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { createStorageStore } from '../../../service/src/drive/storage';
-import { createAccount } from '../../../service/src/seed';
 import { startTestService } from '../../../service/src/testing';
-import { accessService } from '../../accounts/accessService';
-import { authService } from '../../accounts/authService';
 import { createStore } from '../../app/store';
 import { encryptFilename } from '../../crypto';
 import { uploadFile } from '../../network/transferFacade';
@@ -14,7 +11,6 @@ import { analytics } from '../../platform/analytics';
 import { config } from '../../platform/config';
 import { crypto } from '../../platform/crypto';
 import { utf8Encode } from '../../platform/crypto/utf8';
-import { deviceStore } from '../../platform/deviceStore';
 import { fileSystem } from '../../platform/fileSystem';
 import { createFileEntry } from '../createFileEntry';
 import { createFolder } from '../createFolder';
@@ -26,9 +22,10 @@ import { getShareList } from '../shareList';
 import { storageActions, storageThunks } from '../storageSlice';
 import { loadValues } from '../usage';
 
+import { signedInAccount } from './signedInAccount';
+
 import type { ServiceHandle } from '../../../service/src/app';
 import type { CreatedAccount } from '../../../service/src/seed';
-import type { UserRecord } from '../../core/types';
 import type { DriveFile, DriveFolder } from '../driveTypes';
 
 let service: ServiceHandle;
@@ -52,12 +49,11 @@ beforeEach(async () => {
   // A fresh account for each test, signed in the way the phone signs in.
   accounts += 1;
   const password = `Drive-Passw0rd-${accounts}`;
-  user = createAccount(service, { email: `drive-client-${accounts}@example.com`, password });
-  await deviceStore.clear();
-  const { sKey } = await authService.apiLogin(user.email);
-  const session = await accessService.signin(user.email, password, sKey, '');
-  await deviceStore.setItem('xToken', session.token);
-  await deviceStore.setItem('xUser', JSON.stringify(session.user satisfies UserRecord));
+  ({ account: user } = await signedInAccount(
+    service,
+    `drive-client-${accounts}@example.com`,
+    password,
+  ));
 });
 
 const digest = (path: string) => crypto.toHex(crypto.hash('ripemd160', utf8Encode(path)));

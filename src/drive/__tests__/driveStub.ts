@@ -1,48 +1,13 @@
-import { appConfig } from '../../core/config';
 import { deviceStore } from '../../platform/deviceStore';
 
 import type { DriveFile, DriveFolder, FolderContent } from '../driveTypes';
 
-export type StubAnswer = { status?: number; json?: unknown; text?: string };
-
-export type StubRequest = {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-};
-
-type Route = (request: StubRequest) => StubAnswer | Promise<StubAnswer>;
-
-/**
- * Replaces `fetch` with routes of the drive web service keyed "METHOD /path"; an unknown route
- * fails the request loudly. Answers the requests made, in order.
- */
-export function stubDrive(routes: Record<string, Route>): StubRequest[] {
-  const seen: StubRequest[] = [];
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input);
-    if (!url.startsWith(appConfig.driveApiUrl)) throw new Error(`Unexpected request to ${url}`);
-    const method = init?.method ?? 'GET';
-    const path = url.slice(appConfig.driveApiUrl.length);
-    const text = typeof init?.body === 'string' ? init.body : undefined;
-    const request: StubRequest = {
-      method,
-      path,
-      headers: { ...(init?.headers as Record<string, string> | undefined) },
-      body: text === undefined ? undefined : JSON.parse(text),
-    };
-    seen.push(request);
-    const route = routes[`${method} ${path}`];
-    if (!route) throw new Error(`No stub for ${method} ${path}`);
-    const answer = await route(request);
-    const status = answer.status ?? 200;
-    // A 204 answer carries no body at all.
-    const body = status === 204 ? null : (answer.text ?? JSON.stringify(answer.json ?? {}));
-    return new Response(body, { status });
-  });
-  return seen;
-}
+// The drive web service stubbed at `fetch`, as the account tests stub it.
+export {
+  stubDriveApi as stubDrive,
+  type StubAnswer,
+  type StubRequest,
+} from '../../accounts/__tests__/fetchStub';
 
 /** A promise with its resolver outside, for answers that arrive when the test says so. */
 export function deferred<T>() {

@@ -4,19 +4,17 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createAccount } from '../../../service/src/seed';
 import { startTestService } from '../../../service/src/testing';
-import { accessService } from '../../accounts/accessService';
-import { authService } from '../../accounts/authService';
 import { appConfig } from '../../core/config';
 import { getProductionPlans } from '../../core/plans';
 import { config } from '../../platform/config';
-import { deviceStore } from '../../platform/deviceStore';
 import { fileSystem } from '../../platform/fileSystem';
 import { createCheckout, loadOffers, offersFor } from '../billing';
 import { uploadSharedFile } from '../sharedFileUpload';
 import { createShareLink } from '../shareLink';
 import { loadValues } from '../usage';
+
+import { signedInAccount } from './signedInAccount';
 
 import type { ServiceHandle } from '../../../service/src/app';
 import type { CreatedAccount } from '../../../service/src/seed';
@@ -39,13 +37,11 @@ afterAll(async () => {
 beforeEach(async () => {
   accounts += 1;
   const password = `Share-Passw0rd-${accounts}`;
-  user = createAccount(service, { email: `share-client-${accounts}@example.com`, password });
-  await deviceStore.clear();
-  const { sKey } = await authService.apiLogin(user.email);
-  const session = await accessService.signin(user.email, password, sKey, '');
-  token = session.token;
-  await deviceStore.setItem('xToken', session.token);
-  await deviceStore.setItem('xUser', JSON.stringify(session.user));
+  ({ account: user, token } = await signedInAccount(
+    service,
+    `share-client-${accounts}@example.com`,
+    password,
+  ));
 });
 
 async function setLimit(maxSpaceBytes: number) {

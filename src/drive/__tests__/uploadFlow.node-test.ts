@@ -2,10 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createAccount } from '../../../service/src/seed';
 import { startTestService } from '../../../service/src/testing';
-import { accessService } from '../../accounts/accessService';
-import { authService } from '../../accounts/authService';
 import { authActions } from '../../accounts/authSlice';
 import { createStore, type AppStore } from '../../app/store';
 import { analytics } from '../../platform/analytics';
@@ -17,6 +14,8 @@ import { createFolder } from '../createFolder';
 import { fileService } from '../fileService';
 import { storageThunks } from '../storageSlice';
 import { uploadBatch } from '../uploadFlow';
+
+import { signedInAccount } from './signedInAccount';
 
 import type { ServiceHandle } from '../../../service/src/app';
 import type { CreatedAccount } from '../../../service/src/seed';
@@ -43,12 +42,7 @@ beforeEach(async () => {
   jest.spyOn(toast, 'show').mockImplementation(() => undefined);
   accounts += 1;
   const password = `Upload-Passw0rd-${accounts}`;
-  account = createAccount(service, { email: `upload-flow-${accounts}@example.com`, password });
-  await deviceStore.clear();
-  const { sKey } = await authService.apiLogin(account.email);
-  const session = await accessService.signin(account.email, password, sKey, '');
-  await deviceStore.setItem('xToken', session.token);
-  await deviceStore.setItem('xUser', JSON.stringify(session.user satisfies UserRecord));
+  ({ account } = await signedInAccount(service, `upload-flow-${accounts}@example.com`, password));
 });
 
 const toasts = () =>

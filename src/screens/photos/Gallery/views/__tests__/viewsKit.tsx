@@ -9,40 +9,11 @@ import { createStore, type AppStore } from '../../../../../app/store';
 import { GalleryViewMode } from '../../../../../photos/constants';
 import { PhotosService } from '../../../../../photos/PhotosService';
 import { photosActions, photosThunks } from '../../../../../photos/photosSlice';
-import { PhotoStatus, type Photo, type PhotoWithPreview } from '../../../../../photos/types';
 
+import type { Photo, PhotoWithPreview } from '../../../../../photos/types';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-let serial = 0;
-
-/** A photo taken on the given day of January 2024 at noon local time, unless `fields` say. */
-export function photo(day: number, fields: Partial<Photo> = {}): Photo {
-  serial++;
-  return {
-    id: `p${serial}`,
-    name: `IMG_${serial}`,
-    type: 'jpg',
-    size: 1000,
-    width: 4,
-    height: 3,
-    status: PhotoStatus.Exists,
-    fileId: `f${serial}`,
-    previewId: `v${serial}`,
-    deviceId: 'd',
-    userId: 'u',
-    hash: 'h',
-    takenAt: new Date(2024, 0, day, 12),
-    statusChangedAt: new Date(0),
-    createdAt: new Date(0),
-    updatedAt: new Date(0),
-    ...fields,
-  };
-}
-
-export const withPreview = (p: Photo): PhotoWithPreview => ({
-  data: p,
-  preview: `file:///previews/${p.id}.jpg`,
-});
+export { photo, withPreview } from '../../__tests__/photosKit';
 
 type Methods = Partial<Record<keyof PhotosService, jest.Mock>>;
 

@@ -1,0 +1,27 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The preview and the drive service of this run, as the global set-up started them. */
+export const preview = () => process.env.E2E_PREVIEW_URL!;
+export const driveUrl = () => process.env.E2E_DRIVE_URL!;
+
+export const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+let counter = 0;
+/** A fresh address per call, so that tests never meet each other's accounts. */
+export const newAddress = (who: string) =>
+  `${who}.${Date.now().toString(36)}.${(counter += 1)}@example.test`;
+
+/** Creates an account through the sign-up screen, as a person would, and waits for the tabs. */
+export async function signUp(page: Page, email: string, password: string) {
+  await page.goto(preview());
+  await page.getByRole('link', { name: 'Get started' }).click();
+  await field(page, 'First name').fill('Dana');
+  await field(page, 'Last name').fill('Reyes');
+  await field(page, 'Email address').fill(email);
+  await field(page, 'Password').fill(password);
+  await field(page, 'Confirm password').fill(password);
+  await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
+  await button(page, 'Create an account').click();
+  await expect(button(page, 'Menu')).toBeVisible();
+}
