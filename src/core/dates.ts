@@ -1,7 +1,7 @@
 import { deviceInfo } from '../platform/deviceInfo';
 
-/** The languages dates are written in: the app's own two. */
-export type DateLanguage = 'en' | 'es';
+/** The languages dates are written in: the app's own. */
+export type DateLanguage = 'en' | 'es' | 'de' | 'fr' | 'it' | 'pt';
 
 type Names = {
   months: readonly string[];
@@ -80,15 +80,164 @@ const NAMES: Record<DateLanguage, Names> = {
     shortWeekdays: ['dom.', 'lun.', 'mar.', 'mié.', 'jue.', 'vie.', 'sáb.'],
     longDate: 'D [de] MMMM [de] YYYY',
   },
+  de: {
+    months: [
+      'Januar',
+      'Februar',
+      'März',
+      'April',
+      'Mai',
+      'Juni',
+      'Juli',
+      'August',
+      'September',
+      'Oktober',
+      'November',
+      'Dezember',
+    ],
+    shortMonths: [
+      'Jan.',
+      'Feb.',
+      'März',
+      'Apr.',
+      'Mai',
+      'Juni',
+      'Juli',
+      'Aug.',
+      'Sept.',
+      'Okt.',
+      'Nov.',
+      'Dez.',
+    ],
+    weekdays: ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'],
+    shortWeekdays: ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'],
+    longDate: 'D[.] MMMM YYYY',
+  },
+  fr: {
+    months: [
+      'janvier',
+      'février',
+      'mars',
+      'avril',
+      'mai',
+      'juin',
+      'juillet',
+      'août',
+      'septembre',
+      'octobre',
+      'novembre',
+      'décembre',
+    ],
+    shortMonths: [
+      'janv.',
+      'févr.',
+      'mars',
+      'avr.',
+      'mai',
+      'juin',
+      'juil.',
+      'août',
+      'sept.',
+      'oct.',
+      'nov.',
+      'déc.',
+    ],
+    weekdays: ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'],
+    shortWeekdays: ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'],
+    longDate: 'D MMMM YYYY',
+  },
+  it: {
+    months: [
+      'gennaio',
+      'febbraio',
+      'marzo',
+      'aprile',
+      'maggio',
+      'giugno',
+      'luglio',
+      'agosto',
+      'settembre',
+      'ottobre',
+      'novembre',
+      'dicembre',
+    ],
+    shortMonths: [
+      'gen',
+      'feb',
+      'mar',
+      'apr',
+      'mag',
+      'giu',
+      'lug',
+      'ago',
+      'set',
+      'ott',
+      'nov',
+      'dic',
+    ],
+    weekdays: ['domenica', 'lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato'],
+    shortWeekdays: ['dom', 'lun', 'mar', 'mer', 'gio', 'ven', 'sab'],
+    longDate: 'D MMMM YYYY',
+  },
+  pt: {
+    months: [
+      'janeiro',
+      'fevereiro',
+      'março',
+      'abril',
+      'maio',
+      'junho',
+      'julho',
+      'agosto',
+      'setembro',
+      'outubro',
+      'novembro',
+      'dezembro',
+    ],
+    shortMonths: [
+      'jan.',
+      'fev.',
+      'mar.',
+      'abr.',
+      'mai.',
+      'jun.',
+      'jul.',
+      'ago.',
+      'set.',
+      'out.',
+      'nov.',
+      'dez.',
+    ],
+    weekdays: [
+      'domingo',
+      'segunda-feira',
+      'terça-feira',
+      'quarta-feira',
+      'quinta-feira',
+      'sexta-feira',
+      'sábado',
+    ],
+    shortWeekdays: ['dom.', 'seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.'],
+    longDate: 'D [de] MMMM [de] YYYY',
+  },
 };
 
-/** The date language for a device language: Spanish for "es" (any region), English otherwise. */
+const isDateLanguage = (code: string | undefined): code is DateLanguage =>
+  code !== undefined && Object.prototype.hasOwnProperty.call(NAMES, code);
+
+/** The date language for a device language ("de", "pt-BR"): its own where known, else English. */
 export function dateLanguageFor(language: string): DateLanguage {
-  return language.trim().toLowerCase().split(/[-_]/)[0] === 'es' ? 'es' : 'en';
+  const code = language.trim().toLowerCase().split(/[-_]/)[0];
+  return isDateLanguage(code) ? code : 'en';
 }
 
-/** The language dates are written in, chosen once from the device, like the strings catalogue. */
-export const dateLanguage: DateLanguage = dateLanguageFor(deviceInfo.getLanguage());
+/** The language dates are written in: the device's at start, like the strings catalogue. */
+export let dateLanguage: DateLanguage = dateLanguageFor(deviceInfo.getLanguage());
+
+/** Writes every later date in that language (when the user picks the app's language). */
+export function setDateLanguage(language: DateLanguage): void {
+  dateLanguage = language;
+}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -154,7 +303,7 @@ export function formatDayHeader(date: Date, language: DateLanguage = dateLanguag
   return formatDate(date, DAY_HEADER_PATTERN, language);
 }
 
-/** The long date: "March 5, 2024" in English, "5 de marzo de 2024" in Spanish. */
+/** The long date: "March 5, 2024" in English, "5 de marzo de 2024" in Spanish, "5. März 2024"... */
 export function formatLongDate(date: Date, language: DateLanguage = dateLanguage): string {
   return formatDate(date, NAMES[language].longDate, language);
 }

@@ -5,7 +5,16 @@ import { notify } from './notify';
 
 import type { UserRecord } from './types';
 
-export type StorageKey = 'xToken' | 'xUser' | 'photosToken' | 'lastUpdateCheck';
+export type StorageKey =
+  | 'xToken'
+  | 'xUser'
+  | 'photosToken'
+  | 'lastUpdateCheck'
+  // The user's choices on this phone; sign-out clears them with the rest.
+  | 'language'
+  | 'appearance'
+  | 'appLock'
+  | 'appLockAttempts';
 
 /** The session on the phone. None of its operations fails: failures read as absent values. */
 export const deviceStorage = {

@@ -38,6 +38,10 @@ describe('formatDate', () => {
 test.each([
   ['en', 'Tuesday, 05 March', 'March 5, 2024'],
   ['es', 'martes, 05 marzo', '5 de marzo de 2024'],
+  ['de', 'Dienstag, 05 März', '5. März 2024'],
+  ['fr', 'mardi, 05 mars', '5 mars 2024'],
+  ['it', 'martedì, 05 marzo', '5 marzo 2024'],
+  ['pt', 'terça-feira, 05 março', '5 de março de 2024'],
 ] as const)('the day header and the long date in %p', (language, header, long) => {
   expect(formatDayHeader(tuesday, language)).toBe(header);
   expect(formatLongDate(tuesday, language)).toBe(long);
@@ -73,7 +77,9 @@ describe('the language follows the device', () => {
     ['es', 'es'],
     ['es-MX', 'es'],
     ['ES_es', 'es'],
-    ['fr', 'en'],
+    ['fr', 'fr'],
+    ['pt-BR', 'pt'],
+    ['nl', 'en'],
     ['', 'en'],
   ])('%p writes dates in %p', (device, language) => {
     expect(dateLanguageFor(device)).toBe(language);
@@ -81,7 +87,8 @@ describe('the language follows the device', () => {
 
   test.each([
     ['es', 'marzo'],
-    ['de', 'March'],
+    ['de', 'März'],
+    ['nl', 'March'],
   ])('a device set to %p names March %p by default', (device, name) => {
     jest.isolateModules(() => {
       const { deviceInfo } = jest.requireActual<
@@ -93,4 +100,17 @@ describe('the language follows the device', () => {
       expect(dates.formatDayHeader(tuesday)).toContain(name);
     });
   });
+});
+
+// The names checked against the runtime's own locale data, a second and independent source.
+test.each(['de', 'fr', 'it', 'pt'] as const)('the month and weekday names in %p', (language) => {
+  const month = new Intl.DateTimeFormat(language, { month: 'long' });
+  const weekday = new Intl.DateTimeFormat(language, { weekday: 'long' });
+  for (let m = 0; m < 12; m++) {
+    expect(monthName(m, language)).toBe(month.format(new Date(2024, m, 1)));
+  }
+  // 7 January 2024 was a Sunday.
+  for (let d = 0; d < 7; d++) {
+    expect(weekdayName(d, language)).toBe(weekday.format(new Date(2024, 0, 7 + d)));
+  }
 });

@@ -190,6 +190,47 @@ const catalogue = {
         all: 'All',
       },
     },
+    app_lock: {
+      title: 'App lock',
+      description:
+        'Ask for a passcode when the app opens, so that no one else can see your files and photos on this phone.',
+      turnOn: 'Turn on app lock',
+      turnOff: 'Turn off app lock',
+      lockAfter: 'Lock after',
+      immediately: 'Immediately',
+      oneMinute: 'After 1 minute',
+      fiveMinutes: 'After 5 minutes',
+      biometric: 'Unlock with biometrics',
+      choosePasscode: 'Choose a 6-digit passcode',
+      repeatPasscode: 'Enter the passcode again',
+      mismatch: 'The passcodes did not match. Try again.',
+      enterCurrent: 'Enter your current passcode',
+      offerBiometricTitle: 'Use biometric unlock?',
+      offerBiometricMessage:
+        'Unlock the app with your face or fingerprint instead of the passcode.',
+      useBiometric: 'Use biometrics',
+      notNow: 'Not now',
+      enterPasscode: 'Enter your passcode',
+      wrongPasscode: 'Wrong passcode',
+      wait: 'Too many wrong passcodes. Try again in {0}.',
+      forgot: 'Forgot passcode?',
+      forgotTitle: 'Forgot your passcode?',
+      forgotMessage:
+        'You will be signed out. To use the app again, sign in with your email address and password.',
+      biometricPrompt: 'Unlock Zorvanel Drive',
+      deleteDigit: 'Delete last digit',
+      digitsEntered: '{0} of 6 digits entered',
+    },
+    appearance: {
+      title: 'Appearance',
+      system: 'System',
+      light: 'Light',
+      dark: 'Dark',
+    },
+    language: {
+      title: 'Language',
+      system: 'Device language',
+    },
   },
   components: {
     buttons: {
@@ -262,6 +303,9 @@ const catalogue = {
         signOut: 'Sign out',
         drive: 'Drive',
         devTools: 'Developer tools',
+        appLock: 'App lock',
+        appearance: 'Appearance',
+        language: 'Language',
       },
     },
     file_and_folder_options: {

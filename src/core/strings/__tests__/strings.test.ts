@@ -1,4 +1,13 @@
-import { en_US, es, formatString, lookupText, selectLocale } from '..';
+import {
+  LANGUAGES,
+  en_US,
+  es,
+  formatString,
+  lookupText,
+  selectLocale,
+  setActiveLanguage,
+  strings,
+} from '..';
 import { SortType } from '../../types';
 
 /** Every text of a locale by its dotted key path; a numbered or listed member by its index. */
@@ -19,12 +28,19 @@ const placeholders = (text: string) => [...text.matchAll(/\{\d+\}/g)].map((m) =>
 
 const english = flatten(en_US);
 const spanish = flatten(es);
+const others = LANGUAGES.filter(({ code }) => code !== 'en');
 
 describe('the locale follows the device language', () => {
   test.each([
     ['es', 'Iniciar sesión'],
     ['es-MX', 'Iniciar sesión'],
-    ['fr', 'Sign in'],
+    ['de', 'Anmelden'],
+    ['de-AT', 'Anmelden'],
+    ['fr', 'Se connecter'],
+    ['it', 'Accedi'],
+    ['pt-BR', 'Entrar'],
+    ['pt_PT', 'Entrar'],
+    ['nl', 'Sign in'],
     ['en', 'Sign in'],
     ['', 'Sign in'],
   ])('%p gives %p on the sign-in button', (language, text) => {
@@ -33,7 +49,8 @@ describe('the locale follows the device language', () => {
 
   test.each([
     ['es', 'Inicia sesión en Zorvanel'],
-    ['fr', 'Login in to Zorvanel'],
+    ['de', 'Bei Zorvanel anmelden'],
+    ['ja', 'Login in to Zorvanel'],
   ])('strings is chosen from the device language %p when the module loads', (language, text) => {
     jest.isolateModules(() => {
       const { deviceInfo } = jest.requireActual<
@@ -78,32 +95,56 @@ describe('lookupText', () => {
   });
 });
 
-describe('the two locales', () => {
+describe('every locale', () => {
   const spanishOnly = ['screens.photos.title', 'components.app_menu.upload.create_folder'];
+  // The Spanish registration text numbers its placeholders differently; nothing reads it.
+  const renumbered = (code: string, key: string) =>
+    code === 'es' && key === 'screens.register_screen.second';
 
-  test('carry the same keys, Spanish with its two extras, and no empty text', () => {
-    const spanishKeys = [...spanish.keys()].filter((key) => !spanishOnly.includes(key));
-    expect(spanishKeys.sort()).toEqual([...english.keys()].sort());
-    expect(spanishOnly.filter((key) => spanish.has(key))).toEqual(spanishOnly);
-    for (const texts of [english, spanish]) {
-      for (const [key, text] of texts) {
-        expect([key, typeof text === 'string' && text.trim().length > 0]).toEqual([key, true]);
-      }
-    }
+  test.each(others)('$name carries every English key and nothing else', ({ code, catalogue }) => {
+    const texts = flatten(catalogue);
+    const extras = code === 'es' ? spanishOnly : [];
+    expect([...english.keys()].filter((key) => !texts.has(key))).toEqual([]);
+    expect([...texts.keys()].filter((key) => !english.has(key))).toEqual(extras);
   });
 
-  test('translate every placeholder of the English text', () => {
-    for (const [key, text] of english) {
-      if (key === 'screens.register_screen.second') continue;
-      expect([key, placeholders(String(spanish.get(key)))]).toEqual([
-        key,
-        placeholders(String(text)),
-      ]);
-    }
+  test.each(LANGUAGES)('$name has no empty text', ({ catalogue }) => {
+    const empty = [...flatten(catalogue)].filter(
+      ([, text]) => typeof text !== 'string' || text.trim() === '',
+    );
+    expect(empty.map(([key]) => key)).toEqual([]);
+  });
+
+  test.each(others)('$name keeps the placeholders of every English text', ({ code, catalogue }) => {
+    const texts = flatten(catalogue);
+    const differing = [...english]
+      .filter(([key]) => !renumbered(code, key))
+      .filter(
+        ([key, text]) =>
+          placeholders(String(texts.get(key))).join() !== placeholders(String(text)).join(),
+      );
+    expect(differing.map(([key]) => key)).toEqual([]);
   });
 
   test('the Spanish registration text numbers its placeholders from 4', () => {
     expect(placeholders(en_US.screens.register_screen.second)).toEqual(['{0}', '{1}', '{2}']);
     expect(placeholders(es.screens.register_screen.second)).toEqual(['{4}', '{5}', '{6}']);
+  });
+});
+
+describe('strings after a change of language', () => {
+  afterEach(() => setActiveLanguage('en'));
+
+  test('a group kept from before reads the new language, computed keys included', () => {
+    const buttons = strings.components.buttons;
+    const sort = strings.screens.drive.sort;
+    setActiveLanguage('it');
+    expect(buttons.sign_in).toBe('Accedi');
+    expect(lookupText(sort, 'Size_Asc')).toBe('Dimensione');
+    expect(lookupText(sort, 'Nope')).toBe('');
+    expect(strings.screens.storage.features[1]).toBe(
+      'Archiviazione e condivisione di file cifrati',
+    );
+    expect(Object.keys(strings.tabs)).toEqual(Object.keys(en_US.tabs));
   });
 });

@@ -1,0 +1,402 @@
+import type { Catalogue } from './en_US';
+
+const words = (...list: string[]): readonly string[] => list;
+
+export const pt_BR: Catalogue = {
+  generic: {
+    cancel: 'Cancelar',
+    security: 'Segurança',
+    create: 'Criar',
+    creating: 'Criando...',
+    preparing: 'Preparando...',
+    rename: 'Renomear',
+    delete: 'Excluir',
+    settings: 'Configurações',
+    updated: 'Atualizado',
+    loading: 'Carregando...',
+    close: 'Fechar',
+    upload: 'Enviar',
+  },
+  tabs: {
+    home: 'Início',
+    drive: 'Drive',
+    create: 'Criar',
+    photos: 'Fotos',
+    menu: 'Menu',
+  },
+  screens: {
+    home: {
+      title: 'Início',
+    },
+    change_password: {
+      confirm: 'Excluir conta',
+      title: 'Alterar senha',
+      warning:
+        'Lembre-se de que, se você alterar sua senha, sua sessão será encerrada em todos os seus dispositivos. Você vai precisar dessas credenciais para entrar de novo.',
+      iDontRememberMyPassword: 'Não lembro minha senha',
+    },
+    recover_password: {
+      title: 'Recuperar senha',
+      warning: 'Você pode usar este dispositivo para definir uma nova senha e recuperar sua conta',
+    },
+    login_screen: {
+      title: 'Entrar no Zorvanel',
+      forgot: 'Esqueceu sua senha?',
+      no_register: 'Não tem uma conta?',
+      register: 'Começar',
+      back: 'Voltar para o login',
+    },
+    register_screen: {
+      first:
+        '{0} é um serviço de armazenamento em nuvem {1}. Um lugar {2} para todos os seus arquivos. Bem-vindo ao {3}. Bem-vindo ao {4}.',
+      second:
+        'Os arquivos são {0} no seu dispositivo. Não há {1} de nós ou de terceiros acessarmos esses arquivos. {2}, como sempre deveria ter sido.',
+      third:
+        'Acesse o Zorvanel pela {7}, pelo {8} ou pelo {9}. Comece a usar o Zorvanel hoje com {10} por nossa conta. {11} quando precisar, grátis por um mês, cancele quando quiser.',
+      bold_first: words('Zorvanel Drive', 'seguro', 'privado', 'futuro', 'Zorvanel'),
+      bold_second: words('criptografados', 'como', 'Privacidade'),
+      bold_third: words('web', 'computador', 'celular', '10GB', 'Faça upgrade'),
+      security_title: 'Segurança',
+      security_subtitle:
+        'O Zorvanel usa sua senha para criptografar e descriptografar seus arquivos. Por causa da natureza segura do Zorvanel, não sabemos sua senha. Isso significa que, se você a esquecer, seus arquivos serão perdidos para sempre. Conosco, você é o único dono dos seus arquivos.',
+      suggestion_1: 'Misture letras maiúsculas e minúsculas, números e símbolos.',
+      suggestion_2: 'Não use uma senha que você já usa em outro lugar.',
+      create_account_title: 'Crie uma conta Zorvanel',
+    },
+    forgot_password: {
+      title: 'Esqueceu sua senha?',
+      subtitle_1:
+        'Como informado no cadastro, o Zorvanel Drive criptografa seus arquivos, e só você tem acesso a eles. Nunca sabemos sua senha; por isso, só você pode descriptografar sua conta. Por esse motivo, se você esquecer sua senha, não podemos restaurar sua conta. O que podemos fazer é',
+      bold: ' excluir sua conta e apagar todos os arquivos dela',
+      subtitle_2:
+        ', para que você possa se cadastrar de novo. Se ainda quiser continuar, digite seu e-mail abaixo para que possamos processar a exclusão da conta.',
+    },
+    deactivation_screen: {
+      title: 'Confira sua caixa de entrada',
+      subtitle_1:
+        'Confira seu e-mail e siga as instruções para desativar sua conta e poder voltar a usar o Zorvanel.',
+      subtitle_2:
+        'Depois de desativar sua conta, você poderá se cadastrar com o mesmo endereço de e-mail. Guarde sua senha em um lugar seguro. Com o Zorvanel Drive, só você é o verdadeiro dono dos seus arquivos na nuvem. Com grandes poderes vêm grandes responsabilidades.',
+    },
+    drive: {
+      title: 'Drive',
+      sort: {
+        Name_Asc: 'Nome',
+        Date_Added: 'Data de envio',
+        Size_Asc: 'Tamanho',
+        File_Type_Asc: 'Tipo de arquivo',
+      },
+      emptyRoot: {
+        title: 'Seu drive está vazio',
+        message: 'Experimente enviar um arquivo ou criar uma pasta',
+      },
+      emptyFolder: {
+        title: 'Esta pasta está vazia',
+        message: 'Experimente enviar um arquivo ou criar uma pasta',
+      },
+      searchInThisFolder: 'Pesquisar nesta pasta',
+    },
+    recents: {
+      title: 'Recentes',
+      empty: {
+        title: 'Nenhum arquivo recente',
+        message: 'Use seus arquivos para vê-los aqui',
+      },
+    },
+    shared: {
+      title: 'Compartilhados',
+      empty: {
+        title: 'Nenhum item compartilhado',
+        message: 'Seus itens compartilhados vão aparecer aqui',
+      },
+    },
+    storage: {
+      title: 'Armazenamento',
+      currentPlan: 'Plano atual',
+      usage: 'Uso',
+      space: {
+        title: 'Espaço de armazenamento',
+        used: {
+          used: 'Usado',
+          of: 'de',
+        },
+        legend: {
+          used: 'Espaço usado',
+          unused: 'Espaço livre',
+        },
+      },
+      plans: {
+        title: 'Planos de armazenamento',
+        title_2: 'Escolha um plano',
+        current_plan: 'Plano atual',
+        pay: 'Pagar',
+        pre_pay: 'Pagar adiantado',
+        month: 'mês',
+        months: 'meses',
+      },
+      cannotLoadPlan: 'Não foi possível carregar o plano atual',
+      features: [
+        'Aproveite {0} para sempre',
+        'Armazenamento e compartilhamento de arquivos criptografados',
+        'Acesse seus arquivos de qualquer dispositivo',
+        'Tenha acesso a todos os nossos serviços',
+      ],
+    },
+    create_folder: {
+      title: 'Criar nova pasta',
+      input: 'Digite o nome da pasta',
+      confirm: 'Criar',
+    },
+    billing: {
+      title: 'Cobrança',
+      periods: ['Mensal', 'Anual', 'Vitalício'],
+      oneTimePayment: 'Pagamento único',
+      billed: ' cobrado ',
+      perMonth: ' / mês',
+      features: [
+        'Garantia de 30 dias',
+        'Compartilhamento de arquivos privado e seguro',
+        'Acesse seus arquivos de qualquer dispositivo',
+      ],
+      cannotLoadProducts: 'Não foi possível carregar os produtos: ',
+      checkoutError: 'Ocorreu um erro',
+      contactUs: ', entre em contato conosco.',
+      goBack: 'Voltar',
+    },
+    photosPermissions: {
+      title: 'Sincronize todas as suas fotos com todos os seus dispositivos',
+      features: [
+        'Mantenha suas fotos seguras e privadas na sua nuvem; só você pode acessá-las.',
+        'Acesse todas as suas fotos de todos os seus dispositivos, até pelo navegador.',
+        'Faça backup das suas fotos.',
+      ],
+      iosAdvice: 'Na próxima tela, altere o acesso às Fotos de “Nenhuma” para “Todas as Fotos”.',
+      androidAdvice:
+        'Acesse Configurações > Apps > Zorvanel Drive. Selecione as permissões do app e permita o acesso a “Armazenamento” e “Câmera”.',
+      access:
+        'O app Fotos precisa de acesso às suas fotos para que você possa ver, sincronizar e compartilhar fotos deste dispositivo.',
+    },
+    gallery: {
+      title: 'Galeria',
+      nPhotosSelected: '{0} selecionadas',
+      empty: 'Nenhuma foto para mostrar',
+      loading: 'Carregando fotos...',
+      syncing: 'Sincronizando {0} de {1}',
+      groupBy: {
+        years: 'Anos',
+        months: 'Meses',
+        days: 'Dias',
+        all: 'Todas',
+      },
+    },
+    app_lock: {
+      title: 'Bloqueio do app',
+      description:
+        'Pedir um código ao abrir o app, para que ninguém mais possa ver seus arquivos e fotos neste celular.',
+      turnOn: 'Ativar bloqueio do app',
+      turnOff: 'Desativar bloqueio do app',
+      lockAfter: 'Bloquear',
+      immediately: 'Imediatamente',
+      oneMinute: 'Depois de 1 minuto',
+      fiveMinutes: 'Depois de 5 minutos',
+      biometric: 'Desbloquear com biometria',
+      choosePasscode: 'Escolha um código de 6 dígitos',
+      repeatPasscode: 'Digite o código de novo',
+      mismatch: 'Os códigos não coincidem. Tente de novo.',
+      enterCurrent: 'Digite seu código atual',
+      offerBiometricTitle: 'Usar desbloqueio biométrico?',
+      offerBiometricMessage: 'Desbloqueie o app com o rosto ou a digital em vez do código.',
+      useBiometric: 'Usar biometria',
+      notNow: 'Agora não',
+      enterPasscode: 'Digite seu código',
+      wrongPasscode: 'Código incorreto',
+      wait: 'Muitos códigos incorretos. Tente de novo em {0}.',
+      forgot: 'Esqueceu o código?',
+      forgotTitle: 'Esqueceu seu código?',
+      forgotMessage:
+        'Sua sessão será encerrada. Para usar o app de novo, entre com seu e-mail e sua senha.',
+      biometricPrompt: 'Desbloquear o Zorvanel Drive',
+      deleteDigit: 'Apagar o último dígito',
+      digitsEntered: '{0} de 6 dígitos digitados',
+    },
+    appearance: {
+      title: 'Aparência',
+      system: 'Sistema',
+      light: 'Claro',
+      dark: 'Escuro',
+    },
+    language: {
+      title: 'Idioma',
+      system: 'Idioma do dispositivo',
+    },
+  },
+  components: {
+    buttons: {
+      sign_in: 'Entrar',
+      create: 'Criar uma conta',
+      next: 'Avançar',
+      get_started: 'Começar',
+      back: 'Voltar',
+      creating_button: 'Criando...',
+      deactivation: 'Reenviar e-mail de desativação',
+      descrypting: 'Descriptografando...',
+      cancel: 'Cancelar',
+      move: 'Mover',
+      share: 'Compartilhar',
+      upgrade: 'Fazer upgrade',
+      upgradeNow: 'Fazer upgrade agora',
+      uploadFiles: 'Enviar arquivos',
+      uploadFromCameraRoll: 'Enviar do rolo da câmera',
+      takeAPhotoAnUpload: 'Tirar uma foto e enviar',
+      newFolder: 'Nova pasta',
+      select: 'Selecionar',
+      info: 'Informações',
+      download: 'Baixar',
+      moveToThrash: 'Mover para a lixeira',
+      startSyncingPhotos: 'Começar a sincronizar minhas fotos',
+      syncNow: 'Sincronizar agora',
+      tryAgain: 'Tentar de novo',
+      continue: 'Continuar',
+      sing_up: 'Cadastrar-se',
+      confirm: 'Confirmar',
+      changePlan: 'Mudar de plano',
+      selectAll: 'Selecionar tudo',
+      shareWithLink: 'Compartilhar com link',
+      copyLink: 'Copiar link',
+    },
+    inputs: {
+      email: 'Endereço de e-mail',
+      newPassword: 'Nova senha',
+      password: 'Senha',
+      confirm_password: 'Confirmar senha',
+      first_name: 'Nome',
+      last_name: 'Sobrenome',
+      searchInRecents: 'Pesquisar nos recentes',
+      searchInShared: 'Pesquisar nos compartilhados',
+      newName: 'Novo nome',
+    },
+    empty_folder: {
+      title: 'Esta pasta está vazia',
+      subtitle: 'Toque no botão Criar para enviar arquivos',
+    },
+    app_menu: {
+      search_box: 'Pesquisar',
+      upload: {
+        title: 'Enviar',
+        document: 'Enviar arquivo',
+        media: 'Enviar fotos ou vídeos',
+        take_photo: 'Tirar uma foto',
+        cancel: 'Cancelar',
+      },
+      filter: {
+        date: 'Data de envio',
+        size: 'Tamanho',
+        name: 'Nome',
+        type: 'Tipo de arquivo',
+      },
+      settings: {
+        storage: 'Armazenamento',
+        more: 'Mais informações',
+        contact: 'Contato',
+        signOut: 'Sair',
+        drive: 'Drive',
+        devTools: 'Ferramentas de desenvolvedor',
+        appLock: 'Bloqueio do app',
+        appearance: 'Aparência',
+        language: 'Idioma',
+      },
+    },
+    file_and_folder_options: {
+      share: 'Compartilhar com link',
+      delete: 'Excluir',
+      styling: 'Estilo',
+      icons: 'Ícones',
+      type: 'Tipo',
+      added: 'Adicionado',
+      size: 'Tamanho',
+      move: 'Mover',
+      view: 'Visualizar',
+    },
+  },
+  modals: {
+    move_modal: {
+      title: 'Escolha uma pasta para onde mover este arquivo.',
+    },
+    share_modal: {
+      title: 'Compartilhamento de arquivos do Zorvanel Drive',
+      message: '{0}',
+      share: 'Compartilhar',
+      copy: 'Copiar',
+      loading: 'Carregando...',
+      openLimit: 'Limite de aberturas do link',
+      times: ' vezes',
+      generating: 'Gerando link de compartilhamento',
+      copyLink: 'Copiar link de compartilhamento',
+      linkCopied: 'Link copiado',
+      decrease: 'Uma abertura a menos',
+      increase: 'Uma abertura a mais',
+    },
+    delete_modal: {
+      title: 'Excluir permanentemente?',
+      warning: 'Esta ação não pode ser desfeita',
+      subtitle: 'Você está prestes a excluir este item',
+      delete: 'Excluir',
+    },
+    out_of_space_modal: {
+      title: 'Sem espaço de armazenamento',
+      subtitle:
+        'Você já usou 3GB de armazenamento. Para enviar mais arquivos, faça upgrade do seu plano de armazenamento.',
+    },
+    coming_soon_modal: {
+      title: 'Em breve',
+      subtitle: 'Este recurso estará disponível em breve',
+      got_it: 'Entendi!',
+    },
+    deletePhotosModal: {
+      title: 'Mover foto(s) para a lixeira',
+      message:
+        'As fotos não serão apagadas do seu celular; elas ficarão na lixeira até você esvaziá-la.',
+    },
+    photos_preview_info_modal: {
+      options: {
+        name: 'Nome',
+        uploaded: 'Enviada',
+        modified: 'Modificada',
+        size: 'Tamanho',
+        dimensions: 'Dimensões',
+        format: 'Formato',
+      },
+    },
+    share_photo_modal: {
+      nativeMesage: 'Dá uma olhada nesta foto!',
+      decrypting: 'Descriptografando imagem {0}%',
+      photoReady: 'Sua foto está pronta!',
+      shareWithYourContacts: 'Compartilhe a foto com seus contatos',
+      linkOpenLimit: 'Limite de aberturas do link',
+    },
+    link_copied_modal: {
+      message: 'Link copiado para a área de transferência',
+    },
+    run_out_of_storage: {
+      advice:
+        'Escolha um plano maior ou remova arquivos que você não vai mais usar para voltar a enviar ou sincronizar seus arquivos.',
+    },
+  },
+  messages: {
+    photoShared: 'Você compartilhou uma foto!',
+    pressAgainToExit: 'Pressione de novo para fechar o app',
+    photosSyncPending: 'Sincronização pendente',
+    photosSyncCompleted: 'Seu dispositivo está atualizado',
+  },
+  errors: {
+    unknown: 'Erro desconhecido',
+    uploadFile: 'Erro ao enviar o arquivo: {0}',
+    storageLimitReached: 'Você atingiu seu limite de armazenamento',
+    photosInitialize: 'Erro ao iniciar o Fotos: {0}',
+    photosSync: 'Erro durante a sincronização das fotos: {0}',
+    photosLoad: 'Erro ao carregar as fotos: {0}',
+    photosDelete: 'Erro ao excluir a(s) foto(s): {0}',
+    photosFullSizeLoad: 'Erro ao carregar a foto em tamanho original: {0}',
+    photoShared: 'Erro ao compartilhar a foto: {0}',
+  },
+};
