@@ -25,6 +25,7 @@ const devicePorts = [
   ['expo-intent-launcher', 'src/platform/fileViewer'],
   ['expo-clipboard', 'src/platform/clipboard'],
   ['expo-web-browser', 'src/platform/browser'],
+  ['expo-local-authentication', 'src/platform/localAuth'],
 ].map(([name, port]) => ({ name, message: `Use ${port} instead.` }));
 
 export default tseslint.config(

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
+import { deviceInfo } from '../platform/deviceInfo';
+
 import { dateLanguageFor, setDateLanguage } from './dates';
 import { deviceStorage } from './deviceStorage';
 import { isLanguageCode, languageFor, setActiveLanguage, type LanguageCode } from './strings';
-import { deviceInfo } from '../platform/deviceInfo';
 
 export type Appearance = 'system' | 'light' | 'dark';
 /** "system" follows the device's language. */

@@ -42,14 +42,75 @@ export const palette = {
   orange: { 50: '#ff8b00', 60: '#ff7a00' },
 } as const;
 
-const tw = create({ theme: { extend: { colors: palette } } });
+export type ColorScheme = 'light' | 'dark';
 
-/** Utility-class styling: `tailwind('px-4 flex-row items-center bg-blue-60')` answers a style. */
+/**
+ * Colours by their role, one set per appearance. Screens name these ("bg-surface",
+ * "text-content", `getColor('accent')`) rather than a hue, so both appearances follow.
+ */
+export const roles = {
+  light: {
+    /** The page and the panels on it. */
+    surface: palette.white,
+    /** A page that lists rows on a faint ground (the menu). */
+    'surface-alt': palette.neutral[20],
+    /** A control's resting ground: a field, a round close button, a chip. */
+    'surface-raised': palette.neutral[20],
+    pressed: palette.neutral[30],
+    content: palette.neutral[900],
+    muted: palette.neutral[500],
+    line: palette.neutral[30],
+    accent: palette.blue[60],
+    'accent-soft': palette.blue[10],
+    /** Text and icons drawn on the accent. */
+    'on-accent': palette.white,
+    danger: palette.red[60],
+    success: palette.green[60],
+    backdrop: 'rgba(0, 0, 0, 0.4)',
+  },
+  dark: {
+    surface: '#161b22',
+    'surface-alt': '#0d1117',
+    'surface-raised': '#21262d',
+    pressed: '#30363d',
+    content: '#e6edf3',
+    muted: '#9da7b3',
+    line: '#30363d',
+    accent: '#58a6ff',
+    'accent-soft': '#152238',
+    'on-accent': '#0d1117',
+    danger: '#ff7b72',
+    success: '#3fb950',
+    backdrop: 'rgba(0, 0, 0, 0.6)',
+  },
+} as const satisfies Record<ColorScheme, Record<string, string>>;
+
+export type ColorRole = keyof (typeof roles)['light'];
+
+const instances = {
+  light: create({ theme: { extend: { colors: { ...palette, ...roles.light } } } }),
+  dark: create({ theme: { extend: { colors: { ...palette, ...roles.dark } } } }),
+};
+
+let scheme: ColorScheme = 'light';
+let tw = instances.light;
+
+export function colorScheme(): ColorScheme {
+  return scheme;
+}
+
+/** Every later `tailwind` and `getColor` answers in that appearance's roles. */
+export function setColorScheme(next: ColorScheme): void {
+  scheme = next;
+  tw = instances[next];
+}
+
+/** Utility-class styling: `tailwind('px-4 flex-row items-center bg-surface')` answers a style. */
 export function tailwind(classes: string) {
   return tw.style(classes);
 }
 
-/** A colour of the palette by name ("blue-60", "white"); an unknown name gives black. */
+/** A colour by role ("accent") or by palette name ("blue-60", "white"); unknown gives black. */
 export function getColor(name: string): string {
   return tw.color(name) ?? palette.black;
 }

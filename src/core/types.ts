@@ -36,6 +36,7 @@ export enum AppScreen {
   Billing = 'billing',
   Photos = 'photos',
   PhotosPreview = 'photos-preview',
+  AppLock = 'app-lock',
 }
 
 export enum SortType {

@@ -14,15 +14,22 @@ import type { RootStackParamList } from '../../core/routeTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+export type AppNavigatorProps = {
+  /** False when the stack is only drawn anew (a new language or appearance), not shown. */
+  initialize?: boolean;
+};
+
 /** The app's stack; its first route follows the sign-in state at the moment it is shown. */
-export function AppNavigator() {
+export function AppNavigator({ initialize = true }: AppNavigatorProps) {
   const dispatch = useAppDispatch();
   const loggedIn = useAppSelector((state) => state.auth.loggedIn);
   const isLinkCopiedModalOpen = useAppSelector((state) => state.layout.isLinkCopiedModalOpen);
   const [initialRoute] = useState(loggedIn ? AppScreen.TabExplorer : AppScreen.SignIn);
 
   useEffect(() => {
-    void dispatch(appThunks.initializeThunk());
+    if (initialize) void dispatch(appThunks.initializeThunk());
+    // Only when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 
   return (

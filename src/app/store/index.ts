@@ -1,7 +1,9 @@
 import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 
 import authReducer, { authThunks } from '../../accounts/authSlice';
+import { appLock } from '../../core/appLock';
 import layoutReducer from '../../core/layoutSlice';
+import { preferences } from '../../core/preferences';
 import storageReducer from '../../drive/storageSlice';
 import photosReducer from '../../photos/photosSlice';
 
@@ -24,6 +26,14 @@ export function createStore() {
     actionCreator: authThunks.signInThunk.fulfilled,
     effect: (_action, api) => {
       void api.dispatch(appThunks.initializeThunk());
+    },
+  });
+  // Sign-out has wiped the lock and the choices from the device store; forget them here too.
+  listeners.startListening({
+    actionCreator: authThunks.signOutThunk.fulfilled,
+    effect: async () => {
+      preferences.reset();
+      await appLock.reset();
     },
   });
   return configureStore({

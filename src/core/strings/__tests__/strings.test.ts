@@ -27,7 +27,6 @@ function flatten(tree: unknown, prefix = ''): Map<string, unknown> {
 const placeholders = (text: string) => [...text.matchAll(/\{\d+\}/g)].map((m) => m[0]).sort();
 
 const english = flatten(en_US);
-const spanish = flatten(es);
 const others = LANGUAGES.filter(({ code }) => code !== 'en');
 
 describe('the locale follows the device language', () => {

@@ -12,6 +12,7 @@ import { TitleBar } from '../../components';
 import { useAppDispatch } from '../../storeHooks';
 
 import { MenuEntry } from './MenuEntry';
+import { PreferenceRows } from './PreferenceRows';
 
 import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -51,6 +52,9 @@ export function MenuScreen() {
           title={strings.screens.change_password.title}
           onPress={() => navigation.push(AppScreen.RecoverPassword)}
         />
+        <MenuEntry title={settings.appLock} onPress={() => navigation.push(AppScreen.AppLock)} />
+        <Gap />
+        <PreferenceRows />
         <Gap />
         <MenuEntry title={settings.contact} onPress={() => openLink(appConfig.helpUrl)} />
         <MenuEntry title={settings.more} onPress={() => openLink(appConfig.websiteUrl)} />

@@ -27,7 +27,16 @@ describe('MenuScreen', () => {
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
       .filter((label) => label !== 'Back');
-    expect(rows).toEqual(['Storage', 'Change password', 'Contact', 'More info', 'Sign out']);
+    expect(rows).toEqual([
+      'Storage',
+      'Change password',
+      'App lock',
+      'Appearance',
+      'Language',
+      'Contact',
+      'More info',
+      'Sign out',
+    ]);
     expect(screen.getByText(`Zorvanel Drive v${appConfig.appVersion} (1)`)).toBeOnTheScreen();
   });
 

@@ -1,0 +1,48 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { authThunks } from '../../accounts/authSlice';
+import { preferences } from '../../core/preferences';
+import { deviceStore } from '../../platform/deviceStore';
+import { loadIconFonts } from '../../screens/components/__tests__/iconFonts';
+import { appThunks } from '../store/appSlice';
+
+import { startApp, storedSession } from './signedInApp';
+
+beforeAll(loadIconFonts);
+beforeEach(storedSession);
+afterEach(() => preferences.reset());
+
+const tab = (name: string) => screen.findByRole('button', { name });
+
+test('the language chosen on this phone is used at start and a new choice redraws in place', async () => {
+  await deviceStore.setItem('language', 'de');
+  const initialize = jest.spyOn(appThunks, 'initializeThunk');
+  const store = await startApp();
+  expect(await tab('Start')).toBeOnTheScreen();
+  expect(await tab('Menü')).toBeOnTheScreen();
+  // Once by the restore and once by the navigator, as without a choice; a redraw adds none.
+  expect(initialize).toHaveBeenCalledTimes(2);
+
+  await act(() => preferences.setLanguage('fr'));
+  expect(await tab('Accueil')).toBeOnTheScreen();
+  expect(await deviceStore.getItem('language')).toBe('fr');
+  expect(store.getState().auth.loggedIn).toBe(true);
+  expect(initialize).toHaveBeenCalledTimes(2);
+
+  // Back to the device's own language, which these tests set to English.
+  await act(() => preferences.setLanguage('system'));
+  expect(await tab('Home')).toBeOnTheScreen();
+  expect(await deviceStore.getItem('language')).toBeNull();
+});
+
+test('sign-out forgets the choice with the rest of the session', async () => {
+  await deviceStore.setItem('language', 'de');
+  const store = await startApp();
+  expect(await tab('Menü')).toBeOnTheScreen();
+
+  await act(() => store.dispatch(authThunks.signOutThunk()));
+
+  expect(preferences.get().language).toBe('system');
+  expect(await deviceStore.getItem('language')).toBeNull();
+  expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+});

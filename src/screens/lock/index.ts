@@ -1,0 +1,2 @@
+export { AppLockScreen } from './AppLockScreen';
+export { LockScreen, type LockScreenProps } from './LockScreen';
