@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { authActions } from '../../../../accounts/authSlice';
 import { appConfig } from '../../../../core/config';
+import { preferences } from '../../../../core/preferences';
 import { alerts } from '../../../../platform/alerts';
+import { deviceStore } from '../../../../platform/deviceStore';
 import { links } from '../../../../platform/links';
 import { renderInStack } from '../../../accounts/__tests__/renderInStack';
 import { MenuScreen } from '../MenuScreen';
@@ -43,6 +45,7 @@ describe('MenuScreen', () => {
   test.each([
     ['Storage', 'storage'],
     ['Change password', 'recover-password'],
+    ['App lock', 'app-lock'],
   ])('%s pushes %s above the menu', (name, route) => {
     const { stack } = renderInStack(MenuScreen);
 
@@ -84,5 +87,39 @@ describe('MenuScreen', () => {
     expect(stack()).toEqual(['sign-in']);
     await waitFor(() => expect(store.getState().auth.loggedIn).toBe(false));
     expect(store.getState().auth.user).toBeUndefined();
+  });
+
+  test.each([
+    ['Language', 'Deutsch', 'language', 'de'],
+    ['Appearance', 'Dark', 'appearance', 'dark'],
+  ])('%s offers its choices and keeps the one picked, %s', async (rowName, choice, key, value) => {
+    renderInStack(MenuScreen);
+    fireEvent.press(row(rowName));
+    expect(await screen.findByRole('radio', { name: choice })).not.toBeChecked();
+    expect(
+      screen.getByRole('radio', { name: key === 'language' ? 'Device language' : 'System' }),
+    ).toBeChecked();
+
+    fireEvent.press(screen.getByRole('radio', { name: choice }));
+    await act(async () => undefined);
+
+    expect(await deviceStore.getItem(key)).toBe(value);
+    expect(preferences.get()).toMatchObject({ [key]: value });
+    act(() => preferences.reset());
+  });
+
+  test('the language sheet names each language in its own words', async () => {
+    renderInStack(MenuScreen);
+    fireEvent.press(row('Language'));
+    const names = (await screen.findAllByRole('radio')).map((r) => r.props.accessibilityLabel);
+    expect(names).toEqual([
+      'Device language',
+      'English',
+      'Español',
+      'Deutsch',
+      'Français',
+      'Italiano',
+      'Português (Brasil)',
+    ]);
   });
 });
