@@ -139,7 +139,7 @@ export function AppLockScreen() {
                     key={timeout}
                     accessibilityRole="radio"
                     accessibilityLabel={timeoutLabel(timeout)}
-                    accessibilityState={{ checked }}
+                    aria-checked={checked}
                     onPress={() => void appLock.setTimeout(timeout)}
                     style={({ pressed }) => [
                       tailwind(

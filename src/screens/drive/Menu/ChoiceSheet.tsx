@@ -45,7 +45,7 @@ export function ChoiceSheet<T extends string>({
               key={choice.value}
               accessibilityRole="radio"
               accessibilityLabel={choice.label}
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               onPress={() => onChoose(choice.value)}
               style={({ pressed }) => [
                 tailwind('flex-row items-center justify-between px-6 py-3'),

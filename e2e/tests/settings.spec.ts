@@ -1,0 +1,50 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { button, field, newAddress, preview, signUp } from './support/app';
+
+const PASSWORD = 'Settings-pass1';
+const PASSCODE = '482915';
+
+async function typePasscode(page: Page, code: string) {
+  for (const digit of code) await button(page, digit).click();
+}
+
+test.describe('on a browser set to German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the sign-in screen is in German', async ({ page }) => {
+    await page.goto(preview());
+    await expect(button(page, 'Anmelden')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Passwort vergessen?' })).toBeVisible();
+    await expect(page.getByText('Noch kein Konto?')).toBeVisible();
+    await expect(field(page, 'E-Mail-Adresse')).toBeVisible();
+    await expect(field(page, 'Passwort')).toBeVisible();
+    await expect(page.getByText('Sign in', { exact: true })).toHaveCount(0);
+  });
+});
+
+test('a passcode set in the menu locks the app after a reload, and unlocks it', async ({
+  page,
+}) => {
+  await signUp(page, newAddress('lock'), PASSWORD);
+  await button(page, 'Menu').click();
+  await button(page, 'App lock').click();
+  await button(page, 'Turn on app lock').click();
+  await expect(page.getByRole('heading', { name: 'Choose a 6-digit passcode' })).toBeVisible();
+  await typePasscode(page, PASSCODE);
+  await expect(page.getByRole('heading', { name: 'Enter the passcode again' })).toBeVisible();
+  await typePasscode(page, PASSCODE);
+  await expect(page.getByRole('radio', { name: 'Immediately' })).toBeChecked();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Enter your passcode' })).toBeVisible();
+  // Nothing of the account is drawn beneath the lock.
+  await expect(button(page, 'Menu')).toHaveCount(0);
+  await expect(page.getByText('Dana Reyes')).toHaveCount(0);
+
+  await typePasscode(page, '000000');
+  await expect(page.getByText('Wrong passcode')).toBeVisible();
+  await typePasscode(page, PASSCODE);
+  await expect(page.getByRole('heading', { name: 'Enter your passcode' })).toHaveCount(0);
+  await expect(button(page, 'Menu')).toBeVisible();
+});
