@@ -9,6 +9,8 @@ module.exports = () => ({
   version: pkg.version,
   scheme: 'zrvl',
   orientation: 'portrait',
+  // Light or dark as the phone is set; the app's own Appearance setting can override it.
+  userInterfaceStyle: 'automatic',
   platforms: ['ios', 'android', 'web'],
   ios: {
     bundleIdentifier: 'com.zorvanel.drive',
@@ -37,6 +39,10 @@ module.exports = () => ({
     'expo-font',
     'expo-secure-store',
     'expo-localization',
+    [
+      'expo-local-authentication',
+      { faceIDPermission: 'Zorvanel Drive uses Face ID to unlock the app when App lock is on.' },
+    ],
     ['expo-share-intent', { androidIntentFilters: ['*/*'], disableIOS: true }],
   ],
   extra: { config: clientEnv() },

@@ -16,17 +16,22 @@ const KINDS: Record<
   }
 > = {
   success: {
-    background: 'blue-60',
+    background: 'toast-success',
     icon: 'check-circle',
-    iconColor: 'green-40',
-    textColor: 'white',
+    iconColor: 'toast-success-icon',
+    textColor: 'on-toast',
   },
-  error: { background: 'red-60', icon: 'x-circle', iconColor: 'white', textColor: 'white' },
+  error: {
+    background: 'toast-error',
+    icon: 'x-circle',
+    iconColor: 'on-toast',
+    textColor: 'on-toast',
+  },
   warn: {
-    background: 'yellow-40',
+    background: 'toast-warn',
     icon: 'alert-triangle',
-    iconColor: 'neutral-900',
-    textColor: 'neutral-900',
+    iconColor: 'on-toast-warn',
+    textColor: 'on-toast-warn',
   },
 };
 

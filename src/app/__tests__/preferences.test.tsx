@@ -1,12 +1,21 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { authThunks } from '../../accounts/authSlice';
 import { preferences } from '../../core/preferences';
+import { roles, setColorScheme } from '../../core/styling';
 import { deviceStore } from '../../platform/deviceStore';
 import { loadIconFonts } from '../../screens/components/__tests__/iconFonts';
 import { appThunks } from '../store/appSlice';
 
 import { startApp, storedSession } from './signedInApp';
+
+// The phone's own light or dark setting, as the app reads it.
+let mockPhoneScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockPhoneScheme,
+}));
 
 beforeAll(loadIconFonts);
 beforeEach(storedSession);
@@ -45,4 +54,37 @@ test('sign-out forgets the choice with the rest of the session', async () => {
   expect(preferences.get().language).toBe('system');
   expect(await deviceStore.getItem('language')).toBeNull();
   expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+});
+
+describe('appearance', () => {
+  afterEach(() => {
+    mockPhoneScheme = 'light';
+    setColorScheme('light');
+  });
+
+  const homeTitleColour = async () =>
+    StyleSheet.flatten((await screen.findByRole('header', { name: 'Home' })).props.style).color;
+
+  test.each([
+    ['system', 'dark', roles.dark.content],
+    ['system', 'light', roles.light.content],
+    ['light', 'dark', roles.light.content],
+    ['dark', 'light', roles.dark.content],
+  ] as const)(
+    'chosen %s on a phone set to %s: screens draw in that palette',
+    async (choice, phone, colour) => {
+      mockPhoneScheme = phone;
+      if (choice !== 'system') await deviceStore.setItem('appearance', choice);
+      await startApp();
+      expect(await homeTitleColour()).toBe(colour);
+    },
+  );
+
+  test('a new choice redraws the screen in the other palette', async () => {
+    await startApp();
+    expect(await homeTitleColour()).toBe(roles.light.content);
+    await act(() => preferences.setAppearance('dark'));
+    expect(await homeTitleColour()).toBe(roles.dark.content);
+    expect(await deviceStore.getItem('appearance')).toBe('dark');
+  });
 });

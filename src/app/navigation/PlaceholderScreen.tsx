@@ -8,7 +8,7 @@ import { TitleBar } from '../../screens/components';
 export function PlaceholderScreen({ title }: { title: string }) {
   const navigation = useNavigation();
   return (
-    <View style={tailwind('flex-1 bg-white')} accessibilityLabel={title}>
+    <View style={tailwind('flex-1 bg-surface')} accessibilityLabel={title}>
       <TitleBar
         text={title}
         onBackButtonPressed={navigation.canGoBack() ? () => navigation.goBack() : undefined}

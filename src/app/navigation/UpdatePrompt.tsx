@@ -35,7 +35,7 @@ export function UpdatePrompt({ isOpen }: { isOpen: boolean }) {
         <View
           accessibilityRole="alert"
           style={[
-            tailwind('bg-white rounded-3xl p-6 justify-between'),
+            tailwind('bg-surface rounded-3xl p-6 justify-between'),
             { width: width * 0.8, height: height / 2 },
           ]}
         >
@@ -44,10 +44,10 @@ export function UpdatePrompt({ isOpen }: { isOpen: boolean }) {
             accessibilityLabel="Close"
             style={[
               tailwind('self-end w-8 h-8 rounded-full items-center justify-center'),
-              { backgroundColor: getColor('neutral-30') },
+              { backgroundColor: getColor('line') },
             ]}
           >
-            <Feather name="x" size={18} color={getColor('neutral-500')} />
+            <Feather name="x" size={18} color={getColor('muted')} />
           </Pressable>
           <View>
             <Text
@@ -58,7 +58,7 @@ export function UpdatePrompt({ isOpen }: { isOpen: boolean }) {
             >
               New version available
             </Text>
-            <Text style={tailwind('text-base text-center text-neutral-500')}>
+            <Text style={tailwind('text-base text-center text-muted')}>
               A new version is available, please upgrade the app to receive brand new awesome
               changes
             </Text>

@@ -19,13 +19,13 @@ export type ActionButtonProps = {
 };
 
 const COLOURS: Record<ActionButtonType, { idle: string; pressed: string; text: string }> = {
-  accept: { idle: 'bg-blue-60', pressed: 'bg-blue-70', text: 'text-white' },
-  cancel: { idle: 'bg-neutral-20', pressed: 'bg-neutral-30', text: 'text-neutral-500' },
-  delete: { idle: 'bg-red-60', pressed: 'bg-red-70', text: 'text-white' },
+  accept: { idle: 'bg-accent', pressed: 'bg-accent-pressed', text: 'text-on-accent' },
+  cancel: { idle: 'bg-surface-raised', pressed: 'bg-pressed', text: 'text-muted' },
+  delete: { idle: 'bg-danger', pressed: 'bg-danger-pressed', text: 'text-on-danger' },
 };
 
 // A disabled accept button must not look like it can still be pressed.
-const DISABLED_ACCEPT = 'bg-neutral-50';
+const DISABLED_ACCEPT = 'bg-disabled';
 
 /** The button of dialogs and sheets. */
 export function ActionButton({

@@ -50,7 +50,7 @@ export function CenterPanel({ isOpen, onClosed, children, accessibilityLabel }: 
         >
           <Animated.View
             style={[
-              tailwind('bg-white rounded-2xl p-6 shadow-lg'),
+              tailwind('bg-surface rounded-2xl p-6 shadow-lg'),
               { opacity: shown, transform: [{ scale }] },
             ]}
           >

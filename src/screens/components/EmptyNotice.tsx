@@ -18,12 +18,12 @@ export function EmptyNotice({ image, title, message }: EmptyNoticeProps) {
     <View style={tailwind('flex-1 items-center justify-center px-8 opacity-50')}>
       {image}
       <Text
-        style={[tailwind('mt-4 text-lg text-center text-neutral-900'), fontFace('bold')]}
+        style={[tailwind('mt-4 text-lg text-center text-content'), fontFace('bold')]}
         accessibilityRole="header"
       >
         {title}
       </Text>
-      <Text style={[tailwind('mt-1 text-base text-center text-neutral-500'), fontFace('regular')]}>
+      <Text style={[tailwind('mt-1 text-base text-center text-muted'), fontFace('regular')]}>
         {message}
       </Text>
     </View>

@@ -15,18 +15,18 @@ export type FilterFieldProps = {
 /** A one-line search field; clearing goes through `onChangeText` so the owner decides what it means. */
 export function FilterField({ value, onChangeText, placeholder = '', style }: FilterFieldProps) {
   return (
-    <View style={[tailwind('flex-row items-center h-10 px-3 rounded-xl bg-neutral-20'), style]}>
-      <Feather name="search" size={18} color={getColor('neutral-100')} />
+    <View style={[tailwind('flex-row items-center h-10 px-3 rounded-xl bg-surface-raised'), style]}>
+      <Feather name="search" size={18} color={getColor('muted')} />
       <TextInput
         accessibilityLabel={placeholder || 'Search'}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={getColor('neutral-100')}
+        placeholderTextColor={getColor('muted')}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
-        style={[tailwind('flex-1 h-full ml-2 text-base text-neutral-900'), fontFace('regular')]}
+        style={[tailwind('flex-1 h-full ml-2 text-base text-content'), fontFace('regular')]}
       />
       {value !== '' && (
         <Pressable
@@ -36,7 +36,7 @@ export function FilterField({ value, onChangeText, placeholder = '', style }: Fi
           hitSlop={8}
           style={tailwind('ml-2')}
         >
-          <Feather name="x-circle" size={18} color={getColor('neutral-100')} />
+          <Feather name="x-circle" size={18} color={getColor('muted')} />
         </Pressable>
       )}
     </View>

@@ -34,8 +34,8 @@ export function LinkCopiedNotice({ isOpen, onClosed }: LinkCopiedNoticeProps) {
   return (
     <CenterPanel isOpen={isOpen} onClosed={onClosed} accessibilityLabel={message}>
       <View style={tailwind('w-40 h-40 items-center justify-center')}>
-        <Feather name="link" size={40} color={getColor('blue-60')} />
-        <Text style={[tailwind('mt-4 text-base text-center text-neutral-900'), fontFace('medium')]}>
+        <Feather name="link" size={40} color={getColor('accent')} />
+        <Text style={[tailwind('mt-4 text-base text-center text-content'), fontFace('medium')]}>
           {message}
         </Text>
       </View>

@@ -37,10 +37,10 @@ export function PlaceholderRow() {
       testID="placeholder-row"
       style={[tailwind('flex-row items-center px-5 py-3'), { opacity }]}
     >
-      <View style={tailwind('w-10 h-10 rounded-lg bg-neutral-30')} />
+      <View style={tailwind('w-10 h-10 rounded-lg bg-skeleton')} />
       <View style={tailwind('flex-1 ml-4')}>
-        <View style={tailwind('w-1/3 h-3 rounded bg-neutral-30')} />
-        <View style={tailwind('w-3/4 h-3 mt-2 rounded bg-neutral-30')} />
+        <View style={tailwind('w-1/3 h-3 rounded bg-skeleton')} />
+        <View style={tailwind('w-3/4 h-3 mt-2 rounded bg-skeleton')} />
       </View>
     </Animated.View>
   );

@@ -6,5 +6,5 @@ export type RuleLineProps = ViewProps;
 
 /** A light grey horizontal line one pixel high. */
 export function RuleLine({ style, ...viewProps }: RuleLineProps) {
-  return <View {...viewProps} style={[tailwind('h-px bg-neutral-30'), style]} />;
+  return <View {...viewProps} style={[tailwind('h-px bg-line'), style]} />;
 }

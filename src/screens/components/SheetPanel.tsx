@@ -51,7 +51,7 @@ export function SheetPanel({ isOpen, onClosed, header, children }: SheetPanelPro
       <View accessibilityViewIsModal style={StyleSheet.absoluteFill}>
         <Animated.View
           pointerEvents="none"
-          style={[tailwind('absolute inset-0 bg-black/40'), { opacity: backdropOpacity }]}
+          style={[tailwind('absolute inset-0 bg-backdrop'), { opacity: backdropOpacity }]}
         />
         <View style={tailwind('flex-1 justify-end')}>
           <Pressable
@@ -62,7 +62,7 @@ export function SheetPanel({ isOpen, onClosed, header, children }: SheetPanelPro
           />
           <Animated.View
             style={[
-              tailwind('bg-white rounded-t-2xl pb-8 overflow-hidden'),
+              tailwind('bg-surface rounded-t-2xl pb-8 overflow-hidden'),
               { transform: [{ translateY: offset }] },
             ]}
           >
@@ -76,10 +76,10 @@ export function SheetPanel({ isOpen, onClosed, header, children }: SheetPanelPro
                     onPress={onClosed}
                     hitSlop={8}
                     style={tailwind(
-                      'w-8 h-8 ml-3 rounded-full items-center justify-center bg-neutral-20',
+                      'w-8 h-8 ml-3 rounded-full items-center justify-center bg-surface-raised',
                     )}
                   >
-                    <Feather name="x" size={18} color={getColor('neutral-500')} />
+                    <Feather name="x" size={18} color={getColor('muted')} />
                   </Pressable>
                 </View>
                 <RuleLine />

@@ -29,9 +29,9 @@ export function SheetRow({
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
-        tailwind('flex-row items-center h-14 px-5 border-t border-b border-neutral-20 bg-white'),
-        pressed && onPress !== undefined && tailwind('bg-neutral-20'),
-        disabled && tailwind('bg-neutral-30'),
+        tailwind('flex-row items-center h-14 px-5 border-t border-b border-line bg-surface'),
+        pressed && onPress !== undefined && tailwind('bg-surface-raised'),
+        disabled && tailwind('bg-pressed'),
       ]}
     >
       <View style={tailwind('flex-1 flex-row items-center')}>{leftSlot}</View>

@@ -38,7 +38,7 @@ export function TitleBar({
   const backButtonEnabled = useAppSelector((s) => s.layout.backButtonEnabled);
 
   return (
-    <View style={[tailwind('flex-row items-center px-2 py-2 bg-white'), containerStyle]}>
+    <View style={[tailwind('flex-row items-center px-2 py-2 bg-surface'), containerStyle]}>
       {showBackButton && (
         <Pressable
           accessibilityRole="button"
@@ -49,14 +49,14 @@ export function TitleBar({
           hitSlop={8}
           style={[BACK_ARROW_BOX, !onBackButtonPressed && tailwind('opacity-50')]}
         >
-          <Feather name="chevron-left" size={28} color={getColor('blue-60')} />
+          <Feather name="chevron-left" size={28} color={getColor('accent')} />
         </Pressable>
       )}
       <Text
         accessibilityRole="header"
         numberOfLines={1}
         style={[
-          tailwind('flex-1 text-2xl text-neutral-900'),
+          tailwind('flex-1 text-2xl text-content'),
           !showBackButton && tailwind('px-2'),
           fontFace('medium'),
           centerText && tailwind('text-center'),

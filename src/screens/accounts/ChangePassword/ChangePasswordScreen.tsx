@@ -48,13 +48,13 @@ export function ChangePasswordScreen() {
   const inputs = strings.components.inputs;
 
   return (
-    <View style={tailwind('flex-1 bg-white')}>
+    <View style={tailwind('flex-1 bg-surface')}>
       <TitleBar text={inputs.password} centerText onBackButtonPressed={() => navigation.goBack()} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={tailwind('px-6 py-6')}>
-        <Text style={[tailwind('text-xl text-neutral-900 mb-2'), fontFace('medium')]}>
+        <Text style={[tailwind('text-xl text-content mb-2'), fontFace('medium')]}>
           {texts.title}
         </Text>
-        <Text style={tailwind('text-sm text-neutral-500 mb-4')}>{texts.warning}</Text>
+        <Text style={tailwind('text-sm text-muted mb-4')}>{texts.warning}</Text>
         <View style={tailwind('items-start mb-6')}>
           <TextLink
             text={texts.iDontRememberMyPassword}

@@ -53,17 +53,17 @@ export function ForgotPasswordScreen() {
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      style={tailwind('flex-1 bg-white')}
+      style={tailwind('flex-1 bg-surface')}
     >
       <View style={[tailwind('flex-1 justify-center px-6'), busy && tailwind('opacity-50')]}>
         <View style={tailwind('items-center mb-8')}>
           <WordMark width={120} height={12} />
-          <Text style={tailwind('mt-2 text-sm text-neutral-100')}>{strings.generic.security}</Text>
+          <Text style={tailwind('mt-2 text-sm text-muted')}>{strings.generic.security}</Text>
         </View>
 
         {step === 1 ? (
           <>
-            <Text style={tailwind('text-sm text-neutral-500 mb-6')}>
+            <Text style={tailwind('text-sm text-muted mb-6')}>
               {texts.forgot_password.subtitle_1}
               <Text style={fontFace('bold')}>{texts.forgot_password.bold}</Text>
               {texts.forgot_password.subtitle_2}
@@ -85,7 +85,7 @@ export function ForgotPasswordScreen() {
           </>
         ) : (
           <>
-            <Text style={tailwind('text-sm text-neutral-500 mb-6')}>
+            <Text style={tailwind('text-sm text-muted mb-6')}>
               {`${texts.deactivation_screen.subtitle_1} ${texts.deactivation_screen.subtitle_2}`}
             </Text>
             <ActionButton

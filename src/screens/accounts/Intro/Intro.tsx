@@ -42,7 +42,7 @@ export function Intro({ onFinish }: IntroProps) {
   const label = last ? strings.components.buttons.get_started : strings.components.buttons.next;
 
   return (
-    <View style={tailwind('flex-1 bg-white')}>
+    <View style={tailwind('flex-1 bg-surface')}>
       <ScrollView
         ref={slider}
         horizontal
@@ -60,7 +60,7 @@ export function Intro({ onFinish }: IntroProps) {
           >
             <Text
               style={[
-                tailwind('text-center text-neutral-500'),
+                tailwind('text-center text-muted'),
                 fontFace('medium'),
                 { fontSize: normalize(15), lineHeight: normalize(22), marginBottom: normalize(24) },
               ]}
@@ -79,7 +79,7 @@ export function Intro({ onFinish }: IntroProps) {
           <View
             key={slide.key}
             style={[
-              tailwind(i === index ? 'bg-blue-60' : 'bg-neutral-40'),
+              tailwind(i === index ? 'bg-accent' : 'bg-line'),
               {
                 width: normalize(8),
                 height: normalize(8),
@@ -95,12 +95,12 @@ export function Intro({ onFinish }: IntroProps) {
         accessibilityLabel={label}
         onPress={() => (last ? onFinish() : goTo(index + 1))}
         style={({ pressed }) => [
-          tailwind(pressed ? 'bg-blue-70' : 'bg-blue-60'),
+          tailwind(pressed ? 'bg-accent-pressed' : 'bg-accent'),
           tailwind('items-center justify-center rounded-full'),
           { height: normalize(48), marginHorizontal: normalize(20), marginBottom: normalize(32) },
         ]}
       >
-        <Text style={[tailwind('text-white'), fontFace('medium'), { fontSize: normalize(16) }]}>
+        <Text style={[tailwind('text-on-accent'), fontFace('medium'), { fontSize: normalize(16) }]}>
           {label}
         </Text>
       </Pressable>

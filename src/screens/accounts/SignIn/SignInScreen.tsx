@@ -67,7 +67,7 @@ export function SignInScreen() {
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      style={tailwind('flex-1 bg-white')}
+      style={tailwind('flex-1 bg-surface')}
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -134,7 +134,7 @@ export function SignInScreen() {
             />
           </View>
           <View style={tailwind('flex-row justify-center items-center mt-4')}>
-            <Text style={tailwind('text-base text-neutral-500')}>
+            <Text style={tailwind('text-base text-muted')}>
               {strings.screens.login_screen.no_register}{' '}
             </Text>
             <TextLink

@@ -99,7 +99,7 @@ export function SignUpScreen() {
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      style={tailwind('flex-1 bg-white')}
+      style={tailwind('flex-1 bg-surface')}
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -110,7 +110,7 @@ export function SignUpScreen() {
         </View>
         <Text
           accessibilityRole="header"
-          style={[tailwind('text-xl text-center text-neutral-900 mb-6'), fontFace('medium')]}
+          style={[tailwind('text-xl text-center text-content mb-6'), fontFace('medium')]}
         >
           {strings.screens.register_screen.create_account_title}
         </Text>
@@ -167,7 +167,7 @@ export function SignUpScreen() {
           frame={fieldFrame(confirmPassword, checks.passwordsMatch)}
         />
 
-        <Text style={tailwind('text-xs text-neutral-100 mb-3')}>
+        <Text style={tailwind('text-xs text-muted mb-3')}>
           {strings.screens.register_screen.security_subtitle}
         </Text>
         <TermsCheckBox checked={termsAccepted} onChange={setTermsAccepted} />

@@ -21,12 +21,12 @@ export function TermsCheckBox({ checked, onChange }: TermsCheckBoxProps) {
       <View
         style={[
           tailwind('w-4 h-4 rounded items-center justify-center border'),
-          tailwind(checked ? 'bg-blue-60 border-blue-60' : 'bg-white border-neutral-80'),
+          tailwind(checked ? 'bg-accent border-accent' : 'bg-surface border-muted'),
         ]}
       >
         {checked && <Feather name="check" size={12} color="#ffffff" />}
       </View>
-      <Text style={tailwind('ml-2 text-sm text-neutral-500')}>{TERMS_LABEL}</Text>
+      <Text style={tailwind('ml-2 text-sm text-muted')}>{TERMS_LABEL}</Text>
     </Pressable>
   );
 }

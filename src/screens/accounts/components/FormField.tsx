@@ -8,9 +8,9 @@ import { getColor, tailwind } from '../../../core/styling';
 import type { FieldFrame } from '../../../accounts/formChecks';
 
 const FRAME: Record<FieldFrame, string> = {
-  plain: 'border-neutral-40',
-  valid: 'border-green-50',
-  invalid: 'border-red-50',
+  plain: 'border-line',
+  valid: 'border-success',
+  invalid: 'border-danger',
 };
 
 export type FormFieldProps = Omit<TextInputProps, 'placeholder' | 'secureTextEntry'> & {
@@ -45,7 +45,7 @@ export function FormField({
     <View
       testID={`${placeholder} frame`}
       style={[
-        tailwind('flex-row items-center h-12 px-4 mb-3 rounded-lg border bg-white'),
+        tailwind('flex-row items-center h-12 px-4 mb-3 rounded-lg border bg-surface'),
         tailwind(FRAME[frame]),
         containerStyle,
       ]}
@@ -55,7 +55,7 @@ export function FormField({
         value={value}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor={getColor('neutral-100')}
+        placeholderTextColor={getColor('muted')}
         secureTextEntry={hidden || (revealable && !shown)}
         onFocus={(event) => {
           setFocused(true);
@@ -65,7 +65,7 @@ export function FormField({
           setFocused(false);
           onBlur?.(event);
         }}
-        style={tailwind('flex-1 h-full text-base text-neutral-900')}
+        style={tailwind('flex-1 h-full text-base text-content')}
       />
       {eyeVisible && (
         <Pressable
@@ -75,7 +75,7 @@ export function FormField({
           hitSlop={8}
           style={tailwind('pl-3')}
         >
-          <Feather name={shown ? 'eye-off' : 'eye'} size={20} color={getColor('neutral-100')} />
+          <Feather name={shown ? 'eye-off' : 'eye'} size={20} color={getColor('muted')} />
         </Pressable>
       )}
     </View>

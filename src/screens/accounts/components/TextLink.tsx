@@ -21,7 +21,7 @@ export function TextLink({ text, onPress, disabled = false, style }: TextLinkPro
       onPress={onPress}
       hitSlop={6}
     >
-      <Text style={[tailwind('text-base text-blue-60'), style]}>{text}</Text>
+      <Text style={[tailwind('text-base text-accent'), style]}>{text}</Text>
     </Pressable>
   );
 }

@@ -11,8 +11,6 @@ export function versionText(): string {
 
 export function VersionFooter({ style }: { style?: StyleProp<TextStyle> }) {
   return (
-    <Text style={[tailwind('text-xs text-center text-neutral-100 py-4'), style]}>
-      {versionText()}
-    </Text>
+    <Text style={[tailwind('text-xs text-center text-muted py-4'), style]}>{versionText()}</Text>
   );
 }

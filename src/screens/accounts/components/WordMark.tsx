@@ -29,7 +29,7 @@ export function WordMark({ width = 120, height = 12 }: WordMarkProps) {
       <Path
         d={LETTERS}
         fill="none"
-        stroke={getColor('neutral-900')}
+        stroke={getColor('content')}
         strokeWidth={2}
         strokeLinejoin="round"
       />

@@ -9,10 +9,10 @@ beforeAll(loadIconFonts);
 
 describe('ActionButton', () => {
   test.each<[ActionButtonType, boolean, string, string]>([
-    ['accept', false, 'blue-60', 'white'],
-    ['accept', true, 'neutral-50', 'white'],
-    ['cancel', false, 'neutral-20', 'neutral-500'],
-    ['delete', false, 'red-60', 'white'],
+    ['accept', false, 'accent', 'on-accent'],
+    ['accept', true, 'disabled', 'on-accent'],
+    ['cancel', false, 'surface-raised', 'muted'],
+    ['delete', false, 'danger', 'on-danger'],
   ])('type %s, disabled %s, is %s with %s text', (type, disabled, background, text) => {
     render(<ActionButton title="Confirm" type={type} disabled={disabled} onPress={jest.fn()} />);
 

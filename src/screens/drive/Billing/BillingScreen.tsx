@@ -34,7 +34,7 @@ function PeriodSwitch({
   onChange: (next: BillingPeriod) => void;
 }) {
   return (
-    <View accessibilityRole="tablist" style={tailwind('flex-row p-1 rounded-lg bg-neutral-20')}>
+    <View accessibilityRole="tablist" style={tailwind('flex-row p-1 rounded-lg bg-surface-raised')}>
       {PERIODS.map((value) => {
         const selected = value === period;
         const label = strings.screens.billing.periods[value];
@@ -46,14 +46,9 @@ function PeriodSwitch({
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onChange(value)}
-            style={tailwind(`flex-1 py-2 rounded-md items-center ${selected ? 'bg-white' : ''}`)}
+            style={tailwind(`flex-1 py-2 rounded-md items-center ${selected ? 'bg-surface' : ''}`)}
           >
-            <Text
-              style={[
-                tailwind(selected ? 'text-neutral-900' : 'text-neutral-100'),
-                fontFace('medium'),
-              ]}
-            >
+            <Text style={[tailwind(selected ? 'text-content' : 'text-muted'), fontFace('medium')]}>
               {label}
             </Text>
           </Pressable>
@@ -107,14 +102,14 @@ export function BillingScreen() {
   const [guarantee, ...features] = texts.features;
 
   return (
-    <View style={tailwind('flex-1 bg-white')}>
+    <View style={tailwind('flex-1 bg-surface')}>
       <TitleBar text={texts.title} centerText onBackButtonPressed={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={tailwind('px-5 pb-8')}>
         <View style={tailwind('mt-4')}>
           <PeriodSwitch period={period} onChange={setPeriod} />
         </View>
         {offers === undefined ? (
-          <ActivityIndicator style={tailwind('my-6')} size="small" color={getColor('blue-60')} />
+          <ActivityIndicator style={tailwind('my-6')} size="small" color={getColor('accent')} />
         ) : (
           offers.map((offer) => {
             const { detail, button } = offerTexts(offer, period);
@@ -124,10 +119,10 @@ export function BillingScreen() {
                 style={tailwind('flex-row items-center py-4')}
               >
                 <View style={tailwind('flex-1')}>
-                  <Text style={[tailwind('text-2xl text-neutral-900'), fontFace('semibold')]}>
+                  <Text style={[tailwind('text-2xl text-content'), fontFace('semibold')]}>
                     {offer.productName}
                   </Text>
-                  <Text style={[tailwind('text-sm text-neutral-100'), fontFace('regular')]}>
+                  <Text style={[tailwind('text-sm text-muted'), fontFace('regular')]}>
                     {detail}
                   </Text>
                 </View>
@@ -135,9 +130,9 @@ export function BillingScreen() {
                   accessibilityRole="button"
                   accessibilityLabel={`${offer.productName} ${button}`}
                   onPress={() => checkout(offer)}
-                  style={tailwind('px-4 py-2 rounded-lg bg-blue-60')}
+                  style={tailwind('px-4 py-2 rounded-lg bg-accent')}
                 >
-                  <Text style={[tailwind('text-white text-base'), fontFace('medium')]}>
+                  <Text style={[tailwind('text-on-accent text-base'), fontFace('medium')]}>
                     {button}
                   </Text>
                 </Pressable>

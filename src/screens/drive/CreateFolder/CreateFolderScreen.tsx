@@ -10,17 +10,17 @@ const MAX_NAME_LENGTH = 24;
 /** A folder picture above a name field; folders themselves are created from the drive's dialog. */
 export function CreateFolderScreen() {
   return (
-    <View style={tailwind('flex-1 bg-white items-center pt-24 px-6')}>
+    <View style={tailwind('flex-1 bg-surface items-center pt-24 px-6')}>
       <FolderIcon width={80} height={80} />
       <TextInput
         autoFocus
         maxLength={MAX_NAME_LENGTH}
         placeholder={strings.screens.create_folder.input}
         accessibilityLabel={strings.screens.create_folder.input}
-        placeholderTextColor={getColor('blue-30')}
+        placeholderTextColor={getColor('muted')}
         style={[
           tailwind('mt-6 text-3xl text-center w-full'),
-          { color: getColor('blue-60'), fontFamily: 'NeueEinstellung-Bold' },
+          { color: getColor('accent'), fontFamily: 'NeueEinstellung-Bold' },
         ]}
       />
     </View>

@@ -136,7 +136,7 @@ export function DriveExplorer() {
   );
 
   return (
-    <View style={tailwind('flex-1 bg-white')}>
+    <View style={tailwind('flex-1 bg-surface')}>
       {folderContent && !atRoot && (
         <View style={tailwind('flex-row items-center justify-between px-3 pt-2')}>
           <Pressable
@@ -148,8 +148,8 @@ export function DriveExplorer() {
             hitSlop={8}
             style={[tailwind('flex-row items-center'), parentId === null && tailwind('opacity-50')]}
           >
-            <Feather name="chevron-left" size={24} color={getColor('blue-60')} />
-            <Text style={[tailwind('text-lg text-blue-60'), fontFace('regular')]}>
+            <Feather name="chevron-left" size={24} color={getColor('accent')} />
+            <Text style={[tailwind('text-lg text-accent'), fontFace('regular')]}>
               {strings.components.buttons.back}
             </Text>
           </Pressable>
@@ -162,7 +162,7 @@ export function DriveExplorer() {
               hitSlop={8}
               style={tailwind('p-2')}
             >
-              <Feather name="search" size={22} color={getColor('blue-60')} />
+              <Feather name="search" size={22} color={getColor('accent')} />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -171,7 +171,7 @@ export function DriveExplorer() {
               hitSlop={8}
               style={tailwind('p-2')}
             >
-              <Feather name="more-horizontal" size={22} color={getColor('blue-60')} />
+              <Feather name="more-horizontal" size={22} color={getColor('accent')} />
             </Pressable>
           </View>
         </View>
@@ -193,10 +193,8 @@ export function DriveExplorer() {
           hitSlop={8}
           style={tailwind('flex-row items-center')}
         >
-          <Text style={[tailwind('text-sm text-neutral-100'), fontFace('medium')]}>
-            {sortLabel}
-          </Text>
-          <Feather name="chevron-down" size={16} color={getColor('neutral-100')} />
+          <Text style={[tailwind('text-sm text-muted'), fontFace('medium')]}>{sortLabel}</Text>
+          <Feather name="chevron-down" size={16} color={getColor('muted')} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -204,7 +202,7 @@ export function DriveExplorer() {
           onPress={() => dispatch(layoutActions.switchFileViewMode())}
           hitSlop={8}
         >
-          <Feather name={isGrid ? 'list' : 'grid'} size={20} color={getColor('neutral-100')} />
+          <Feather name={isGrid ? 'list' : 'grid'} size={20} color={getColor('muted')} />
         </Pressable>
       </View>
       <RuleLine />

@@ -125,7 +125,7 @@ export function DriveItem({
   const iconSize = isGrid ? CELL_ICON : ROW_ICON;
 
   const details = (
-    <Text numberOfLines={1} style={[tailwind('text-xs text-neutral-100'), fontFace('regular')]}>
+    <Text numberOfLines={1} style={[tailwind('text-xs text-muted'), fontFace('regular')]}>
       {!isFolder && <Text style={fontFace('bold')}>{`${formatSize(Number(item.size))} · `}</Text>}
       {`${strings.generic.updated} ${formatUpdatedAt(item.updatedAt)}`}
     </Text>
@@ -137,7 +137,7 @@ export function DriveItem({
         numberOfLines={isGrid ? 2 : 1}
         ellipsizeMode={isGrid ? 'tail' : 'middle'}
         style={[
-          tailwind('text-base text-neutral-900'),
+          tailwind('text-base text-content'),
           isGrid && tailwind('text-sm text-center'),
           fontFace('medium'),
         ]}
@@ -145,12 +145,12 @@ export function DriveItem({
         {name}
       </Text>
       {status !== null ? (
-        <Text style={[tailwind('text-xs text-blue-60'), fontFace('medium')]}>{status}</Text>
+        <Text style={[tailwind('text-xs text-accent'), fontFace('medium')]}>{status}</Text>
       ) : isGrid ? null : subtitle !== undefined ? (
         <Text
           numberOfLines={1}
           style={[
-            tailwind(subtitleAccent ? 'text-xs text-blue-60' : 'text-xs text-neutral-100'),
+            tailwind(subtitleAccent ? 'text-xs text-accent' : 'text-xs text-muted'),
             fontFace('regular'),
           ]}
         >
@@ -174,7 +174,7 @@ export function DriveItem({
         style={({ pressed }) => [
           tailwind('items-center px-2 py-4'),
           { width: width / Math.max(1, totalColumns) },
-          pressed && tailwind('bg-neutral-20'),
+          pressed && tailwind('bg-surface-raised'),
         ]}
       >
         <Icon width={iconSize} height={iconSize} />
@@ -184,7 +184,7 @@ export function DriveItem({
   }
 
   return (
-    <View style={tailwind('flex-row items-center bg-white')}>
+    <View style={tailwind('flex-row items-center bg-surface')}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
@@ -193,7 +193,7 @@ export function DriveItem({
         onPress={() => void onPress()}
         style={({ pressed }) => [
           tailwind('flex-1 flex-row items-center pl-5 py-3'),
-          pressed && tailwind('bg-neutral-20'),
+          pressed && tailwind('bg-surface-raised'),
         ]}
       >
         <Icon width={iconSize} height={iconSize} />
@@ -210,7 +210,7 @@ export function DriveItem({
           hitSlop={8}
           style={tailwind('px-5 py-3 self-stretch justify-center')}
         >
-          <Feather name="more-horizontal" size={22} color={getColor('neutral-100')} />
+          <Feather name="more-horizontal" size={22} color={getColor('muted')} />
         </Pressable>
       )}
     </View>

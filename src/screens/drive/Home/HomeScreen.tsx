@@ -22,7 +22,7 @@ export function HomeScreen() {
       : strings.components.inputs.searchInShared;
 
   return (
-    <View style={tailwind('flex-1 bg-white')}>
+    <View style={tailwind('flex-1 bg-surface')}>
       <TitleBar text={strings.screens.home.title} showBackButton={false} />
       <FilterField
         value={searchText}

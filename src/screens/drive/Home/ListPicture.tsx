@@ -1,6 +1,6 @@
 import Svg, { G, Rect } from 'react-native-svg';
 
-import { palette } from '../../../core/styling';
+import { getColor } from '../../../core/styling';
 
 const WIDTH = 116;
 const HEIGHT = 123;
@@ -14,12 +14,12 @@ export function ListPicture({ size = 100 }: { size?: number }) {
   );
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${WIDTH} ${HEIGHT}`} fill="none">
-      {sheet(-16, palette.neutral[40])}
-      {sheet(12, palette.neutral[50])}
-      <Rect x={26} y={22} width={64} height={86} rx={6} fill={palette.neutral[30]} />
-      <Rect x={36} y={40} width={44} height={5} rx={2.5} fill={palette.neutral[60]} />
-      <Rect x={36} y={54} width={36} height={5} rx={2.5} fill={palette.neutral[60]} />
-      <Rect x={36} y={68} width={40} height={5} rx={2.5} fill={palette.neutral[60]} />
+      {sheet(-16, getColor('art-back'))}
+      {sheet(12, getColor('art-middle'))}
+      <Rect x={26} y={22} width={64} height={86} rx={6} fill={getColor('art-front')} />
+      <Rect x={36} y={40} width={44} height={5} rx={2.5} fill={getColor('art-lines')} />
+      <Rect x={36} y={54} width={36} height={5} rx={2.5} fill={getColor('art-lines')} />
+      <Rect x={36} y={68} width={40} height={5} rx={2.5} fill={getColor('art-lines')} />
     </Svg>
   );
 }

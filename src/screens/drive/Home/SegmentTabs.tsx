@@ -31,13 +31,13 @@ export function SegmentTabs({ tabs, value, onTabChanged }: SegmentTabsProps) {
               onPress={() => onTabChanged(tab.id)}
               style={[
                 tailwind('mr-6 py-2 border-b-2'),
-                tailwind(isSelected ? 'border-neutral-500' : 'border-transparent'),
+                tailwind(isSelected ? 'border-content' : 'border-transparent'),
               ]}
             >
               <Text
                 style={[
                   tailwind('text-base'),
-                  tailwind(isSelected ? 'text-neutral-500' : 'text-neutral-80'),
+                  tailwind(isSelected ? 'text-muted' : 'text-muted'),
                   fontFace('medium'),
                 ]}
               >
@@ -55,7 +55,7 @@ export function SegmentTabs({ tabs, value, onTabChanged }: SegmentTabsProps) {
             {selected.screen}
           </View>
         ) : (
-          <Text style={tailwind('p-5 text-base text-neutral-500')}>
+          <Text style={tailwind('p-5 text-base text-muted')}>
             {`Unknown tab with id "${value}"`}
           </Text>
         )}

@@ -14,12 +14,12 @@ export function MenuEntry({ title, onPress }: MenuEntryProps) {
       accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [
-        tailwind('flex-row items-center justify-between h-14 px-5 border-b border-neutral-30'),
-        tailwind(pressed ? 'bg-neutral-20' : 'bg-white'),
+        tailwind('flex-row items-center justify-between h-14 px-5 border-b border-line'),
+        tailwind(pressed ? 'bg-surface-raised' : 'bg-surface'),
       ]}
     >
-      <Text style={tailwind('text-base text-neutral-900')}>{title}</Text>
-      <Feather name="chevron-right" size={20} color={getColor('neutral-80')} />
+      <Text style={tailwind('text-base text-content')}>{title}</Text>
+      <Feather name="chevron-right" size={20} color={getColor('muted')} />
     </Pressable>
   );
 }

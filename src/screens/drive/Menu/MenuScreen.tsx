@@ -39,7 +39,7 @@ export function MenuScreen() {
   };
 
   return (
-    <View style={tailwind('flex-1 bg-neutral-10')}>
+    <View style={tailwind('flex-1 bg-surface-alt')}>
       <TitleBar
         text={strings.generic.settings}
         centerText

@@ -14,14 +14,14 @@ export function OutOfSpaceScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const texts = strings.modals.out_of_space_modal;
   return (
-    <View style={tailwind('flex-1 bg-white justify-center px-6')}>
+    <View style={tailwind('flex-1 bg-surface justify-center px-6')}>
       <Text
         accessibilityRole="header"
-        style={[tailwind('text-2xl text-neutral-900 text-center'), fontFace('semibold')]}
+        style={[tailwind('text-2xl text-content text-center'), fontFace('semibold')]}
       >
         {texts.title}
       </Text>
-      <Text style={[tailwind('mt-3 text-base text-neutral-500 text-center'), fontFace('regular')]}>
+      <Text style={[tailwind('mt-3 text-base text-muted text-center'), fontFace('regular')]}>
         {texts.subtitle}
       </Text>
       <View style={tailwind('flex-row mt-8')}>

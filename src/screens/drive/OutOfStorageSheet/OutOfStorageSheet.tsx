@@ -17,9 +17,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 function FullDrivePicture() {
   return (
     <View style={{ width: 80, height: 80 }}>
-      <Feather name="hard-drive" size={72} color={getColor('neutral-80')} />
-      <View style={tailwind('absolute right-0 bottom-0 rounded-full bg-white p-0.5')}>
-        <Feather name="alert-triangle" size={30} color={getColor('yellow-40')} />
+      <Feather name="hard-drive" size={72} color={getColor('muted')} />
+      <View style={tailwind('absolute right-0 bottom-0 rounded-full bg-surface p-0.5')}>
+        <Feather name="alert-triangle" size={30} color={getColor('warn')} />
       </View>
     </View>
   );
@@ -44,17 +44,17 @@ export function OutOfStorageSheet() {
       <View style={tailwind('px-6 pt-4 items-center')}>
         <Text
           accessibilityRole="header"
-          style={[tailwind('text-xl text-neutral-900 text-center'), fontFace('semibold')]}
+          style={[tailwind('text-xl text-content text-center'), fontFace('semibold')]}
         >
           {strings.modals.out_of_space_modal.title}
         </Text>
         <View style={tailwind('mt-5')}>
           <FullDrivePicture />
         </View>
-        <Text style={[tailwind('mt-4 text-base text-neutral-900'), fontFace('medium')]}>
+        <Text style={[tailwind('mt-4 text-base text-content'), fontFace('medium')]}>
           {usageLine(used, limit)}
         </Text>
-        <Text style={[tailwind('mt-2 text-sm text-neutral-100 text-center'), fontFace('regular')]}>
+        <Text style={[tailwind('mt-2 text-sm text-muted text-center'), fontFace('regular')]}>
           {strings.modals.run_out_of_storage.advice}
         </Text>
         <ActionButton

@@ -25,11 +25,11 @@ function ShareHeader({ item }: { item: DriveListItem }) {
         <Text
           numberOfLines={1}
           ellipsizeMode="middle"
-          style={[tailwind('text-base text-neutral-900'), fontFace('medium')]}
+          style={[tailwind('text-base text-content'), fontFace('medium')]}
         >
           {displayName(item)}
         </Text>
-        <Text style={[tailwind('text-sm text-neutral-100'), fontFace('regular')]}>
+        <Text style={[tailwind('text-sm text-muted'), fontFace('regular')]}>
           {formatSize(size)}
           <Text style={fontFace('bold')}> · </Text>
           {`${strings.generic.updated} ${formatUpdatedAt(item.updatedAt)}`}
@@ -59,11 +59,11 @@ function StepButton({
       onPress={onPress}
       hitSlop={6}
       style={[
-        tailwind('w-10 h-10 rounded-lg items-center justify-center bg-neutral-20'),
+        tailwind('w-10 h-10 rounded-lg items-center justify-center bg-surface-raised'),
         disabled && tailwind('opacity-40'),
       ]}
     >
-      <Feather name={icon} size={20} color={getColor(disabled ? 'neutral-60' : 'neutral-500')} />
+      <Feather name={icon} size={20} color={getColor(disabled ? 'disabled' : 'muted')} />
     </Pressable>
   );
 }
@@ -100,7 +100,7 @@ export function ShareModal() {
       <View style={tailwind('px-5 pt-5')}>
         <Text
           accessibilityRole="header"
-          style={[tailwind('text-base text-neutral-900'), fontFace('medium')]}
+          style={[tailwind('text-base text-content'), fontFace('medium')]}
         >
           {texts.openLimit}
         </Text>
@@ -111,7 +111,7 @@ export function ShareModal() {
             disabled={share.atMin}
             onPress={share.decrease}
           />
-          <Text style={[tailwind('text-lg text-neutral-900'), fontFace('medium')]}>
+          <Text style={[tailwind('text-lg text-content'), fontFace('medium')]}>
             {`${share.limit}${texts.times}`}
           </Text>
           <StepButton
@@ -128,16 +128,16 @@ export function ShareModal() {
           disabled={share.generating}
           onPress={copy}
           style={[
-            tailwind('flex-row items-center justify-center mt-6 py-3 rounded-lg bg-neutral-10'),
+            tailwind('flex-row items-center justify-center mt-6 py-3 rounded-lg bg-surface-alt'),
             share.generating && tailwind('opacity-50'),
           ]}
         >
           {share.generating ? (
-            <ActivityIndicator size="small" color={getColor('blue-60')} />
+            <ActivityIndicator size="small" color={getColor('accent')} />
           ) : (
-            <Feather name="copy" size={18} color={getColor('blue-60')} />
+            <Feather name="copy" size={18} color={getColor('accent')} />
           )}
-          <Text style={[tailwind('ml-2 text-base text-blue-60'), fontFace('medium')]}>
+          <Text style={[tailwind('ml-2 text-base text-accent'), fontFace('medium')]}>
             {share.generating ? texts.generating : texts.copyLink}
           </Text>
         </Pressable>

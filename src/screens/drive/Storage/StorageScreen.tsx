@@ -18,10 +18,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 export function CheckLine({ text, bold = false }: { text: string; bold?: boolean }) {
   return (
     <View style={tailwind('flex-row items-center mt-2')}>
-      <Feather name="check" size={18} color={getColor('blue-60')} />
-      <Text
-        style={[tailwind('ml-2 text-base text-neutral-700'), fontFace(bold ? 'bold' : 'regular')]}
-      >
+      <Feather name="check" size={18} color={getColor('accent')} />
+      <Text style={[tailwind('ml-2 text-base text-content'), fontFace(bold ? 'bold' : 'regular')]}>
         {text}
       </Text>
     </View>
@@ -41,22 +39,20 @@ export function StorageScreen() {
   }, [texts.cannotLoadPlan]);
 
   return (
-    <View style={tailwind('flex-1 bg-white')}>
+    <View style={tailwind('flex-1 bg-surface')}>
       <TitleBar text={texts.title} centerText onBackButtonPressed={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={tailwind('px-5 pb-8')}>
-        <Text style={[tailwind('mt-4 text-sm text-neutral-100'), fontFace('medium')]}>
-          {texts.usage}
-        </Text>
-        <View style={tailwind('mt-2 p-4 rounded-xl bg-neutral-10 border border-neutral-30')}>
-          <Text style={[tailwind('mb-3 text-base text-neutral-900'), fontFace('regular')]}>
+        <Text style={[tailwind('mt-4 text-sm text-muted'), fontFace('medium')]}>{texts.usage}</Text>
+        <View style={tailwind('mt-2 p-4 rounded-xl bg-surface-alt border border-line')}>
+          <Text style={[tailwind('mb-3 text-base text-content'), fontFace('regular')]}>
             {usageLine(used, limit)}
           </Text>
           <UsageBar totalValue={limit} usedValue={used} />
         </View>
-        <Text style={[tailwind('mt-6 text-sm text-neutral-100'), fontFace('medium')]}>
+        <Text style={[tailwind('mt-6 text-sm text-muted'), fontFace('medium')]}>
           {texts.currentPlan}
         </Text>
-        <Text style={[tailwind('mt-2 text-2xl text-neutral-900 uppercase'), fontFace('bold')]}>
+        <Text style={[tailwind('mt-2 text-2xl text-content uppercase'), fontFace('bold')]}>
           {limitText(limit).toUpperCase()}
         </Text>
         {limit !== 0 && <CheckLine text={formatString(forever, limitText(limit))} />}

@@ -21,12 +21,12 @@ export function UsageBar({ totalValue, usedValue, styleProgress }: UsageBarProps
       accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
-      style={tailwind('h-2 w-full rounded-full bg-neutral-30 overflow-hidden')}
+      style={tailwind('h-2 w-full rounded-full bg-line overflow-hidden')}
     >
       <View
         testID="usage-bar-fill"
         style={[
-          tailwind('h-full bg-blue-60 rounded-l-full'),
+          tailwind('h-full bg-accent rounded-l-full'),
           share >= 1 && tailwind('rounded-r-full'),
           { width: `${share * 100}%` },
           styleProgress,

@@ -24,7 +24,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
   return (
     <View
       style={[
-        tailwind('flex-row bg-white border-t border-neutral-30'),
+        tailwind('flex-row bg-surface border-t border-line'),
         { paddingBottom: insets.bottom },
       ]}
     >
@@ -32,7 +32,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
         const options = descriptors[route.key]?.options ?? {};
         const isCreate = route.name === CREATE_TAB;
         const focused = state.index === index && !isCreate;
-        const color = focused ? getColor('blue-60') : getColor('neutral-100');
+        const color = focused ? getColor('accent') : getColor('muted');
 
         const onPress = () => {
           if (isCreate) {
@@ -65,10 +65,10 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
             style={tailwind('flex-1 h-14 items-center justify-center')}
           >
             {isCreate ? (
-              <View style={tailwind('w-9 h-9 rounded-lg items-center justify-center bg-blue-60')}>
+              <View style={tailwind('w-9 h-9 rounded-lg items-center justify-center bg-accent')}>
                 {options.tabBarIcon?.({
                   focused: false,
-                  color: getColor('white'),
+                  color: getColor('on-accent'),
                   size: ICON_SIZE,
                 })}
               </View>

@@ -52,7 +52,7 @@ function tabOptions(name: TabName, icon: ComponentProps<typeof Feather>['name'])
 
 // Never shown: the tab bar turns a press on "create" into the upload sheet.
 function CreatePlaceholder() {
-  return <View style={tailwind('flex-1 bg-white')} />;
+  return <View style={tailwind('flex-1 bg-surface')} />;
 }
 
 /**

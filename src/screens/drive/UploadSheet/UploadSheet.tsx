@@ -26,9 +26,9 @@ function UploadRow({ label, icon, onPress }: RowProps) {
       accessibilityLabel={label}
       onPress={onPress}
       leftSlot={
-        <Text style={[tailwind('text-lg text-neutral-900'), fontFace('regular')]}>{label}</Text>
+        <Text style={[tailwind('text-lg text-content'), fontFace('regular')]}>{label}</Text>
       }
-      rightSlot={<Feather name={icon} size={22} color={getColor('neutral-500')} />}
+      rightSlot={<Feather name={icon} size={22} color={getColor('muted')} />}
     />
   );
 }
@@ -51,7 +51,7 @@ export function UploadSheet() {
 
   return (
     <SheetPanel isOpen={isOpen} onClosed={close}>
-      <View style={tailwind('mx-3 mt-3 rounded-xl overflow-hidden border border-neutral-30')}>
+      <View style={tailwind('mx-3 mt-3 rounded-xl overflow-hidden border border-line')}>
         <UploadRow
           label={buttons.uploadFiles}
           icon="upload"
@@ -69,12 +69,12 @@ export function UploadSheet() {
         />
         <UploadRow label={buttons.newFolder} icon="folder-plus" onPress={newFolder} />
       </View>
-      <View style={tailwind('mx-3 mt-3 rounded-xl overflow-hidden border border-neutral-30')}>
+      <View style={tailwind('mx-3 mt-3 rounded-xl overflow-hidden border border-line')}>
         <SheetRow
           accessibilityLabel={strings.generic.cancel}
           onPress={close}
           leftSlot={
-            <Text style={[tailwind('flex-1 text-center text-lg text-blue-60'), fontFace('medium')]}>
+            <Text style={[tailwind('flex-1 text-center text-lg text-accent'), fontFace('medium')]}>
               {strings.generic.cancel}
             </Text>
           }

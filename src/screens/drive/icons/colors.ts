@@ -1,7 +1,7 @@
-import { palette } from '../../../core/styling';
+import { colorScheme, palette } from '../../../core/styling';
 
 // Each sheet's folded corner is a lighter tint of its main fill.
-export const iconColors = {
+const light = {
   white: palette.white,
   red: palette.red[50],
   redFold: palette.red[30],
@@ -22,3 +22,20 @@ export const iconColors = {
   folderLight: palette.blue[40],
   folderBack: palette.blue[60],
 } as const;
+
+type IconPalette = { readonly [K in keyof typeof light]: string };
+
+// On a dark page the pale sheets are dimmed so they do not glare; the vivid fills keep their hue.
+const dark: IconPalette = {
+  ...light,
+  lightBlue: palette.blue[40],
+  lightBlueFold: palette.blue[20],
+  lightGrey: '#8b949e',
+  lightGreyFold: '#6e7681',
+  lettering: '#30363d',
+};
+
+/** The pictures' colours in the appearance shown now. */
+export const iconColors: IconPalette = new Proxy(light, {
+  get: (_target, key) => (colorScheme() === 'dark' ? dark : light)[key as keyof IconPalette],
+});

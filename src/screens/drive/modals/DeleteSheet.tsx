@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { DetailLine, hasParent, ItemIcon, ItemLine } from './itemDetails';
 
 export function GrabHandle() {
-  return <View style={tailwind('self-center w-14 h-1 mt-3 rounded-full bg-neutral-30')} />;
+  return <View style={tailwind('self-center w-14 h-1 mt-3 rounded-full bg-line')} />;
 }
 
 /** Asks before deleting the focused item; the delete command hides it at once and says so. */
@@ -38,13 +38,11 @@ export function DeleteSheet() {
       <View style={tailwind('px-6 pt-4 items-center')}>
         <Text
           accessibilityRole="header"
-          style={[tailwind('text-xl text-neutral-900 text-center'), fontFace('semibold')]}
+          style={[tailwind('text-xl text-content text-center'), fontFace('semibold')]}
         >
           {texts.title}
         </Text>
-        <Text
-          style={[tailwind('mt-1 text-base text-neutral-100 text-center'), fontFace('regular')]}
-        >
+        <Text style={[tailwind('mt-1 text-base text-muted text-center'), fontFace('regular')]}>
           {texts.warning}
         </Text>
         {item && (

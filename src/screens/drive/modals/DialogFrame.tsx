@@ -77,7 +77,10 @@ export function DialogFrame({
             style={StyleSheet.absoluteFill}
           />
           <View
-            style={[tailwind('w-full bg-white rounded-2xl p-6 items-center shadow-lg'), cardStyle]}
+            style={[
+              tailwind('w-full bg-surface rounded-2xl p-6 items-center shadow-lg'),
+              cardStyle,
+            ]}
           >
             {children}
           </View>

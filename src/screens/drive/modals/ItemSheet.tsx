@@ -52,7 +52,7 @@ export function ItemSheet() {
     close();
     dispatch(layoutActions[flag](true));
   };
-  const dark = getColor('neutral-900');
+  const dark = getColor('content');
 
   return (
     <SheetPanel
@@ -96,7 +96,7 @@ export function ItemSheet() {
         <OptionRow
           label={strings.components.file_and_folder_options.delete}
           icon="trash-2"
-          color={getColor('red-60')}
+          color={getColor('danger')}
           onPress={openInstead('setShowDeleteModal')}
         />
       </View>

@@ -105,7 +105,7 @@ export function MoveDialog() {
     >
       <Text
         accessibilityRole="header"
-        style={[tailwind('px-5 pb-4 text-lg text-neutral-900'), fontFace('medium')]}
+        style={[tailwind('px-5 pb-4 text-lg text-content'), fontFace('medium')]}
       >
         {strings.modals.move_modal.title}
       </Text>

@@ -67,7 +67,7 @@ export function NewFolderDialog() {
         autoCorrect={false}
         autoComplete="off"
         style={[
-          tailwind('w-full mt-4 py-2 text-2xl text-center text-neutral-900'),
+          tailwind('w-full mt-4 py-2 text-2xl text-center text-content'),
           fontFace('regular'),
         ]}
       />
@@ -83,7 +83,7 @@ export function NewFolderDialog() {
           type="accept"
           disabled={creating}
           onPress={() => void create()}
-          style={[tailwind('flex-1 ml-2'), creating && tailwind('bg-blue-30')]}
+          style={[tailwind('flex-1 ml-2'), creating && tailwind('bg-accent-disabled')]}
         />
       </View>
     </DialogFrame>

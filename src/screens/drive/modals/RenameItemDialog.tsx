@@ -88,7 +88,7 @@ export function RenameItemDialog() {
         autoComplete="off"
         autoCapitalize="none"
         style={[
-          tailwind('w-full mt-4 py-2 text-2xl text-center text-neutral-900'),
+          tailwind('w-full mt-4 py-2 text-2xl text-center text-content'),
           fontFace('regular'),
         ]}
       />

@@ -42,16 +42,16 @@ export function SettingsEntry({
       onPress={onPress}
       style={({ pressed }) => [
         tailwind('flex-row items-center px-6 py-3'),
-        pressed && tailwind('bg-neutral-20'),
+        pressed && tailwind('bg-surface-raised'),
       ]}
     >
-      {icon && <Feather name={icon} size={25} color={color ?? getColor('blue-60')} />}
+      {icon && <Feather name={icon} size={25} color={color ?? getColor('accent')} />}
       {isValidElement(text) ? (
         text
       ) : (
         <Text
           style={[
-            tailwind('text-lg text-neutral-900'),
+            tailwind('text-lg text-content'),
             icon !== undefined && tailwind('ml-4'),
             color !== undefined && { color },
             fontFace('regular'),
@@ -95,7 +95,7 @@ export function SettingsSheet() {
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[tailwind('px-6 pt-4 pb-3 text-2xl text-neutral-900'), fontFace('bold')]}
+          style={[tailwind('px-6 pt-4 pb-3 text-2xl text-content'), fontFace('bold')]}
         >
           {fullName}
         </Text>

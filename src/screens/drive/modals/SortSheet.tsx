@@ -54,7 +54,7 @@ export function SortSheet() {
                 <Text
                   style={[
                     tailwind('text-2xl'),
-                    tailwind(chosen ? 'text-blue-60' : 'text-neutral-500'),
+                    tailwind(chosen ? 'text-accent' : 'text-muted'),
                     fontFace('semibold'),
                   ]}
                 >

@@ -34,7 +34,7 @@ export function ItemLine({ item, centered = false }: { item: DriveListItem; cent
       numberOfLines={1}
       ellipsizeMode="middle"
       style={[
-        tailwind('text-base text-neutral-900'),
+        tailwind('text-base text-content'),
         centered && tailwind('text-center'),
         fontFace('medium'),
       ]}
@@ -57,7 +57,7 @@ export function DetailLine({
   const size = isFile && typeof item.size === 'number' ? item.size : undefined;
   return (
     <View style={tailwind(centered ? 'flex-row justify-center' : 'flex-row')}>
-      <Text style={[tailwind('text-sm text-neutral-100'), fontFace('regular')]}>
+      <Text style={[tailwind('text-sm text-muted'), fontFace('regular')]}>
         {size !== undefined && (
           <>
             {formatSize(size)}

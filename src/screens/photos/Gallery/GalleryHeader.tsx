@@ -16,10 +16,10 @@ function PillButton({ title, onPress }: { title: string; onPress: () => void }) 
       hitSlop={8}
       style={({ pressed }) => [
         tailwind('px-4 py-1 rounded-full'),
-        tailwind(pressed ? 'bg-blue-20' : 'bg-blue-10'),
+        tailwind(pressed ? 'bg-accent-soft-pressed' : 'bg-accent-soft'),
       ]}
     >
-      <Text style={[tailwind('text-base text-blue-60'), fontFace('medium')]}>{title}</Text>
+      <Text style={[tailwind('text-base text-accent'), fontFace('medium')]}>{title}</Text>
     </Pressable>
   );
 }
@@ -33,11 +33,11 @@ export function GalleryHeader() {
 
   if (selecting) {
     return (
-      <View style={tailwind('flex-row items-center h-14 px-4 bg-white')}>
+      <View style={tailwind('flex-row items-center h-14 px-4 bg-surface')}>
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[tailwind('flex-1 text-2xl text-neutral-900'), fontFace('medium')]}
+          style={[tailwind('flex-1 text-2xl text-content'), fontFace('medium')]}
         >
           {formatString(strings.screens.gallery.nPhotosSelected, selected)}
         </Text>
@@ -52,7 +52,7 @@ export function GalleryHeader() {
     );
   }
   return (
-    <View style={tailwind('flex-row items-center h-14 pr-4 bg-white')}>
+    <View style={tailwind('flex-row items-center h-14 pr-4 bg-surface')}>
       <TitleBar
         text={strings.screens.gallery.title}
         showBackButton={false}

@@ -21,7 +21,7 @@ function GalleryContent() {
   if (hasPhotos) return <GalleryView />;
   return (
     <View style={tailwind('flex-1 items-center justify-center')}>
-      <Text style={tailwind('text-base text-neutral-100')}>
+      <Text style={tailwind('text-base text-muted')}>
         {isLoading ? strings.screens.gallery.loading : strings.screens.gallery.empty}
       </Text>
     </View>
@@ -55,7 +55,7 @@ export function GalleryScreen() {
   useEffect(() => () => void dispatch(photosActions.resetPhotos()), [dispatch]);
 
   return (
-    <View style={tailwind('flex-1 bg-white')}>
+    <View style={tailwind('flex-1 bg-surface')}>
       <GalleryHeader />
       <SyncStatusLine />
       <View style={tailwind('flex-1')}>

@@ -16,7 +16,7 @@ export function SelectionBar() {
   const dispatch = useAppDispatch();
   const { bottom } = useSafeAreaInsets();
   const enabled = useAppSelector((s) => s.photos.selectedPhotos.length > 0);
-  const colour = getColor(enabled ? 'red-60' : 'neutral-80');
+  const colour = getColor(enabled ? 'danger' : 'muted');
   const label = strings.components.buttons.moveToThrash;
 
   return (
@@ -24,7 +24,7 @@ export function SelectionBar() {
       <View pointerEvents="box-none" style={tailwind('flex-1 justify-end')}>
         <View
           style={[
-            tailwind('flex-row justify-center bg-white border-t border-neutral-30'),
+            tailwind('flex-row justify-center bg-surface border-t border-line'),
             { paddingBottom: bottom },
           ]}
         >

@@ -10,7 +10,8 @@ import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { Spinner } from '../components/Spinner';
 
 const LINE = tailwind('flex-row items-center h-6 px-5');
-const TEXT = tailwind('ml-2 text-sm text-neutral-100');
+// Styled when drawn, so the colour follows the appearance.
+const TEXT = 'ml-2 text-sm text-muted';
 
 /** One line under the gallery's header with the progress of the photos sync. */
 export function SyncStatusLine() {
@@ -21,16 +22,14 @@ export function SyncStatusLine() {
     case PhotosSyncStatus.Pending:
       return (
         <View style={LINE}>
-          <Text style={tailwind('text-sm text-yellow-60')}>
-            {strings.messages.photosSyncPending}
-          </Text>
+          <Text style={tailwind('text-sm text-warn')}>{strings.messages.photosSyncPending}</Text>
           <Pressable
             accessibilityRole="link"
             accessibilityLabel={strings.components.buttons.syncNow}
             onPress={() => void dispatch(photosThunks.syncThunk())}
             hitSlop={8}
           >
-            <Text style={[tailwind('ml-2 text-sm text-blue-60'), fontFace('medium')]}>
+            <Text style={[tailwind('ml-2 text-sm text-accent'), fontFace('medium')]}>
               {strings.components.buttons.syncNow}
             </Text>
           </Pressable>
@@ -40,7 +39,7 @@ export function SyncStatusLine() {
       return (
         <View style={LINE}>
           <Spinner />
-          <Text style={TEXT}>
+          <Text style={tailwind(TEXT)}>
             {formatString(strings.screens.gallery.syncing, completedTasks, totalTasks)}
           </Text>
         </View>
@@ -48,8 +47,8 @@ export function SyncStatusLine() {
     case PhotosSyncStatus.Completed:
       return (
         <View style={LINE}>
-          <Feather name="check-circle" size={16} color={getColor('green-50')} />
-          <Text style={TEXT}>{strings.messages.photosSyncCompleted}</Text>
+          <Feather name="check-circle" size={16} color={getColor('success')} />
+          <Text style={tailwind(TEXT)}>{strings.messages.photosSyncCompleted}</Text>
         </View>
       );
     default:
@@ -57,7 +56,7 @@ export function SyncStatusLine() {
       return (
         <View style={LINE}>
           <Spinner />
-          <Text style={TEXT}>{strings.generic.preparing}</Text>
+          <Text style={tailwind(TEXT)}>{strings.generic.preparing}</Text>
         </View>
       );
   }

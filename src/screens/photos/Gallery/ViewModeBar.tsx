@@ -16,7 +16,7 @@ export function ViewModeBar() {
 
   return (
     <View
-      style={tailwind('absolute bottom-4 left-5 right-5 flex-row p-1 rounded-xl bg-neutral-20')}
+      style={tailwind('absolute bottom-4 left-5 right-5 flex-row p-1 rounded-xl bg-surface-raised')}
     >
       {MODES.map((mode) => {
         const label = lookupText(strings.screens.gallery.groupBy, mode);
@@ -30,12 +30,12 @@ export function ViewModeBar() {
             onPress={() => dispatch(photosActions.setViewMode(mode))}
             style={[
               tailwind('flex-1 items-center py-2 rounded-lg'),
-              selected && tailwind('bg-neutral-900'),
+              selected && tailwind('bg-inverse'),
             ]}
           >
             <Text
               style={[
-                tailwind(selected ? 'text-sm text-white' : 'text-sm text-neutral-500'),
+                tailwind(selected ? 'text-sm text-on-inverse' : 'text-sm text-muted'),
                 fontFace('medium'),
               ]}
             >

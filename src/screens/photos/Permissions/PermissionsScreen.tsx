@@ -48,7 +48,7 @@ export function PermissionsScreen() {
 
   return (
     <ScrollView
-      style={tailwind('flex-1 bg-white')}
+      style={tailwind('flex-1 bg-surface')}
       contentContainerStyle={tailwind('flex-grow justify-center px-6 py-8')}
     >
       <View style={tailwind('items-center')}>
@@ -56,21 +56,21 @@ export function PermissionsScreen() {
       </View>
       <Text
         accessibilityRole="header"
-        style={[tailwind('mt-6 text-2xl text-center text-neutral-900'), fontFace('semibold')]}
+        style={[tailwind('mt-6 text-2xl text-center text-content'), fontFace('semibold')]}
       >
         {texts.title}
       </Text>
       <View style={tailwind('mt-6')}>
         {texts.features.map((feature) => (
           <View key={feature} style={tailwind('flex-row mb-2')}>
-            <Text style={tailwind('mr-2 text-base text-neutral-500')}>•</Text>
-            <Text style={tailwind('flex-1 text-base text-neutral-500')}>{feature}</Text>
+            <Text style={tailwind('mr-2 text-base text-muted')}>•</Text>
+            <Text style={tailwind('flex-1 text-base text-muted')}>{feature}</Text>
           </View>
         ))}
       </View>
       {blocked && (
-        <View testID="permissions-advice" style={tailwind('mt-4 p-4 rounded-xl bg-blue-10')}>
-          <Text style={tailwind('text-center text-sm text-blue-80')}>
+        <View testID="permissions-advice" style={tailwind('mt-4 p-4 rounded-xl bg-accent-soft')}>
+          <Text style={tailwind('text-center text-sm text-accent')}>
             {isAndroid ? texts.androidAdvice : texts.iosAdvice}
           </Text>
         </View>
@@ -81,7 +81,7 @@ export function PermissionsScreen() {
         style={tailwind('mt-6 w-full')}
         onPress={() => void startSyncing()}
       />
-      <Text style={tailwind('mt-4 text-xs text-center text-neutral-100')}>{texts.access}</Text>
+      <Text style={tailwind('mt-4 text-xs text-center text-muted')}>{texts.access}</Text>
     </ScrollView>
   );
 }

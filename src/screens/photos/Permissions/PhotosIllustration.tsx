@@ -4,7 +4,7 @@ import { getColor } from '../../../core/styling';
 
 /** An outlined cloud with an upward arrow under it. */
 export function PhotosIllustration({ size = 100 }: { size?: number }) {
-  const stroke = getColor('blue-60');
+  const stroke = getColor('accent');
   return (
     <Svg width={size} height={size} viewBox="0 0 100 100" fill="none">
       <Path

@@ -46,8 +46,8 @@ export function PhotosRoot() {
 
   if (initializeError !== undefined) {
     return (
-      <View style={tailwind('flex-1 items-center justify-center px-8 bg-white')}>
-        <Text style={tailwind('text-center text-red-60 mb-4')}>
+      <View style={tailwind('flex-1 items-center justify-center px-8 bg-surface')}>
+        <Text style={tailwind('text-center text-danger mb-4')}>
           {formatString(strings.errors.photosInitialize, initializeError)}
         </Text>
         <ActionButton
@@ -58,6 +58,6 @@ export function PhotosRoot() {
       </View>
     );
   }
-  if (!stackShown) return <View style={tailwind('flex-1 bg-white')} />;
+  if (!stackShown) return <View style={tailwind('flex-1 bg-surface')} />;
   return <PhotosStack />;
 }

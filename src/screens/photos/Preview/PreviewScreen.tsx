@@ -41,7 +41,7 @@ function BarAction({
   onPress: () => void;
   disabled?: boolean;
 }) {
-  const colour = getColor(disabled ? 'neutral-100' : 'white');
+  const colour = getColor(disabled ? 'muted' : 'on-media');
   return (
     <Pressable
       accessibilityRole="button"
@@ -128,7 +128,7 @@ export function PreviewScreen() {
   };
 
   return (
-    <View testID="photo-preview-screen" style={tailwind('flex-1 bg-black')}>
+    <View testID="photo-preview-screen" style={tailwind('flex-1 bg-media')}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={displayName(photo)}
@@ -151,9 +151,9 @@ export function PreviewScreen() {
           pointerEvents="none"
           style={[StyleSheet.absoluteFill, tailwind('items-center justify-center')]}
         >
-          <Spinner size={32} color={getColor('white')} />
+          <Spinner size={32} color={getColor('on-media')} />
           <Text
-            style={tailwind('mt-2 text-base text-white')}
+            style={tailwind('mt-2 text-base text-on-media')}
           >{`${Math.round(progress * 100)}%`}</Text>
         </View>
       )}
@@ -175,7 +175,7 @@ export function PreviewScreen() {
                 hitSlop={8}
                 style={tailwind('w-10 h-10 items-center justify-center')}
               >
-                <Feather name="arrow-left" size={26} color={getColor('white')} />
+                <Feather name="arrow-left" size={26} color={getColor('on-media')} />
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -184,7 +184,7 @@ export function PreviewScreen() {
                 hitSlop={8}
                 style={tailwind('w-10 h-10 items-center justify-center')}
               >
-                <Feather name="more-horizontal" size={26} color={getColor('white')} />
+                <Feather name="more-horizontal" size={26} color={getColor('on-media')} />
               </Pressable>
             </View>
           </View>

@@ -12,7 +12,7 @@ export type SpinnerProps = {
 const TURN_MS = 1000;
 
 /** A spinner icon that turns a full circle every second, at constant speed, for as long as shown. */
-export function Spinner({ size = 16, color = getColor('neutral-100') }: SpinnerProps) {
+export function Spinner({ size = 16, color = getColor('muted') }: SpinnerProps) {
   const turn = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {

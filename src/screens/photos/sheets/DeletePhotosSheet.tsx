@@ -47,11 +47,11 @@ export function DeletePhotosSheet({
       <View style={tailwind('px-5 pt-6 pb-5')}>
         <Text
           accessibilityRole="header"
-          style={[tailwind('text-xl text-center text-neutral-900'), fontFace('medium')]}
+          style={[tailwind('text-xl text-center text-content'), fontFace('medium')]}
         >
           {texts.title}
         </Text>
-        <Text style={tailwind('mt-3 text-base text-center text-neutral-500')}>{texts.message}</Text>
+        <Text style={tailwind('mt-3 text-base text-center text-muted')}>{texts.message}</Text>
       </View>
       <View style={tailwind('flex-row px-5')}>
         <ActionButton

@@ -18,7 +18,7 @@ export function PhotoHeader({ photo, preview }: PhotoHeaderProps) {
   const thumbnail = useDisplayUri(preview);
   return (
     <View style={tailwind('flex-row items-center')}>
-      <View style={tailwind('w-10 h-10 bg-black')}>
+      <View style={tailwind('w-10 h-10 bg-media')}>
         {thumbnail !== '' && (
           <Image
             testID="photo-header-thumbnail"
@@ -32,11 +32,11 @@ export function PhotoHeader({ photo, preview }: PhotoHeaderProps) {
         <Text
           numberOfLines={1}
           ellipsizeMode="middle"
-          style={[tailwind('text-base text-neutral-900'), fontFace('medium')]}
+          style={[tailwind('text-base text-content'), fontFace('medium')]}
         >
           {displayName(photo)}
         </Text>
-        <Text numberOfLines={1} style={tailwind('text-xs text-neutral-100')}>
+        <Text numberOfLines={1} style={tailwind('text-xs text-muted')}>
           {formatSize(photo.size)}
           <Text style={fontFace('bold')}> · </Text>
           {`${strings.generic.updated} ${formatBritishDate(photo.updatedAt)}`}

@@ -48,20 +48,20 @@ export function PhotoInfoSheet({ isOpen, onClosed, photo, preview }: PhotoInfoSh
       header={<PhotoHeader photo={photo} preview={preview} />}
     >
       {groups(photo).map((rows, g) => (
-        <View key={g} style={tailwind('mt-3 border-t border-b border-neutral-20')}>
+        <View key={g} style={tailwind('mt-3 border-t border-b border-line')}>
           {rows.map((row, r) => (
             <Fragment key={row.label}>
-              {r > 0 && <View style={tailwind('h-px ml-5 bg-neutral-20')} />}
+              {r > 0 && <View style={tailwind('h-px ml-5 bg-surface-raised')} />}
               <View
                 accessible
                 accessibilityLabel={`${row.label}: ${row.value}`}
                 style={tailwind('flex-row items-center h-12 px-5')}
               >
-                <Text style={tailwind('text-base text-neutral-900')}>{row.label}</Text>
+                <Text style={tailwind('text-base text-content')}>{row.label}</Text>
                 <Text
                   numberOfLines={1}
                   ellipsizeMode={row.middle ? 'middle' : 'tail'}
-                  style={tailwind('flex-1 ml-4 text-right text-sm text-neutral-100')}
+                  style={tailwind('flex-1 ml-4 text-right text-sm text-muted')}
                 >
                   {row.value}
                 </Text>

@@ -38,7 +38,7 @@ function OptionRow({
   disabled?: boolean;
   danger?: boolean;
 }) {
-  const colour = getColor(danger ? 'red-60' : disabled ? 'neutral-80' : 'neutral-500');
+  const colour = getColor(danger ? 'danger' : disabled ? 'disabled' : 'muted');
   return (
     <SheetRow
       accessibilityLabel={label}

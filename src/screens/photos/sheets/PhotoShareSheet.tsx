@@ -67,7 +67,7 @@ export function PhotoShareSheet({ isOpen, onClosed, photo, preview }: PhotoShare
         {downloading ? (
           <View style={tailwind('flex-row items-center')}>
             <Spinner size={20} />
-            <Text style={tailwind('ml-2 text-base text-neutral-500')}>
+            <Text style={tailwind('ml-2 text-base text-muted')}>
               {formatString(texts.decrypting, String(Math.round(progress * 100)))}
             </Text>
           </View>
@@ -75,10 +75,10 @@ export function PhotoShareSheet({ isOpen, onClosed, photo, preview }: PhotoShare
           // Only a file that is there is ready: a failed fetch leaves the area empty.
           uri !== '' && (
             <>
-              <Text style={[tailwind('text-sm'), { color: getColor('green-60') }]}>
+              <Text style={[tailwind('text-sm'), { color: getColor('success') }]}>
                 {texts.photoReady}
               </Text>
-              <Text style={tailwind('mt-1 text-base text-neutral-500')}>
+              <Text style={tailwind('mt-1 text-base text-muted')}>
                 {texts.shareWithYourContacts}
               </Text>
             </>

@@ -147,7 +147,7 @@ describe('SignInScreen', () => {
     fireEvent.changeText(await screen.findByLabelText('Two-factor code'), typed);
 
     const frame = StyleSheet.flatten(screen.getByTestId('Two-factor code frame').props.style);
-    expect(frame.borderColor === getColor('red-50')).toBe(red);
+    expect(frame.borderColor === getColor('danger')).toBe(red);
   });
 
   test('a refused sign-in shows both alerts, reports twice and keeps the fields', async () => {

@@ -106,14 +106,14 @@ describe('SignUpScreen', () => {
 
   test('the frames follow the checks: plain while empty, then green or red', () => {
     renderInStack(SignUpScreen);
-    expect(frameColour('Email address')).toBe(getColor('neutral-40'));
+    expect(frameColour('Email address')).toBe(getColor('line'));
 
     fill({ ...complete, email: 'not-an-address', confirm: 'different1', terms: false });
 
-    expect(frameColour('First name')).toBe(getColor('green-50'));
-    expect(frameColour('Email address')).toBe(getColor('red-50'));
-    expect(frameColour('Password')).toBe(getColor('green-50'));
-    expect(frameColour('Confirm password')).toBe(getColor('red-50'));
+    expect(frameColour('First name')).toBe(getColor('success'));
+    expect(frameColour('Email address')).toBe(getColor('danger'));
+    expect(frameColour('Password')).toBe(getColor('success'));
+    expect(frameColour('Confirm password')).toBe(getColor('danger'));
     expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 

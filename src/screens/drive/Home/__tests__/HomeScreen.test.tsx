@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import { palette } from '../../../../core/styling';
+import { getColor } from '../../../../core/styling';
 import { encryptFilename } from '../../../../crypto';
 import {
   deferred,
@@ -98,7 +98,7 @@ describe('HomeScreen', () => {
     expect(tab('Shared')).toBeSelected();
     await waitFor(() => expect(row('plans.pdf')).toBeOnTheScreen());
     expect(row('not-a-ciphertext.txt')).toBeOnTheScreen();
-    expect(screen.getByText('Left 3 times to share')).toHaveStyle({ color: palette.blue[60] });
+    expect(screen.getByText('Left 3 times to share')).toHaveStyle({ color: getColor('accent') });
     expect(screen.getByText('Left 1 times to share')).toBeOnTheScreen();
     expect(screen.queryByText('Left 5 times to share')).toBeNull();
 

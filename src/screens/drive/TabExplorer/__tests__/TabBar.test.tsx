@@ -120,11 +120,11 @@ describe('TabBar', () => {
       else expect(item(name)).not.toBeSelected();
     }
     expect(screen.getByText('Drive')).toHaveStyle({
-      color: getColor('blue-60'),
+      color: getColor('accent'),
       fontFamily: fontWeight.medium,
     });
     expect(screen.getByText('Home')).toHaveStyle({
-      color: getColor('neutral-100'),
+      color: getColor('muted'),
       fontFamily: fontWeight.regular,
     });
     expect(screen.queryByText('Create')).toBeNull();

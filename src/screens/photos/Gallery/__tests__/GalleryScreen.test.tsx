@@ -134,7 +134,7 @@ describe('selection', () => {
     expect(screen.getByText('0 selected')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Gallery' })).toBeNull();
     expect(trash()).toBeDisabled();
-    expect(screen.getByText('Move to trash')).toHaveStyle({ color: getColor('neutral-80') });
+    expect(screen.getByText('Move to trash')).toHaveStyle({ color: getColor('muted') });
     fireEvent.press(trash());
     expect(store.getState().layout.isDeletePhotosModalOpen).toBe(false);
 
@@ -143,7 +143,7 @@ describe('selection', () => {
     });
     expect(screen.getByText('2 selected')).toBeOnTheScreen();
     expect(trash()).toBeEnabled();
-    expect(screen.getByText('Move to trash')).toHaveStyle({ color: getColor('red-60') });
+    expect(screen.getByText('Move to trash')).toHaveStyle({ color: getColor('danger') });
     fireEvent.press(trash());
     expect(store.getState().layout.isDeletePhotosModalOpen).toBe(true);
     expect(await screen.findByText('Move photo/s to trash')).toBeOnTheScreen();

@@ -27,7 +27,7 @@ export function GalleryCard({ title, preview, width, height, onPress }: GalleryC
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={[{ width, height }, tailwind('rounded-xl overflow-hidden bg-neutral-30')]}
+      style={[{ width, height }, tailwind('rounded-xl overflow-hidden bg-skeleton')]}
     >
       {shown !== '' && !failed && (
         <Image
@@ -47,7 +47,9 @@ export function GalleryCard({ title, preview, width, height, onPress }: GalleryC
           <Rect x="0" y="0" width={width} height={height} fill={`url(#${shadeId})`} />
         </Svg>
       </View>
-      <Text style={[tailwind('absolute top-5 left-5 text-3xl text-white'), fontFace('semibold')]}>
+      <Text
+        style={[tailwind('absolute top-5 left-5 text-3xl text-on-media'), fontFace('semibold')]}
+      >
         {title}
       </Text>
     </Pressable>

@@ -42,7 +42,7 @@ export const GalleryItem = memo(function GalleryItem({
       onLongPress={onLongPress}
       style={({ pressed }) => [
         { width: size, height: size, opacity: pressed ? 0.7 : 1 },
-        tailwind('bg-neutral-30'),
+        tailwind('bg-skeleton'),
       ]}
     >
       {type === GalleryItemType.Image && shown !== '' && !failed && (
@@ -58,10 +58,10 @@ export const GalleryItem = memo(function GalleryItem({
         <View
           testID="gallery-item-selected"
           style={tailwind(
-            'absolute bottom-1.5 right-1.5 w-5 h-5 rounded-full items-center justify-center bg-blue-60 border border-white',
+            'absolute bottom-1.5 right-1.5 w-5 h-5 rounded-full items-center justify-center bg-accent border border-on-media',
           )}
         >
-          <Feather name="check" size={12} color={getColor('white')} />
+          <Feather name="check" size={12} color={getColor('on-accent')} />
         </View>
       )}
     </Pressable>

@@ -28,7 +28,7 @@ export const DayHeader = memo(function DayHeader({ year, month, day, photos }: D
         tailwind('flex-row items-center justify-between px-4'),
       ]}
     >
-      <Text style={[tailwind('text-base text-neutral-900'), fontFace('medium')]}>{title}</Text>
+      <Text style={[tailwind('text-base text-content'), fontFace('medium')]}>{title}</Text>
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={title}
@@ -37,11 +37,11 @@ export const DayHeader = memo(function DayHeader({ year, month, day, photos }: D
         hitSlop={8}
         style={tailwind(
           allSelected
-            ? 'w-6 h-6 rounded-full items-center justify-center bg-blue-60'
-            : 'w-6 h-6 rounded-full items-center justify-center bg-white border border-neutral-40',
+            ? 'w-6 h-6 rounded-full items-center justify-center bg-accent'
+            : 'w-6 h-6 rounded-full items-center justify-center bg-surface border border-line',
         )}
       >
-        <Feather name="check" size={14} color={getColor(allSelected ? 'white' : 'neutral-60')} />
+        <Feather name="check" size={14} color={getColor(allSelected ? 'on-accent' : 'disabled')} />
       </Pressable>
     </View>
   );

@@ -56,7 +56,7 @@ export function DaysView() {
             <View style={[{ height: item.height }, tailwind('justify-end px-4 pb-2')]}>
               <Text
                 accessibilityRole="header"
-                style={[tailwind('text-xl text-neutral-900'), fontFace('bold')]}
+                style={[tailwind('text-xl text-content'), fontFace('bold')]}
               >
                 {`${monthName(item.month)} - ${item.year}`}
               </Text>

@@ -63,7 +63,7 @@ export function MonthsView() {
         <View style={[{ height: item.height }, tailwind('justify-center')]}>
           <Text
             accessibilityRole="header"
-            style={[tailwind('text-3xl text-neutral-900'), fontFace('bold')]}
+            style={[tailwind('text-3xl text-content'), fontFace('bold')]}
           >
             {String(item.year)}
           </Text>

@@ -19,7 +19,7 @@ const props = (fields: Partial<GalleryItemProps> = {}): GalleryItemProps => ({
 });
 
 const tile = () => screen.getByRole('button', { name: 'IMG_1.jpg' });
-const grey = { backgroundColor: getColor('neutral-30') };
+const grey = { backgroundColor: getColor('skeleton') };
 
 describe('photo tile', () => {
   test('a square of the given side showing its preview; presses and long presses are passed on', () => {
@@ -64,7 +64,7 @@ describe('photo tile', () => {
     rerender(<GalleryItem {...props({ isSelected: true })} />);
     expect(tile()).toBeSelected();
     expect(screen.getByTestId('gallery-item-selected')).toHaveStyle({
-      backgroundColor: getColor('blue-60'),
+      backgroundColor: getColor('accent'),
     });
   });
 });
