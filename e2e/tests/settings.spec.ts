@@ -48,3 +48,36 @@ test('a passcode set in the menu locks the app after a reload, and unlocks it', 
   await expect(page.getByRole('heading', { name: 'Enter your passcode' })).toHaveCount(0);
   await expect(button(page, 'Menu')).toBeVisible();
 });
+
+/** Relative luminance of a computed "rgb(r, g, b)" colour. */
+function luminance(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+}
+
+test.describe('on a browser set to the dark colour scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the sign-in screen is drawn light on dark with readable contrast', async ({ page }) => {
+    await page.goto(preview());
+    const text = page.getByText("Don't have account?");
+    await expect(text).toBeVisible();
+    const { color, background } = await text.evaluate((element) => {
+      // The nearest ground that is painted, walking out from the text.
+      let node: Element | null = element;
+      let ground = 'rgba(0, 0, 0, 0)';
+      while (node && /rgba\(\d+, \d+, \d+, 0\)|transparent/.test(ground)) {
+        ground = getComputedStyle(node).backgroundColor;
+        node = node.parentElement;
+      }
+      return { color: getComputedStyle(element).color, background: ground };
+    });
+    const [textLight, groundLight] = [luminance(color), luminance(background)];
+    expect(groundLight).toBeLessThan(0.05);
+    expect(textLight).toBeGreaterThan(groundLight);
+    expect((textLight + 0.05) / (groundLight + 0.05)).toBeGreaterThanOrEqual(4.5);
+  });
+});
