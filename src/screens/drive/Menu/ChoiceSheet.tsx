@@ -26,8 +26,8 @@ export function ChoiceSheet<T extends string>({
 }: ChoiceSheetProps<T>) {
   return (
     <SheetPanel
-      isOpen={isOpen}
-      onClosed={onClosed}
+      // The title also names the panel as a dialog where the panel takes a name.
+      {...{ isOpen, onClosed, title }}
       header={
         <Text
           accessibilityRole="header"
