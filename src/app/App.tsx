@@ -23,6 +23,7 @@ import { forceCheckUpdates, shouldForceUpdate } from '../core/updateCheck';
 import { PortalHost } from '../platform/portal';
 import { toast } from '../platform/toast';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './navigation/AppNavigator';
 import { createScreenTracker } from './startup/screenTracking';
 import { restoreSession } from './startup/sessionRestore';
@@ -68,25 +69,29 @@ export function App({ store = appStore }: { store?: AppStore }) {
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PortalHost>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            fallback={<View />}
-            onReady={() => tracker.ready(navigationRef.getCurrentRoute())}
-            onStateChange={(state) => tracker.stateChanged(state, navigationRef.getCurrentRoute())}
-          >
-            <SafeAreaView style={tailwind('flex-1 bg-white')}>
-              {loaded ? (
-                <AppNavigator />
-              ) : (
-                <View style={tailwind('flex-1 items-center justify-center px-6')}>
-                  {loadError ? <Text>{loadError}</Text> : null}
-                </View>
-              )}
-            </SafeAreaView>
-          </NavigationContainer>
-        </PortalHost>
+        <AppErrorBoundary>
+          <PortalHost>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              fallback={<View />}
+              onReady={() => tracker.ready(navigationRef.getCurrentRoute())}
+              onStateChange={(state) =>
+                tracker.stateChanged(state, navigationRef.getCurrentRoute())
+              }
+            >
+              <SafeAreaView style={tailwind('flex-1 bg-white')}>
+                {loaded ? (
+                  <AppNavigator />
+                ) : (
+                  <View style={tailwind('flex-1 items-center justify-center px-6')}>
+                    {loadError ? <Text>{loadError}</Text> : null}
+                  </View>
+                )}
+              </SafeAreaView>
+            </NavigationContainer>
+          </PortalHost>
+        </AppErrorBoundary>
         {/* After the overlay layer, so a toast is seen above an open sheet or dialog. */}
         <toast.Host renderers={toastRenderers} />
       </SafeAreaProvider>

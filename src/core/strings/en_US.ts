@@ -357,6 +357,14 @@ const catalogue = {
     photosFullSizeLoad: 'Error loading full size photo: {0}',
     photoShared: 'Error sharing the photo: {0}',
   },
+  dialogs: {
+    sortBy: 'Sort by',
+  },
+  crash: {
+    title: 'Something went wrong',
+    message: 'This screen stopped working. Your files are safe.',
+    retry: 'Back to the app',
+  },
 } as const;
 
 // Texts widen to `string`; numbered groups stay tuples so `features[0]` is a plain string.

@@ -369,4 +369,12 @@ export const es: Catalogue & SpanishExtras = {
     photosFullSizeLoad: 'Error al cargar la foto a tamaño completo: {0}',
     photoShared: 'Error al compartir la foto: {0}',
   },
+  dialogs: {
+    sortBy: 'Ordenar por',
+  },
+  crash: {
+    title: 'Algo ha salido mal',
+    message: 'Esta pantalla ha dejado de funcionar. Tus archivos están a salvo.',
+    retry: 'Volver a la aplicación',
+  },
 };

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { layoutActions } from '../../../core/layoutSlice';
@@ -11,10 +11,10 @@ import { storageActions, storageThunks } from '../../../drive/storageSlice';
 import { EmptyNotice, FilterField, PlaceholderRow, RuleLine, TitleBar } from '../../components';
 import { fontFace } from '../../components/fontWeight';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
-import { DriveItem } from '../DriveItem';
+import { CELL_HEIGHT, DriveItem, ROW_HEIGHT } from '../DriveItem';
 
 import { EmptyDrivePicture, EmptyFolderPicture } from './EmptyPictures';
-import { folderListing, gridColumns, type ListingRow } from './listing';
+import { folderListing, gridColumns, listingLines, type ListingLine } from './listing';
 import { reportStorage } from './reportStorage';
 import { useDriveBackButton } from './useDriveBackButton';
 import { useSharedFileUpload } from './useSharedFileUpload';
@@ -23,6 +23,12 @@ import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 const PLACEHOLDER_ROWS = 20;
+// Small batches keep each frame short on a slow phone; a few screens ahead keep scrolling filled.
+const INITIAL_LINES = 15;
+const LINES_PER_BATCH = 8;
+const WINDOW_SCREENS = 7;
+
+const lineKey = (line: ListingLine) => line.key;
 const PICTURE_SIZE = 100;
 
 /** The "drive" tab: the current folder with its navigation, search, sort and view controls. */
@@ -88,13 +94,24 @@ export function DriveExplorer() {
     if (parentId !== null) void dispatch(storageThunks.goBackThunk({ folderId: parentId }));
   };
 
-  const rows = folderListing({
-    folderContent,
-    sortType,
-    searchString,
-    filesCurrentlyUploading,
-    filesAlreadyUploaded,
-  });
+  // Sorted and filtered again only when one of its inputs changes, not on every draw.
+  const rows = useMemo(
+    () =>
+      folderListing({
+        folderContent,
+        sortType,
+        searchString,
+        filesCurrentlyUploading,
+        filesAlreadyUploaded,
+      }),
+    [folderContent, sortType, searchString, filesCurrentlyUploading, filesAlreadyUploaded],
+  );
+  const lines = useMemo(() => listingLines(rows, columns), [rows, columns]);
+  const lineHeight = isGrid ? CELL_HEIGHT : ROW_HEIGHT;
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: lineHeight, offset: lineHeight * index, index }),
+    [lineHeight],
+  );
   const nothingAtAll =
     !folderContent?.children.length &&
     !folderContent?.files.length &&
@@ -124,15 +141,22 @@ export function DriveExplorer() {
     />
   );
 
-  const renderRow = ({ item: row }: { item: ListingRow }) => (
-    <DriveItem
-      item={row.item}
-      isFolder={row.isFolder}
-      isLoading={row.isLoading}
-      progress={row.progress}
-      isGrid={isGrid}
-      totalColumns={columns}
-    />
+  const renderLine = useCallback(
+    ({ item: line }: { item: ListingLine }) => {
+      const entries = line.rows.map((row) => (
+        <DriveItem
+          key={row.key}
+          item={row.item}
+          isFolder={row.isFolder}
+          isLoading={row.isLoading}
+          progress={row.progress}
+          isGrid={isGrid}
+          totalColumns={columns}
+        />
+      ));
+      return isGrid ? <View style={tailwind('flex-row')}>{entries}</View> : (entries[0] ?? null);
+    },
+    [isGrid, columns],
   );
 
   return (
@@ -209,12 +233,14 @@ export function DriveExplorer() {
       </View>
       <RuleLine />
       <FlatList
-        // A different column count needs a new list.
-        key={fileViewMode}
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={renderRow}
-        numColumns={columns}
+        // One column always: grid lines hold their own cells, so the list is never rebuilt.
+        data={lines}
+        keyExtractor={lineKey}
+        renderItem={renderLine}
+        getItemLayout={getItemLayout}
+        initialNumToRender={INITIAL_LINES}
+        maxToRenderPerBatch={LINES_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
         ListEmptyComponent={emptyListing}
         contentContainerStyle={
           rows.length === 0 && nothingAtAll && !loading ? tailwind('flex-grow') : undefined

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { getAnalyticsData } from '../../../core/analytics';
@@ -36,14 +36,20 @@ export type DriveItemProps = {
 
 const ROW_ICON = 40;
 const CELL_ICON = 64;
+// Fixed, so that a long list can place its rows without measuring them.
+export const ROW_HEIGHT = 64;
+export const CELL_HEIGHT = 164;
 
 /** The label of an entry's menu button, which names the entry. */
 export function itemMenuLabel(name: string): string {
   return `Options for ${name}`;
 }
 
-/** One entry of a drive list: a row, or a cell of a grid. */
-export function DriveItem({
+/**
+ * One entry of a drive list: a row, or a cell of a grid. Drawn again only when its own props
+ * change, so a search or an upload's progress does not redraw every row of a big folder.
+ */
+export const DriveItem = memo(function DriveItem({
   item,
   isFolder = false,
   isLoading = false,
@@ -172,8 +178,8 @@ export function DriveItem({
         onPress={() => void onPress()}
         onLongPress={openItemSheet}
         style={({ pressed }) => [
-          tailwind('items-center px-2 py-4'),
-          { width: width / Math.max(1, totalColumns) },
+          tailwind('items-center px-2 py-4 overflow-hidden'),
+          { width: width / Math.max(1, totalColumns), height: CELL_HEIGHT },
           pressed && tailwind('bg-neutral-20'),
         ]}
       >
@@ -184,7 +190,9 @@ export function DriveItem({
   }
 
   return (
-    <View style={tailwind('flex-row items-center bg-white')}>
+    <View
+      style={[tailwind('flex-row items-center bg-white overflow-hidden'), { height: ROW_HEIGHT }]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
@@ -215,4 +223,4 @@ export function DriveItem({
       )}
     </View>
   );
-}
+});

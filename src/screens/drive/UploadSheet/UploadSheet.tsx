@@ -50,7 +50,7 @@ export function UploadSheet() {
   };
 
   return (
-    <SheetPanel isOpen={isOpen} onClosed={close}>
+    <SheetPanel isOpen={isOpen} title={strings.components.app_menu.upload.title} onClosed={close}>
       <View style={tailwind('mx-3 mt-3 rounded-xl overflow-hidden border border-neutral-30')}>
         <UploadRow
           label={buttons.uploadFiles}

@@ -33,7 +33,7 @@ export function DeleteSheet() {
   };
 
   return (
-    <SheetPanel isOpen={isOpen} onClosed={close}>
+    <SheetPanel isOpen={isOpen} title={strings.modals.delete_modal.title} onClosed={close}>
       <GrabHandle />
       <View style={tailwind('px-6 pt-4 items-center')}>
         <Text

@@ -97,6 +97,7 @@ export function MoveDialog() {
   return (
     <DialogFrame
       isOpen={isOpen}
+      title={strings.modals.move_modal.title}
       onRequestClose={cancel}
       cardStyle={[
         tailwind('px-0 py-5 items-stretch'),

@@ -26,7 +26,7 @@ export function ViewModeBar() {
             key={mode}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => dispatch(photosActions.setViewMode(mode))}
             style={[
               tailwind('flex-1 items-center py-2 rounded-lg'),

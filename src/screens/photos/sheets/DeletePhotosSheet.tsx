@@ -43,7 +43,7 @@ export function DeletePhotosSheet({
   };
 
   return (
-    <SheetPanel isOpen={isOpen && focused} onClosed={onClosed}>
+    <SheetPanel isOpen={isOpen && focused} title={texts.title} onClosed={onClosed}>
       <View style={tailwind('px-5 pt-6 pb-5')}>
         <Text
           accessibilityRole="header"

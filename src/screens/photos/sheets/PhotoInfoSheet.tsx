@@ -44,6 +44,7 @@ export function PhotoInfoSheet({ isOpen, onClosed, photo, preview }: PhotoInfoSh
   return (
     <SheetPanel
       isOpen={isOpen && focused}
+      title={displayName(photo)}
       onClosed={onClosed}
       header={<PhotoHeader photo={photo} preview={preview} />}
     >

@@ -76,6 +76,7 @@ export function PhotoOptionsSheet({ isOpen, onClosed, photo, preview }: PhotoOpt
   return (
     <SheetPanel
       isOpen={isOpen && focused}
+      title={displayName(photo)}
       onClosed={onClosed}
       header={<PhotoHeader photo={photo} preview={preview} />}
     >

@@ -9,7 +9,7 @@ import { ActionButton, SheetPanel } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { Spinner } from '../components/Spinner';
 
-import { fetchFullSizePhoto } from './fullSizePhoto';
+import { displayName, fetchFullSizePhoto } from './fullSizePhoto';
 import { PhotoHeader } from './PhotoHeader';
 import { useHostFocused } from './useHostFocused';
 
@@ -60,6 +60,7 @@ export function PhotoShareSheet({ isOpen, onClosed, photo, preview }: PhotoShare
   return (
     <SheetPanel
       isOpen={open}
+      title={displayName(photo)}
       onClosed={onClosed}
       header={<PhotoHeader photo={photo} preview={preview} />}
     >

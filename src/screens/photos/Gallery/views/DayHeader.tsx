@@ -32,7 +32,7 @@ export const DayHeader = memo(function DayHeader({ year, month, day, photos }: D
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={title}
-        accessibilityState={{ checked: allSelected }}
+        aria-checked={allSelected}
         onPress={() => dispatch(toggleDaySelection(photos))}
         hitSlop={8}
         style={tailwind(
