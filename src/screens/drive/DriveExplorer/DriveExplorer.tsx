@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { layoutActions } from '../../../core/layoutSlice';
@@ -24,9 +24,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 const PLACEHOLDER_ROWS = 20;
 // Small batches keep each frame short on a slow phone; a few screens ahead keep scrolling filled.
-const INITIAL_LINES = 15;
-const LINES_PER_BATCH = 8;
-const WINDOW_SCREENS = 7;
+const INITIAL_LINES = 14;
+const LINES_PER_BATCH = 4;
+const WINDOW_SCREENS = 5;
 
 const lineKey = (line: ListingLine) => line.key;
 const PICTURE_SIZE = 100;
@@ -94,17 +94,20 @@ export function DriveExplorer() {
     if (parentId !== null) void dispatch(storageThunks.goBackThunk({ folderId: parentId }));
   };
 
+  // The field shows each key at once; the listing follows in a render that a next key can
+  // interrupt, so typing never waits for a big folder to be filtered and drawn.
+  const listedSearch = useDeferredValue(searchString);
   // Sorted and filtered again only when one of its inputs changes, not on every draw.
   const rows = useMemo(
     () =>
       folderListing({
         folderContent,
         sortType,
-        searchString,
+        searchString: listedSearch,
         filesCurrentlyUploading,
         filesAlreadyUploaded,
       }),
-    [folderContent, sortType, searchString, filesCurrentlyUploading, filesAlreadyUploaded],
+    [folderContent, sortType, listedSearch, filesCurrentlyUploading, filesAlreadyUploaded],
   );
   const lines = useMemo(() => listingLines(rows, columns), [rows, columns]);
   const lineHeight = isGrid ? CELL_HEIGHT : ROW_HEIGHT;
