@@ -79,6 +79,8 @@ test('pictures come from the camera roll and the camera through choosers of imag
   expect(await library.element().getAttribute('accept')).toBe('image/*,video/*');
   await library.setFiles([picture('beach day.png')]);
   await expect(button(page, 'beach day.png')).toBeVisible();
+  // The upload closes the sheet once more as it ends; a sheet opened before then would go too.
+  await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
 
   await button(page, 'Create').click();
   const [camera] = await Promise.all([
