@@ -92,6 +92,20 @@ export function cipherAt(key: Uint8Array, iv: Uint8Array, offset: number): Strea
   return cipher;
 }
 
+/**
+ * A fault of the local file (it shrank, changed or could not be read while it was sent): no
+ * node is to blame, and trying another would read the same file again.
+ */
+export class LocalFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocalFileError';
+  }
+}
+
+/** What the body of a shard met while it was made; read by the shard's sender. */
+type BodyFault = { error?: LocalFileError };
+
 /** Bytes [start, end) of the plain file as the stream enciphers them, made anew by each read. */
 function encipheredShard(
   plainPath: string,
@@ -100,13 +114,23 @@ function encipheredShard(
   key: Uint8Array,
   iv: Uint8Array,
   signal: AbortSignal | undefined,
+  fault: BodyFault = {},
 ): StreamedBody {
+  const local = (error: LocalFileError) => {
+    fault.error = error;
+    return error;
+  };
   return {
     size: end - start,
     async *chunks() {
       const cipher = cipherAt(key, iv, start);
       const read = (offset: number) =>
-        fileSystem.readRange(plainPath, Math.min(UPLOAD_CHUNK, end - offset), offset);
+        fileSystem
+          .readRange(plainPath, Math.min(UPLOAD_CHUNK, end - offset), offset)
+          .catch((err: unknown) => {
+            const cause = err instanceof Error ? err.message : String(err);
+            throw local(new LocalFileError(`The file could not be read: ${cause}`));
+          });
       // The next chunk is read while this one is enciphered and taken: the disk and the cipher
       // work at the same time, with two chunks in memory at most.
       let offset = start;
@@ -116,7 +140,7 @@ function encipheredShard(
           checkAborted(signal);
           const chunk: Uint8Array = await next;
           if (chunk.length === 0) {
-            throw new Error('The file became shorter while it was uploaded');
+            throw local(new LocalFileError('The file became shorter while it was uploaded'));
           }
           offset += chunk.length;
           next = offset < end ? read(offset) : undefined;
@@ -187,7 +211,8 @@ export async function storeFile(input: StoreFileInput): Promise<string> {
     for (let n = 0; n < shardCount; n++) {
       const start = n * shardSize;
       const end = Math.min(size, start + shardSize);
-      const body = encipheredShard(source.fileUri, start, end, key, iv, signal);
+      const fault: BodyFault = {};
+      const body = encipheredShard(source.fileUri, start, end, key, iv, signal, fault);
       const hash = await hashShard(body, temporary);
       const meta: Partial<ShardMeta> = { hash, index: n, size: end - start, parity: false };
       const onSent = (sent: number) => input.onProgress?.(stored + sent, size);
@@ -202,6 +227,7 @@ export async function storeFile(input: StoreFileInput): Promise<string> {
         onSent,
         signal,
         log,
+        fault,
       );
       stored += end - start;
       input.onProgress?.(stored, size);
@@ -231,6 +257,7 @@ async function putShard(
   onSent: (sent: number) => void,
   signal: AbortSignal | undefined,
   log: Logger,
+  fault: BodyFault,
 ): Promise<void> {
   const exclude: string[] = [];
   let lastError: unknown;
@@ -249,6 +276,7 @@ async function putShard(
       return;
     } catch (err) {
       checkAborted(signal);
+      if (fault.error) throw fault.error;
       lastError = err;
       // A refused contract has no node to leave out; a failed node is.
       if (!nodeID) throw err;
