@@ -10,6 +10,7 @@ import { PICKER_CANCELLED } from '../platform/pickers/types';
 
 import { storageActions, storageThunks } from './storageSlice';
 import {
+  discardPickedCopy,
   failUpload,
   finishUpload,
   nextUploadId,
@@ -24,6 +25,7 @@ import {
   type Uploader,
   type UploadStateView,
 } from './uploadFlow';
+import { uploadJournal } from './uploadJournal';
 import { extensionOfUri, percentDecoded, withoutExtension } from './uploadNames';
 
 import type { PickedAsset } from '../platform/pickers/types';
@@ -129,12 +131,17 @@ export function takePhotoAndUpload(uploader?: Uploader): UploadThunk {
     dispatch(storageActions.uploadFileStart(record.name));
     dispatch(storageActions.addUploadingFile(record));
     closeSheet(ctx);
+    const fileName = record.type ? `${record.name}.${record.type}` : record.name;
+    const { uri, size, currentFolder: folderId } = record;
+    await uploadJournal.add([{ uri, fileName, size, folderId }]);
     try {
       await uploadOne(ctx, record, 'image', uploader);
       finishUpload(ctx, record);
     } catch (error) {
       failUpload(ctx, record, error);
     } finally {
+      await discardPickedCopy(uri);
+      await uploadJournal.remove(uri);
       dispatch(storageActions.uploadFileFinished());
       refresh(ctx, record.currentFolder);
     }

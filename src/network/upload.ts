@@ -11,6 +11,7 @@ import { canStreamBodies, FileContent, StreamContent } from './request';
 import { createShardHasher, hashOfSha256 } from './shardHash';
 import { ShardObject } from './ShardObject';
 import { DEFAULT_SHARD_SIZING, shardSizeFor } from './shardSize';
+import { claimTemp, releaseTemp } from './tempFiles';
 
 import type { StreamCipher } from '../platform/crypto/types';
 import type { StreamedBody } from '../platform/transfer/types';
@@ -53,6 +54,8 @@ export type StoreFileInput = {
   source: UploadSource;
   /** Bytes stored so far out of the whole. */
   onProgress?: (done: number, total: number) => void;
+  /** Bytes enciphered so far out of the whole, before each shard is sent. */
+  onEncrypt?: (done: number, total: number) => void;
   signal?: AbortSignal;
   sizing?: Partial<ShardSizing>;
   logger?: Logger;
@@ -60,14 +63,6 @@ export type StoreFileInput = {
 
 function checkAborted(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new Error(DOWNLOAD_CANCELLED_ERROR);
-}
-
-function randomName(): string {
-  return crypto.toHex(crypto.randomBytes(12));
-}
-
-async function removeQuietly(path: string): Promise<void> {
-  await fileSystem.unlink(path).catch(() => undefined);
 }
 
 /** The 16-byte counter `blocks` blocks after `iv`, counting over all 128 bits big-endian. */
@@ -160,8 +155,15 @@ function encipheredShard(
  */
 const BACKGROUND_HASH_FROM = 8 * 1024 * 1024;
 
-/** The shard's hash; with `target`, its bytes are written there on the way. */
-async function hashShard(body: StreamedBody, target?: string): Promise<string> {
+/**
+ * The shard's hash; with `target`, its bytes are written there on the way. `onPiece` hears the
+ * byte count of each piece enciphered.
+ */
+async function hashShard(
+  body: StreamedBody,
+  target: string | undefined,
+  onPiece: (bytes: number) => void,
+): Promise<string> {
   const writer = target ? await fileSystem.openWriter(target) : undefined;
   const background =
     body.size >= BACKGROUND_HASH_FROM ? crypto.createBackgroundHash?.('sha256') : undefined;
@@ -171,6 +173,7 @@ async function hashShard(body: StreamedBody, target?: string): Promise<string> {
       if (background) await background.update(piece);
       else inline.update(piece);
       await writer?.writeBytes(piece);
+      onPiece(piece.length);
     }
     return background ? hashOfSha256(await background.digest()) : inline.digest();
   } finally {
@@ -204,16 +207,18 @@ export async function storeFile(input: StoreFileInput): Promise<string> {
   let stored = 0;
   input.onProgress?.(0, size);
   // Only where a body cannot be made while it is sent does a shard go through a file.
-  const temporary = canStreamBodies()
-    ? undefined
-    : `${fileSystem.temporaryDir()}/upload-${randomName()}.shard`;
+  const temporary = canStreamBodies() ? undefined : claimTemp('.shard');
   try {
     for (let n = 0; n < shardCount; n++) {
       const start = n * shardSize;
       const end = Math.min(size, start + shardSize);
       const fault: BodyFault = {};
       const body = encipheredShard(source.fileUri, start, end, key, iv, signal, fault);
-      const hash = await hashShard(body, temporary);
+      let enciphered = start;
+      const hash = await hashShard(body, temporary, (bytes) => {
+        enciphered += bytes;
+        input.onEncrypt?.(enciphered, size);
+      });
       const meta: Partial<ShardMeta> = { hash, index: n, size: end - start, parity: false };
       const onSent = (sent: number) => input.onProgress?.(stored + sent, size);
       await putShard(
@@ -233,7 +238,7 @@ export async function storeFile(input: StoreFileInput): Promise<string> {
       input.onProgress?.(stored, size);
     }
   } finally {
-    if (temporary) await removeQuietly(temporary);
+    if (temporary) await releaseTemp(temporary);
   }
 
   checkAborted(signal);

@@ -357,6 +357,14 @@ const catalogue = {
     photosFullSizeLoad: 'Error loading full size photo: {0}',
     photoShared: 'Error sharing the photo: {0}',
   },
+  uploads: {
+    noSpaceOnDevice: 'There is not enough space on this device to prepare the upload',
+    failedWithoutReason: 'The upload stopped without saying why',
+    interrupted: 'Upload interrupted: {0}',
+    interruptedMessage: 'The app closed before this file finished uploading.',
+    tryAgain: 'Try again',
+    discard: 'Discard',
+  },
 } as const;
 
 // Texts widen to `string`; numbered groups stay tuples so `features[0]` is a plain string.

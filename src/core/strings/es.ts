@@ -369,4 +369,12 @@ export const es: Catalogue & SpanishExtras = {
     photosFullSizeLoad: 'Error al cargar la foto a tamaño completo: {0}',
     photoShared: 'Error al compartir la foto: {0}',
   },
+  uploads: {
+    noSpaceOnDevice: 'No hay espacio suficiente en este dispositivo para preparar la subida',
+    failedWithoutReason: 'La subida se detuvo sin indicar el motivo',
+    interrupted: 'Subida interrumpida: {0}',
+    interruptedMessage: 'La aplicación se cerró antes de que este archivo terminara de subirse.',
+    tryAgain: 'Reintentar',
+    discard: 'Descartar',
+  },
 };

@@ -191,7 +191,7 @@ describe('batch upload', () => {
 });
 
 describe('the file each platform reads', () => {
-  test('iOS reads the decoded path; Android a temporary copy under the unique name, asking to read files', async () => {
+  test('iOS reads the decoded path; Android a copy of its own under the file name, asking to read files', async () => {
     const store = await driveStore();
     const { calls, uploader } = fakeUploader();
     const chosen = picked('my notes.txt');
@@ -201,8 +201,10 @@ describe('the file each platform reads', () => {
 
     const [call] = calls;
     if (Platform.OS === 'android') {
-      expect(call!.path).toBe(`${fileSystem.temporaryDir()}/my notes`);
-      expect(fs.existsSync(call!.path)).toBe(false);
+      expect(call!.path).toMatch(
+        new RegExp(`^${fileSystem.temporaryDir()}/upload-[0-9a-f]{24}/my notes\\.txt$`),
+      );
+      expect(fs.existsSync(path.dirname(call!.path))).toBe(false);
       expect(permissions.fake.rationales().map((r) => r.title)).toEqual(['Files Permission']);
     } else {
       expect(call!.path).toBe(chosen.uri.slice('file://'.length));
@@ -210,35 +212,77 @@ describe('the file each platform reads', () => {
     }
     expect(call!.type).toBe('txt');
   });
+
+  test('a picked ".env" is queued as ".env" without a type', async () => {
+    const store = await driveStore();
+    const { calls, uploader } = fakeUploader();
+
+    await uploadBatch(store, [picked('.env')], uploader);
+
+    expect(calls.map(({ name, type }) => [name, type])).toEqual([['.env', '']]);
+    if (Platform.OS === 'android') expect(path.basename(calls[0]!.path)).toBe('.env');
+  });
 });
 
-const onAndroid = Platform.OS === 'android' ? test : test.skip;
-
-onAndroid(
-  'the temporary directory is emptied before a batch, unless another upload runs',
-  async () => {
+describe('temporary files', () => {
+  test('uploads of one name side by side read copies of their own; other temporary files stay', async () => {
     const store = await driveStore();
-    const leftover = `${fileSystem.temporaryDir()}/leftover`;
-    fs.writeFileSync(leftover, 'old');
+    // A photo backup's shard being written meanwhile.
+    const backupShard = `${fileSystem.temporaryDir()}/upload-0123456789abcdef01234567.shard`;
+    fs.writeFileSync(backupShard, 'shard');
     const gate = deferred<void>();
-    const first = fakeUploader(() => gate.promise);
-    const running = uploadBatch(store, [picked('first.txt')], first.uploader);
-    await until(() => first.calls.length === 1);
-    // The directory is emptied without waiting for each deletion.
-    await until(() => !fs.existsSync(leftover));
-    expect(fs.existsSync(leftover)).toBe(false);
+    const read: string[] = [];
+    const { calls, uploader } = fakeUploader(async (call) => {
+      read.push(fs.readFileSync(call.path, 'utf8'));
+      await gate.promise;
+      read.push(fs.readFileSync(call.path, 'utf8'));
+    });
+    const first = picked('same.txt', 3);
+    const second = picked('same.txt', 5);
 
-    await uploadBatch(store, [picked('second.txt')], fakeUploader().uploader);
-
-    expect(fs.existsSync(first.calls[0]!.path)).toBe(true);
+    const batches = [uploadBatch(store, [first], uploader), uploadBatch(store, [second], uploader)];
+    await until(() => calls.length === 2);
     gate.resolve();
-    await running;
-    expect(store.getState().storage.filesAlreadyUploaded.map((f) => f.name)).toEqual([
-      'second',
-      'first',
-    ]);
-  },
-);
+    await Promise.all(batches);
+
+    expect(read.sort()).toEqual(['xxx', 'xxx', 'xxxxx', 'xxxxx']);
+    expect(fs.readFileSync(backupShard, 'utf8')).toBe('shard');
+    fs.rmSync(backupShard);
+  });
+
+  test('the picked copy goes when its upload ends, whatever the outcome', async () => {
+    const store = await driveStore();
+    const { uploader } = fakeUploader(async (call) => {
+      if (call.name === 'bad') throw new Error('Bridge unreachable');
+    });
+    const files = [picked('good.txt'), picked('bad.txt'), picked('huge.mov', 2 * GiB)];
+
+    await uploadBatch(store, files, uploader);
+
+    for (const file of files) {
+      expect(fs.existsSync(path.dirname(file.uri.slice('file://'.length)))).toBe(false);
+    }
+    expect(toasts()).toEqual(['File upload error: Bridge unreachable']);
+  });
+
+  test.each([
+    ['without a message', new Error(''), 'The upload stopped without saying why'],
+    [
+      'for a full storage',
+      Object.assign(new Error(''), { name: 'QuotaExceededError' }),
+      'There is not enough space on this device to prepare the upload',
+    ],
+  ])('a failure %s reaches the toast with a reason', async (_case, failure, reason) => {
+    const store = await driveStore();
+    const { uploader } = fakeUploader(async () => {
+      throw failure;
+    });
+
+    await uploadBatch(store, [picked('a.txt')], uploader);
+
+    expect(toasts()).toEqual([`File upload error: ${reason}`]);
+  });
+});
 
 describe('document picker', () => {
   test('a cancelled picker shows nothing and closes the sheet', async () => {
