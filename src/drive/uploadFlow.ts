@@ -134,7 +134,7 @@ export function uploadErrorToast(message: string): void {
 const FILE_SCHEME = 'file://';
 
 /** The plain path of a picked file's URI, percent-decoded. */
-function pathOfUri(uri: string): string {
+export function pathOfUri(uri: string): string {
   const path = uri.startsWith(FILE_SCHEME) ? uri.slice(FILE_SCHEME.length) : uri;
   return percentDecoded(path);
 }
@@ -357,8 +357,15 @@ export async function uploadBatch(
     taken.push({ name, type });
     records.push({ record, file });
   }
+  const owner = (await deviceStorage.getUser())?.uuid ?? '';
   await uploadJournal.add(
-    records.map(({ file }) => ({ uri: file.uri, fileName: file.name, size: file.size, folderId })),
+    records.map(({ file }) => ({
+      owner,
+      uri: file.uri,
+      fileName: file.name,
+      size: file.size,
+      folderId,
+    })),
   );
   for (const { record, file } of records) {
     try {

@@ -7,6 +7,8 @@ import { isRecord, parseJson } from './driveRequests';
  * is closed under it, the next start offers it again while its picked copy still exists.
  */
 export type JournalEntry = {
+  /** The account it was queued for (its uuid). */
+  owner: string;
   /** The picked copy the upload reads. */
   uri: string;
   /** The file's name as picked, with its extension. */
@@ -20,6 +22,7 @@ const journalPath = () => `${fileSystem.cacheDir()}/upload-journal.json`;
 function isEntry(value: unknown): value is JournalEntry {
   return (
     isRecord(value) &&
+    typeof value.owner === 'string' &&
     typeof value.uri === 'string' &&
     typeof value.fileName === 'string' &&
     typeof value.size === 'number' &&
@@ -59,10 +62,20 @@ function change(edit: (entries: JournalEntry[]) => JournalEntry[]): Promise<void
   return queue.then(() => undefined);
 }
 
+/** The uploads this run has journaled; the others are those of an earlier run. */
+const ours = new Set<string>();
+
 export const uploadJournal = {
-  read: (): Promise<JournalEntry[]> => queue.then(readEntries),
-  add: (added: readonly JournalEntry[]) =>
-    change((entries) => [...entries.filter((e) => !added.some((a) => a.uri === e.uri)), ...added]),
+  /** The uploads an earlier run queued for the account and never ended. */
+  earlierRuns: async (owner: string): Promise<JournalEntry[]> =>
+    (await queue.then(readEntries)).filter((e) => e.owner === owner && !ours.has(e.uri)),
+  add: (added: readonly JournalEntry[]) => {
+    for (const entry of added) ours.add(entry.uri);
+    return change((entries) => [
+      ...entries.filter((e) => !added.some((a) => a.uri === e.uri)),
+      ...added,
+    ]);
+  },
   /** Forgets the upload that reads `uri`. */
   remove: (uri: string) => change((entries) => entries.filter((e) => e.uri !== uri)),
 };

@@ -44,14 +44,15 @@ const within = (path: string, dir: string) => path === dir || path.startsWith(`$
  * of files or of the directories they lie in). Answers how many entries went.
  */
 export async function sweepLeftovers(keep: readonly string[] = []): Promise<number> {
-  const spared = [...held, ...keep];
+  // Read at each entry: an upload may claim a path while the sweep runs.
+  const spared = (path: string) => [...held, ...keep].some((p) => within(p, path));
   let removed = 0;
   const sweep = async (dir: string, prefix: string) => {
     const names = await fileSystem.list(dir).catch(() => [] as string[]);
     for (const name of names) {
       if (!name.startsWith(prefix)) continue;
       const path = `${dir}/${name}`;
-      if (spared.some((p) => within(p, path))) continue;
+      if (spared(path)) continue;
       try {
         await fileSystem.unlink(path);
         removed += 1;

@@ -14,7 +14,13 @@ import { pickers } from '../../platform/pickers';
 import { toast } from '../../platform/toast';
 import { storageThunks } from '../storageSlice';
 import { uploadBatch, type PickedFile, type Uploader } from '../uploadFlow';
-import { takePhotoAndUpload, uploadDocuments, uploadFromCameraRoll } from '../uploadSources';
+import {
+  retryInterruptedUpload,
+  takeInterruptedUploads,
+  takePhotoAndUpload,
+  uploadDocuments,
+  uploadFromCameraRoll,
+} from '../uploadSources';
 
 import { content, deferred, file, signedIn, stubDrive, user } from './driveStub';
 
@@ -281,6 +287,63 @@ describe('temporary files', () => {
     await uploadBatch(store, [picked('a.txt')], uploader);
 
     expect(toasts()).toEqual([`File upload error: ${reason}`]);
+  });
+});
+
+describe('uploads an earlier run left unfinished', () => {
+  const journal = () => path.join(fileSystem.cacheDir(), 'upload-journal.json');
+  const journaled = () =>
+    fs.existsSync(journal())
+      ? (JSON.parse(fs.readFileSync(journal(), 'utf8')) as { uri: string }[]).map((e) => e.uri)
+      : [];
+
+  test('a running upload is journaled until it ends', async () => {
+    const store = await driveStore();
+    const gate = deferred<void>();
+    const { calls, uploader } = fakeUploader(() => gate.promise);
+    const file = picked('long.txt');
+
+    const batch = uploadBatch(store, [file], uploader);
+    await until(() => calls.length === 1);
+    expect(journaled()).toEqual([file.uri]);
+    gate.resolve();
+    await batch;
+    expect(journaled()).toEqual([]);
+  });
+
+  test('are offered while their copy is whole, the rest swept; a retry uploads into their folder', async () => {
+    const store = await driveStore();
+    const whole = picked('whole.txt', 8);
+    const cut = picked('cut.txt', 8);
+    const entry = (file: PickedFile, owner = user.uuid) => ({
+      owner,
+      uri: file.uri,
+      fileName: file.name,
+      size: file.size,
+      folderId: 7,
+    });
+    const foreign = picked('theirs.txt', 8);
+    fs.truncateSync(cut.uri.slice('file://'.length), 3);
+    fs.writeFileSync(
+      journal(),
+      JSON.stringify([entry(whole), entry(cut), entry(foreign, 'uuid-other')]),
+    );
+    const leftShard = path.join(fileSystem.temporaryDir(), 'upload-00ff.shard');
+    fs.writeFileSync(leftShard, 'x');
+    const dirOf = (file: PickedFile) => path.dirname(file.uri.slice('file://'.length));
+
+    const offered = await store.dispatch(takeInterruptedUploads());
+
+    expect(offered.map((e) => e.fileName)).toEqual(['whole.txt']);
+    expect(fs.existsSync(dirOf(whole))).toBe(true);
+    expect([dirOf(cut), dirOf(foreign), leftShard].filter((p) => fs.existsSync(p))).toEqual([]);
+
+    const { calls, uploader } = fakeUploader();
+    await store.dispatch(retryInterruptedUpload(offered[0]!, uploader));
+
+    expect(calls.map(({ name, folderId }) => [name, folderId])).toEqual([['whole', '7']]);
+    expect(fs.existsSync(dirOf(whole))).toBe(false);
+    expect(journaled()).toEqual([foreign.uri]);
   });
 });
 
