@@ -110,6 +110,24 @@ test('picked files are stored and listed in the shown folder under their own nam
   expect(fs.readdirSync(fileSystem.cacheDir()).filter((n) => n.startsWith('picked-'))).toEqual([]);
 });
 
+test('the row shows how far the file is encrypted before its sending starts', async () => {
+  const store = await signedInStore();
+  const seen: number[] = [];
+  const unsubscribe = store.subscribe(() => {
+    const [record] = store.getState().storage.filesCurrentlyUploading;
+    const fraction = record?.encryptionProgress;
+    if (fraction !== undefined && record?.progress === 0 && seen.at(-1) !== fraction) {
+      seen.push(fraction);
+    }
+  });
+
+  await uploadBatch(store, [pickedFile('film.bin', randomBytes(5 * 1024 * 1024))]);
+  unsubscribe();
+
+  expect(toasts()).toEqual([]);
+  expect(seen).toEqual([0.4, 0.8, 1]);
+});
+
 describe('a registration whose answer never comes', () => {
   /** Fetch as the platform gives it, but the file-entry request fails as a lost answer does. */
   function loseEntryAnswer(reachesService: boolean) {

@@ -367,6 +367,31 @@ describe('document picker', () => {
     expect(toasts()).toEqual(['File upload error: No provider']);
   });
 
+  test('the sheet closes and the row shows at once; a copy made at upload time comes first', async () => {
+    const store = await driveStore();
+    store.dispatch(layoutActions.setShowUploadFileModal(true));
+    const { calls, uploader } = fakeUploader();
+    const later = picked('later.txt');
+    const at = later.uri.slice('file://'.length);
+    fs.rmSync(at);
+    const copying = deferred<void>();
+    const prepare = jest.fn(async () => {
+      await copying.promise;
+      fs.writeFileSync(at, 'copied');
+    });
+    pickers.fake.set('documents', [{ ...later, prepare }]);
+
+    const upload = store.dispatch(uploadDocuments(uploader));
+    await until(() => prepare.mock.calls.length === 1);
+
+    expect(store.getState().layout.showUploadModal).toBe(false);
+    expect(store.getState().storage.filesCurrentlyUploading.map((f) => f.name)).toEqual(['later']);
+    expect(calls).toEqual([]);
+    copying.resolve();
+    await upload;
+    expect(calls.map((c) => c.name)).toEqual(['later']);
+  });
+
   test('picked documents are uploaded and the folder is listed again', async () => {
     const store = await driveStore();
     const { calls, uploader } = fakeUploader();
