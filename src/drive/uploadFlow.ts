@@ -9,7 +9,7 @@ import { formatString, strings } from '../core/strings';
 import { DevicePlatform } from '../core/types';
 import { encryptFilename } from '../crypto';
 import { basicAuthHeader } from '../network/basicAuth';
-import { claimTemp, releaseTemp } from '../network/tempFiles';
+import { claimTemp, PICKED_PREFIX, releaseTemp } from '../network/tempFiles';
 import { uploadFile } from '../network/transferFacade';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
@@ -120,7 +120,8 @@ export async function trackUpload(event: string, more: Record<string, unknown> =
 export function uploadFailureMessage(err: unknown): string {
   const name = (err as { name?: unknown } | null)?.name;
   const { message } = castError(err);
-  if (name === 'QuotaExceededError' || /quota|no space left|ENOSPC/i.test(message)) {
+  // The browser's storage, or the phone's disk, is full.
+  if (name === 'QuotaExceededError' || /ENOSPC|no space left on device/i.test(message)) {
     return strings.uploads.noSpaceOnDevice;
   }
   return message.trim() === '' ? strings.uploads.failedWithoutReason : message;
@@ -150,7 +151,7 @@ export async function discardPickedCopy(uri: string): Promise<void> {
   if (!path.startsWith(`${cache}/`)) return;
   const parent = path.slice(0, path.lastIndexOf('/'));
   const ownDir =
-    parent !== cache && parent.slice(parent.lastIndexOf('/') + 1).startsWith('picked-');
+    parent !== cache && parent.slice(parent.lastIndexOf('/') + 1).startsWith(PICKED_PREFIX);
   const target = ownDir ? parent : path;
   try {
     if (await fileSystem.exists(target)) await fileSystem.unlink(target);
@@ -177,8 +178,9 @@ async function refusalMessage(response: Response): Promise<string> {
 
 /**
  * Encrypts and stores the file, then registers it in the folder. A registration the service
- * refuses (or never answers) fails the upload, and the stored content is deleted again, so that
- * nothing is kept that no folder lists.
+ * refuses fails the upload, and the stored content is deleted again, so that nothing is kept
+ * that no folder lists. One whose answer never came is asked after: the content stays, and the
+ * upload is done, when the service made the entry after all.
  */
 export const uploadAndRegister: Uploader = async (
   path,
@@ -315,7 +317,7 @@ export function acceptedBySize<T extends { size: number }>(files: readonly T[]):
 }
 
 /**
- * Queues the picked files under names free in the target folder (`folderId`, else the shown
+ * Queues the picked files under names free in the target folder (`folder`, else the shown
  * one), then uploads them one after another; a failed file is reported and the next one goes
  * on. Each picked copy is deleted once its upload has ended, whatever the outcome.
  */
