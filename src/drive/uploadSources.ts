@@ -75,8 +75,13 @@ export function uploadDocuments(uploader?: Uploader): UploadThunk {
 async function assetToFile(asset: PickedAsset): Promise<PickedFile> {
   const uri = asset.uri ?? '';
   const name = asset.fileName || percentDecoded(uri.slice(uri.lastIndexOf('/') + 1));
+  const type = asset.type ?? '';
+  // A copy still to be made has no size on disk yet; its picker knows it.
+  if (asset.prepare && asset.fileSize !== undefined) {
+    return { uri, fileCopyUri: uri, name, size: asset.fileSize, type, prepare: asset.prepare };
+  }
   const { size } = await fileSystem.stat(percentDecoded(uri));
-  return { uri, fileCopyUri: uri, name, size: Number(size), type: asset.type ?? '' };
+  return { uri, fileCopyUri: uri, name, size: Number(size), type };
 }
 
 /** Pictures and videos: the library on iOS (and the preview), the document picker on Android. */

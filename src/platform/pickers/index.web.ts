@@ -118,8 +118,23 @@ export const pickers: PickersPort = {
       };
     });
   },
-  launchImageLibrary: (): Promise<ImagePickerAnswer> =>
-    imageAnswer({ multiple: true, accept: 'image/*,video/*' }, encodedUri),
+  async launchImageLibrary(): Promise<ImagePickerAnswer> {
+    const files = await choose({ multiple: true, accept: 'image/*,video/*' });
+    if (!files) return { didCancel: true };
+    // Copied when each upload starts, as documents are.
+    return {
+      assets: files.map((file): PickedAsset => {
+        const target = copyPath(file);
+        return {
+          uri: encodedUri(target.path),
+          fileName: file.name,
+          type: mediaType(file),
+          fileSize: file.size,
+          prepare: () => copyInto(file, target),
+        };
+      }),
+    };
+  },
   launchCamera: (): Promise<ImagePickerAnswer> =>
     imageAnswer({ multiple: false, accept: 'image/*', capture: true }, (path) => `file://${path}`),
 };

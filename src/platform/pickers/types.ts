@@ -18,6 +18,8 @@ export type PickedAsset = {
   fileName?: string;
   type?: string;
   fileSize?: number;
+  /** Makes the copy at `uri`, where it is made only when the upload starts; `fileSize` is set. */
+  prepare?: () => Promise<void>;
 };
 
 /** The image library's and the camera's answer: what was chosen, or why nothing was. */
