@@ -107,7 +107,8 @@ test('picked files are stored and listed in the shown folder under their own nam
     true,
   ]);
   // The picked copies went with their uploads.
-  expect(fs.readdirSync(fileSystem.cacheDir()).filter((n) => n.startsWith('picked-'))).toEqual([]);
+  const copies = files.map((file) => path.dirname(decodeURIComponent(file.uri.slice(7))));
+  expect(copies.filter((dir) => fs.existsSync(dir))).toEqual([]);
 });
 
 test('the row shows how far the file is encrypted before its sending starts', async () => {
