@@ -301,6 +301,10 @@ export const storageSlice = createSlice({
       const entry = state.filesCurrentlyUploading.find((file) => file.id === action.payload.id);
       if (entry) entry.progress = action.payload.progress;
     },
+    uploadFileSetEncryptionProgress: (state, action: PayloadAction<UploadProgress>) => {
+      const entry = state.filesCurrentlyUploading.find((file) => file.id === action.payload.id);
+      if (entry) entry.encryptionProgress = action.payload.progress;
+    },
     selectItem: (state, action: PayloadAction<DriveListItem>) => {
       if (!state.selectedItems.some((listed) => isSameItem(listed, action.payload))) {
         state.selectedItems.push(action.payload);

@@ -38,6 +38,8 @@ export type DownloadFileOptions = {
 
 export type UploadFileOptions = {
   progress?: (fraction: number) => void;
+  /** How far the content has been enciphered, while nothing of it has been sent yet. */
+  encryptionProgress?: (fraction: number) => void;
   signal?: AbortSignal;
   /** Shard sizing other than the default (tests make small files multi-shard with it). */
   sizing?: Partial<ShardSizing>;
@@ -267,5 +269,6 @@ export async function uploadFile(
     signal: options.signal,
     sizing: options.sizing,
     onProgress: (done, total) => options.progress?.(total ? done / total : 0),
+    onEncrypt: (done, total) => options.encryptionProgress?.(total ? done / total : 0),
   });
 }

@@ -222,6 +222,8 @@ export function createStorageStore(db: Db, dataDir: string) {
 
   return {
     folder: (user: UserRow, id: number): DriveFolder => toDriveFolder(folder(user, id)),
+    /** The account's entry of stored content; 404 when it has none. */
+    fileOfContent: (user: UserRow, fileId: string): DriveFile => toDriveFile(file(user, fileId)),
 
     content(user: UserRow, id: number): FolderContent {
       const row = folder(user, id);

@@ -155,6 +155,12 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext):
       }
     });
 
+    // Whether an entry exists for stored content: an upload whose registration got no answer
+    // asks before it deletes what it stored.
+    scope.get<{ Params: { fileId: string } }>('/api/storage/file/:fileId', async (request) =>
+      store.fileOfContent(userOf(request), parseContentId(request.params.fileId)),
+    );
+
     scope.post<{ Params: { fileId: string } }>(
       '/api/storage/file/:fileId/meta',
       async (request) => {

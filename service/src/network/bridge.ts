@@ -219,12 +219,22 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
     },
   );
 
+  // Every module's tables exist in the one database, whichever listeners run.
+  const driveEntry = db.prepare<[string], { id: number }>(
+    'SELECT id FROM drive_files WHERE file_id = ?',
+  );
+  const driveEntryOf = (fileId: string) => driveEntry.get(fileId);
+
   app.delete<FileRoute>(
     '/buckets/:bucketId/files/:fileId',
     { schema: { params: fileParams } },
     async (request, reply) => {
       const bucket = ownBucket(db, network, owner(request), request.params.bucketId);
       const file = fileInBucket(db, bucket.id, request.params.fileId);
+      // Content a drive entry still lists would leave a file that can never be downloaded.
+      if (driveEntryOf(file.id)) {
+        throw new ServiceError(409, 'This content is still referenced by a drive entry');
+      }
       deleteNetworkFile(db, ctx.config.dataDir, file.id);
       return reply.code(204).send();
     },

@@ -365,6 +365,14 @@ const catalogue = {
     message: 'This screen stopped working. Your files are safe.',
     retry: 'Back to the app',
   },
+  uploads: {
+    noSpaceOnDevice: 'There is not enough space on this device to prepare the upload',
+    failedWithoutReason: 'The upload stopped without saying why',
+    interrupted: 'Upload interrupted: {0}',
+    interruptedMessage: 'The app closed before this file finished uploading.',
+    tryAgain: 'Try again',
+    discard: 'Discard',
+  },
 } as const;
 
 // Texts widen to `string`; numbered groups stay tuples so `features[0]` is a plain string.

@@ -377,4 +377,12 @@ export const es: Catalogue & SpanishExtras = {
     message: 'Esta pantalla ha dejado de funcionar. Tus archivos están a salvo.',
     retry: 'Volver a la aplicación',
   },
+  uploads: {
+    noSpaceOnDevice: 'No hay espacio suficiente en este dispositivo para preparar la subida',
+    failedWithoutReason: 'La subida se detuvo sin indicar el motivo',
+    interrupted: 'Subida interrumpida: {0}',
+    interruptedMessage: 'La aplicación se cerró antes de que este archivo terminara de subirse.',
+    tryAgain: 'Reintentar',
+    discard: 'Descartar',
+  },
 };

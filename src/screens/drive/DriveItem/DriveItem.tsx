@@ -68,7 +68,11 @@ export const DriveItem = memo(function DriveItem({
   const busy = useRef(false);
 
   const name = displayName(item);
-  const status = transferStatus(progress, downloadProgress, decryptionProgress);
+  const encryption =
+    'encryptionProgress' in item && typeof item.encryptionProgress === 'number'
+      ? item.encryptionProgress
+      : undefined;
+  const status = transferStatus(progress, downloadProgress, decryptionProgress, encryption);
   const transferring = status !== null;
   const type = typeof item.type === 'string' ? item.type : '';
 

@@ -12,6 +12,8 @@ import {
 import { SheetPanel, SheetRow, fontFace } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 
+import { useInterruptedUploads } from './useInterruptedUploads';
+
 import type { ComponentProps } from 'react';
 
 type RowProps = {
@@ -38,6 +40,7 @@ export function UploadSheet() {
   const dispatch = useAppDispatch();
   const isOpen = useAppSelector((s) => s.layout.showUploadModal);
   const buttons = strings.components.buttons;
+  useInterruptedUploads();
 
   const close = () => dispatch(layoutActions.setShowUploadFileModal(false));
   // Each picker opens within the press itself: the browser shows its file chooser only then.

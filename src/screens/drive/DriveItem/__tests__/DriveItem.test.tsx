@@ -97,6 +97,8 @@ describe('DriveItem', () => {
     const store = renderItem({ item: upload, progress: 0 });
 
     expect(screen.getByText('Encrypting')).toBeOnTheScreen();
+    renderItem({ item: { ...upload, encryptionProgress: 0.42 }, progress: 0 });
+    expect(screen.getByText('Encrypting 42%')).toBeOnTheScreen();
     expect(screen.queryByText(/Updated/)).toBeNull();
     expect(screen.getByRole('button', { name: 'notes.txt' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: itemMenuLabel('notes.txt') }));
