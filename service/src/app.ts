@@ -83,7 +83,8 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
       for (const module of MODULES) module.purgeAccount?.(ctx, account);
     },
   };
-  const origins = new Set([config.previewOrigin]);
+  // Filled once the ports are known: only the preview of this run is trusted.
+  const origins = new Set<string>();
   const started: { ref: ListenerRef; app: FastifyInstance; port: number }[] = [];
 
   const stop = once(async () => {
@@ -147,7 +148,11 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
     storageNodes: actualPorts.storageNodes.map((port) => urlOf(port)),
   };
   bound.urls = urls;
-  origins.add(new URL(urls.preview).origin);
+  // A preview on the configured port may run elsewhere (a development server); one on a port
+  // this run did not take is nobody's we know, so it gets no trust.
+  if (wanted.has('preview') || ports.preview === config.ports.preview) {
+    origins.add(new URL(urls.preview).origin);
+  }
 
   const apps: ServiceApps = { storageNodes: [] };
   for (const { ref, app } of started) {

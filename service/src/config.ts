@@ -38,7 +38,7 @@ export type ServiceConfig = {
   dataDir: string;
   /** Absolute folder of the web preview's static export. */
   previewDir: string;
-  /** The configured preview origin, which the other listeners accept in CORS. */
+  /** The configured preview origin; trusted in CORS only when the preview runs on its port. */
   previewOrigin: string;
   ports: ServicePorts;
   /** Path under which a listener's routes live ('' when at the root), taken from its URL. */
