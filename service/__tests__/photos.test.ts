@@ -477,6 +477,16 @@ describe('bad input answers 400 with its reason', () => {
     ['fileId malformed', () => ({ fileId: '../etc' })],
     ['preview equal to the file', (v) => ({ previewId: v.fileId })],
     ['deviceId malformed', () => ({ deviceId: 'phone' })],
+    ['a size of 0 for stored content', () => ({ size: 0 })],
+    ['a size other than the stored content', () => ({ size: 11 })],
+    ['a name with "/"', () => ({ name: 'a/b' })],
+    ['a name with ".."', () => ({ name: '..' })],
+    ['a name with a NUL', () => ({ name: 'IMG\u0000' })],
+    ['a name with a line break', () => ({ name: 'IMG\n1' })],
+    ['a name with a direction override', () => ({ name: 'IMG\u202egpj' })],
+    ['a type with "/"', () => ({ type: 'jpg/../x' })],
+    ['a type of ".."', () => ({ type: '..' })],
+    ['a type with a NUL', () => ({ type: 'jpg\u0000' })],
   ])('POST /photos with %s', async (_label, change) => {
     const answer = await p.send('POST', '/photos', { ...valid, ...change(valid) });
     expect(answer.status).toBe(400);

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import { checkPathPart } from '../drive/names';
 import { findUserByPhotosToken } from '../drive/tokens';
 import { ServiceError } from '../http';
 
@@ -34,6 +35,12 @@ function accountOf(request: FastifyRequest): Signed {
 function sameSecret(a: string, b: string): boolean {
   const digest = (value: string) => createHash('sha256').update(value, 'utf8').digest();
   return timingSafeEqual(digest(a), digest(b));
+}
+
+// The phone keeps a photo at "<folder>/<id>.<type>" and shows "<name>.<type>".
+function pathPart(value: string, field: string): string {
+  checkPathPart(value, field);
+  return value;
 }
 
 /**
@@ -122,8 +129,8 @@ export function registerPhotosRoutes(app: FastifyInstance, ctx: ModuleContext): 
       takenAt: isoDate(body.takenAt, 'takenAt'),
       deviceId: id(body.deviceId, 'deviceId'),
       userId: id(body.userId, 'userId'),
-      name: text(body.name, 'name'),
-      type: text(body.type, 'type', { max: 255 }),
+      name: pathPart(text(body.name, 'name'), 'name'),
+      type: pathPart(text(body.type, 'type', { max: 255 }), 'type'),
       size: wholeNumber(body.size, 'size'),
       width: wholeNumber(body.width, 'width'),
       height: wholeNumber(body.height, 'height'),

@@ -168,8 +168,8 @@ export function createPhotosStore(db: Db) {
        updated_at = @now
      WHERE id = @id`,
   );
-  const networkFileIn = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM network_files WHERE id = ? AND bucket = ?',
+  const networkFileIn = db.prepare<[string, string], { id: string; size: number }>(
+    'SELECT id, size FROM network_files WHERE id = ? AND bucket = ?',
   );
   const photoOfContent = db.prepare<[{ file: string; preview: string }], { id: string }>(
     `SELECT id FROM photos_photos
@@ -214,10 +214,11 @@ export function createPhotosStore(db: Db) {
     return row;
   }
 
-  function requireFile(bucketId: string, fileId: string, what: string): void {
-    if (!networkFileIn.get(fileId, bucketId)) {
-      throw new ServiceError(404, `The ${what} is not in the photos bucket`);
-    }
+  /** The stored size of a file of the photos bucket; 404 when it is not there. */
+  function requireFile(bucketId: string, fileId: string, what: string): number {
+    const file = networkFileIn.get(fileId, bucketId);
+    if (!file) throw new ServiceError(404, `The ${what} is not in the photos bucket`);
+    return file.size;
   }
 
   return {
@@ -262,8 +263,12 @@ export function createPhotosStore(db: Db) {
       if (!deviceById.get(input.deviceId, owner.id)) {
         throw new ServiceError(404, DEVICE_NOT_FOUND);
       }
-      requireFile(owner.bucket_id, input.fileId, 'photo file');
+      const stored = requireFile(owner.bucket_id, input.fileId, 'photo file');
       requireFile(owner.bucket_id, input.previewId, 'preview file');
+      // The size is what the usage counts, so it must be the content's own.
+      if (stored !== input.size) {
+        throw new ServiceError(400, "The size is not the size of the photo's stored content");
+      }
       if (photoOfContent.get({ file: input.fileId, preview: input.previewId })) {
         throw new ServiceError(409, 'The file or the preview already belongs to a photo');
       }
