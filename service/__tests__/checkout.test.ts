@@ -122,6 +122,23 @@ test.each([
   expect(answer.body).toEqual(expect.objectContaining({ error: 'Unknown price' }));
 });
 
+test.each([
+  ['another site', () => 'https://elsewhere.example/phish'],
+  ['a second slash', () => `${service.urls.drive}//elsewhere.example/x`],
+  ['a backslash', () => `${service.urls.drive}/\\elsewhere.example`],
+  ['a tab', () => `${service.urls.drive}/\t/elsewhere.example`],
+  ['credentials', () => service.urls.drive.replace('http://', 'http://user@')],
+])('a return address with %s is refused', async (_label, address) => {
+  const ed = await driveUser(service, 'elsewhere');
+  const answer = await ed.send('POST', '/api/stripe/session', {
+    plan: drive20?.plans[0]?.id,
+    SUCCESS_URL: address(),
+    CANCELED_URL: `${service.urls.drive}/redirect/android`,
+  });
+  expect(answer.status).toBe(400);
+  expect(answer.body).toEqual({ error: expect.any(String) });
+});
+
 test('a checkout never leads to another site, and an unknown one is not found', async () => {
   const ed = await driveUser(service, 'elsewhere');
   const answer = await ed.send('POST', '/api/stripe/session', {

@@ -100,15 +100,21 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: ModuleContext)
    */
   function returnPath(value: unknown): string | undefined {
     if (value === undefined || value === null || value === '') return redirectPath;
-    if (typeof value !== 'string') return undefined;
+    if (typeof value !== 'string' || value.length > 2048) return undefined;
+    // Browsers read "\\" as "/", and "//host" as another site: neither may reach the parser.
+    if (/[\\\u0000-\u0020\u007f]/.test(value)) return undefined;
+    let url: URL;
     try {
-      const url = new URL(value);
-      const own = new URL(ctx.urls.drive);
-      if (url.origin !== own.origin || !url.pathname.startsWith(`${base}/`)) return undefined;
-      return `${url.pathname}${url.search}`;
+      url = new URL(value);
     } catch {
       return undefined;
     }
+    const own = new URL(ctx.urls.drive);
+    if (url.origin !== own.origin || url.username !== '' || url.password !== '') return undefined;
+    if (!url.pathname.startsWith(`${base}/`) || url.pathname.startsWith('//')) return undefined;
+    const path = `${url.pathname}${url.search}`;
+    // The path alone, read against this service, must still lead here.
+    return new URL(path, own).origin === own.origin ? path : undefined;
   }
 
   function open(
