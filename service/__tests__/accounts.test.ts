@@ -30,7 +30,10 @@ const logLines: string[] = [];
 let counter = 0;
 
 beforeAll(async () => {
-  service = await startTestService({ listeners: ['drive'], log: (line) => logLines.push(line) });
+  service = await startTestService({
+    listeners: ['drive', 'preview'],
+    log: (line) => logLines.push(line),
+  });
   client = accountClient(service);
   secret = service.config.secrets.cryptoSecret;
 });
