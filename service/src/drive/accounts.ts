@@ -1,5 +1,6 @@
 import { ServiceError } from '../http';
 import { page } from '../preview/pages';
+import { readableMessage } from '../readableErrors';
 
 import { deleteAccount } from './deleteAccount';
 import { newMnemonic } from './mnemonic';
@@ -181,7 +182,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
     '/api/register',
     { schema: { body: registerBody }, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError) return refuse(reply, 400, request.validationError.message);
+      if (request.validationError)
+        return refuse(reply, 400, readableMessage(request.validationError));
       const body = request.body;
       let fields;
       try {
@@ -328,7 +330,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
     '/api/buy',
     { schema: { body: buyBody }, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError) return refuse(reply, 400, request.validationError.message);
+      if (request.validationError)
+        return refuse(reply, 400, readableMessage(request.validationError));
       try {
         JSON.parse(request.body.token);
       } catch {

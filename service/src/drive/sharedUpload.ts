@@ -25,6 +25,8 @@ import type { Readable } from 'node:stream';
 /** The header that carries the account's mnemonic, with which the content is encrypted. */
 export const MNEMONIC_HEADER = 'zorvanel-mnemonic';
 
+export const NOT_A_FORM = 'The body is not a readable multipart form';
+
 /** The form part that holds the file. */
 export const FILE_FIELD = 'xfile';
 
@@ -99,9 +101,15 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
         if (!request.isMultipart())
           throw new ServiceError(400, 'The body must be a multipart form');
 
-        const part = await request.file({
-          limits: { files: 1, fileSize: Number.MAX_SAFE_INTEGER, fields: 10, parts: 11 },
-        });
+        const part = await request
+          .file({ limits: { files: 1, fileSize: Number.MAX_SAFE_INTEGER, fields: 10, parts: 11 } })
+          .catch((error: unknown) => {
+            // The form reader's own failures (no boundary, bytes that are no form) are the
+            // client's; only its refusals with a status of their own keep that status.
+            const status = (error as { statusCode?: unknown }).statusCode;
+            if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+            throw new ServiceError(400, NOT_A_FORM);
+          });
         if (!part) throw new ServiceError(400, `The form has no "${FILE_FIELD}" file`);
         if (part.fieldname !== FILE_FIELD) {
           part.file.resume();
