@@ -1,5 +1,6 @@
 import * as analytics from './analytics';
 import { loadServiceConfig, SINGLE_LISTENERS } from './config';
+import { lockDataFolder } from './dataLock';
 import { openDatabase } from './db';
 import * as drive from './drive';
 import { createListener } from './http';
@@ -68,10 +69,17 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
   const log = options.log ?? (() => {});
   const ports = choosePorts(config.ports, options);
 
-  const db = openDatabase(
-    config.dataDir,
-    MODULES.map((m) => ({ module: m.name, statements: m.schema })),
-  );
+  const unlock = lockDataFolder(config.dataDir);
+  let db: Db;
+  try {
+    db = openDatabase(
+      config.dataDir,
+      MODULES.map((m) => ({ module: m.name, statements: m.schema })),
+    );
+  } catch (error) {
+    unlock();
+    throw error;
+  }
 
   const bound: { urls?: ServiceUrls } = {};
   const ctx: ServiceContext = {
@@ -90,9 +98,11 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
   const stop = once(async () => {
     await Promise.allSettled(started.map(({ app }) => app.close()));
     db.close();
+    unlock();
   });
 
   try {
+    for (const module of MODULES) module.prepare?.(ctx);
     const refs: { ref: ListenerRef; port: number }[] = [
       ...SINGLE_LISTENERS.filter((name) => wanted.has(name)).map((name) => ({
         ref: { name, index: 0 },

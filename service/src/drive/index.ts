@@ -1,3 +1,5 @@
+import { sweepFolder } from '../dataLock';
+
 import { registerAccountRoutes } from './accounts';
 import { checkoutSchema, registerCheckoutRoutes } from './checkout';
 import { registerDevAccountRoutes } from './devAccounts';
@@ -5,7 +7,7 @@ import { registerDevPlanRoutes } from './devPlans';
 import { registerDevStorageRoutes } from './devStorage';
 import { outboxSchema } from './outbox';
 import { plansSchema } from './plans';
-import { registerSharedUpload } from './sharedUpload';
+import { registerSharedUpload, uploadsFolder } from './sharedUpload';
 import { registerShareRoutes } from './sharePages';
 import { sharesSchema } from './shares';
 import { signinGuardSchema } from './signinGuard';
@@ -14,7 +16,7 @@ import { storageSchema } from './storageSchema';
 import { sessionsSchema } from './tokens';
 import { usersSchema } from './users';
 
-import type { ModuleContext } from '../module';
+import type { ModuleContext, ServiceContext } from '../module';
 import type { FastifyInstance } from 'fastify';
 
 /** The drive web service: accounts, folders, files, shares and plans, under `/api`. */
@@ -32,6 +34,11 @@ export const schema: readonly string[] = [
 ];
 
 export { purgeAccount } from './deleteAccount';
+
+/** A run killed during an upload leaves its enciphered temporary file: it goes at the next start. */
+export function prepare(ctx: ServiceContext): void {
+  sweepFolder(uploadsFolder(ctx));
+}
 
 export function register(app: FastifyInstance, ctx: ModuleContext): void {
   registerAccountRoutes(app, ctx);

@@ -17,7 +17,7 @@ import { signedIn, userOf } from './sessionScope';
 import { createStorageStore } from './storage';
 import { ENCRYPT_VERSION } from './storageRoutes';
 
-import type { ModuleContext } from '../module';
+import type { ModuleContext, ServiceContext } from '../module';
 import type { ShardOnDisk } from './networkClient';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
@@ -77,6 +77,10 @@ function mnemonicOf(request: FastifyRequest): string {
   return mnemonic;
 }
 
+/** Where uploads are enciphered on their way to the network; nothing in it outlives a request. */
+export const uploadsFolder = (ctx: Pick<ServiceContext, 'config'>) =>
+  path.join(ctx.config.dataDir, 'uploads');
+
 /**
  * `POST /api/storage/folder/:id/upload`: one form part "xfile", encrypted here as the phone's
  * upload would encrypt it, stored on the network and registered in the folder. The content is
@@ -86,7 +90,7 @@ function mnemonicOf(request: FastifyRequest): string {
 export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): void {
   const store = createStorageStore(ctx.db, ctx.config.dataDir);
   const plans = createPlanStore(ctx.db);
-  const uploads = path.join(ctx.config.dataDir, 'uploads');
+  const uploads = uploadsFolder(ctx);
 
   signedIn(app, ctx.db, async (scope) => {
     await scope.register(multipart);
