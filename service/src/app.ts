@@ -7,6 +7,7 @@ import { createListener } from './http';
 import * as network from './network';
 import * as photos from './photos';
 import * as preview from './preview';
+import { attachSealer, createSealer } from './sealing';
 
 import type { ListenerName, ServiceConfig, ServicePorts, SingleListener } from './config';
 import type { Db } from './db';
@@ -80,6 +81,7 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
     unlock();
     throw error;
   }
+  attachSealer(db, createSealer(config.serviceSecrets.sealingKey));
 
   const bound: { urls?: ServiceUrls } = {};
   const ctx: ServiceContext = {
@@ -103,6 +105,8 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
 
   try {
     for (const module of MODULES) module.prepare?.(ctx);
+    // Pages written before (rows of older versions in clear) leave the write-ahead log now.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     const refs: { ref: ListenerRef; port: number }[] = [
       ...SINGLE_LISTENERS.filter((name) => wanted.has(name)).map((name) => ({
         ref: { name, index: 0 },

@@ -170,7 +170,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
       if (normaliseEmail(request.body.email) !== user.email) {
         throw new ServiceError(403, 'The e-mail address does not belong to this session');
       }
-      const initialised = users.initialize(user.id);
+      const initialised = users.initialize(user.id, request.body.mnemonic ?? undefined);
       if (!initialised) throw new ServiceError(401, 'Invalid or expired session token');
       return { user: toUserRecord(initialised) };
     },

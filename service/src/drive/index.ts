@@ -5,7 +5,7 @@ import { checkoutSchema, registerCheckoutRoutes } from './checkout';
 import { registerDevAccountRoutes } from './devAccounts';
 import { registerDevPlanRoutes } from './devPlans';
 import { registerDevStorageRoutes } from './devStorage';
-import { outboxSchema } from './outbox';
+import { outboxSchema, sealOutboxLinks } from './outbox';
 import { plansSchema } from './plans';
 import { registerSharedUpload, uploadsFolder } from './sharedUpload';
 import { registerShareRoutes } from './sharePages';
@@ -14,7 +14,7 @@ import { signinGuardSchema } from './signinGuard';
 import { registerStorageRoutes } from './storageRoutes';
 import { storageSchema } from './storageSchema';
 import { sessionsSchema } from './tokens';
-import { usersSchema } from './users';
+import { sealUserSecrets, usersSchema } from './users';
 
 import type { ModuleContext, ServiceContext } from '../module';
 import type { FastifyInstance } from 'fastify';
@@ -35,9 +35,14 @@ export const schema: readonly string[] = [
 
 export { purgeAccount } from './deleteAccount';
 
-/** A run killed during an upload leaves its enciphered temporary file: it goes at the next start. */
+/**
+ * At start: the enciphered temporary files of uploads a killed run left go, and secrets that
+ * older versions kept in clear are sealed.
+ */
 export function prepare(ctx: ServiceContext): void {
   sweepFolder(uploadsFolder(ctx));
+  sealUserSecrets(ctx.db);
+  sealOutboxLinks(ctx.db);
 }
 
 export function register(app: FastifyInstance, ctx: ModuleContext): void {

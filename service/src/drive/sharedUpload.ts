@@ -10,6 +10,7 @@ import { ServiceError } from '../http';
 import { deleteNetworkFile } from '../network/files';
 
 import { contentCipher, fileKey, networkName } from './fileKeys';
+import { mnemonicMatches } from './mnemonic';
 import { checkFileName, parseId } from './names';
 import { storeOnNetwork } from './networkClient';
 import { createPlanStore, STORAGE_LIMIT_REACHED } from './plans';
@@ -24,6 +25,8 @@ import type { Readable } from 'node:stream';
 
 /** The header that carries the account's mnemonic, with which the content is encrypted. */
 export const MNEMONIC_HEADER = 'zorvanel-mnemonic';
+
+export const WRONG_MNEMONIC = 'The encryption key does not match this account';
 
 export const NOT_A_FORM = 'The body is not a readable multipart form';
 
@@ -100,6 +103,11 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
         const user = userOf(request);
         const folder = store.folder(user, parseId(request.params.id, 'folder id'));
         const mnemonic = mnemonicOf(request);
+        // Content sealed with another key could never be opened by its owner. Accounts made
+        // before digests were kept have none, and are taken at their word.
+        if (user.mnemonic_digest !== null && !mnemonicMatches(mnemonic, user.mnemonic_digest)) {
+          throw new ServiceError(400, WRONG_MNEMONIC);
+        }
         const bucket = user.bucket;
         if (bucket === null) throw new ServiceError(409, 'The account has not signed in yet');
         if (!request.isMultipart())
