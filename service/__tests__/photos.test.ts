@@ -361,15 +361,18 @@ describe('photos', () => {
     ]);
   });
 
-  test('usage counts the sizes of the photos that are not in the trash', async () => {
+  test('usage counts the photos not in the trash with their previews, and content for one to come', async () => {
     const p = await registered('usage');
     const usage = async () => (await p.send('GET', '/photos/usage')).body;
     expect(await usage()).toEqual({ usage: 0 });
+    // Each preview of `newPhoto` is 16 bytes.
     await newPhoto(p, { size: 1000 });
     const gone = await newPhoto(p, { size: 250 });
-    expect(await usage()).toEqual({ usage: 1250 });
+    expect(await usage()).toEqual({ usage: 1016 + 266 });
     await p.send('DELETE', `/photos/${gone.id}`);
-    expect(await usage()).toEqual({ usage: 1000 });
+    expect(await usage()).toEqual({ usage: 1016 });
+    await storeInPhotosBucket(p, randomBytes(7));
+    expect(await usage()).toEqual({ usage: 1023 });
   });
 
   test("another account's photos, device and user answer 404 and stay unchanged", async () => {

@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 
 import { ServiceError } from '../http';
 import { deleteNetworkFile } from '../network/files';
+import { usedBytes } from '../quota';
 
 import { contentCipher, fileKey, networkName } from './fileKeys';
 import { mnemonicMatches } from './mnemonic';
@@ -130,7 +131,7 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
         const { name, type } = splitFileName(part.filename);
         checkFileName(name, type);
 
-        const room = plans.limitOf(user.id) - store.usage(user);
+        const room = plans.limitOf(user.id) - usedBytes(ctx.db, user.bridge_user);
         const index = randomBytes(32);
         const cipher = contentCipher(fileKey(mnemonic, bucket, index), index);
         const whole = createHash('sha256');

@@ -1,4 +1,5 @@
 import { ServiceError } from '../http';
+import { requireRoom } from '../quota';
 
 import { accountOf, requireAccount } from './accounts';
 import {
@@ -125,6 +126,8 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
       if (state.faults.takeRefuseContract()) throw new ServiceError(503, CONTRACT_REFUSED);
 
       const { index, size, parity = false } = request.body;
+      // Bytes count from their contract on: no path stores past the account's limit.
+      requireRoom(db, owner(request), size, { frameId, index });
       const hash = request.body.hash.toLowerCase();
       const excluded = new Set((request.body.exclude ?? []).map((n) => n.toLowerCase()));
       const candidates = Array.from({ length: nodeCount(ctx) }, (_, n) => n).filter(
