@@ -156,6 +156,23 @@ describe('refusals carry a sentence a person can read', () => {
   });
 
   test.each([
+    ['/photos', '{}', 'The photo file id is missing'],
+    [
+      '/photos?statusChangedAt=yesterday&skip=0&limit=1',
+      undefined,
+      'The date of the last change must be a date and time with its time zone',
+    ],
+  ])('the photos API names its fields as a person reads them: %s', async (path, body, sentence) => {
+    const response = await fetch(`${service.urls.photos}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { authorization: `Bearer ${ana.photosToken}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: sentence });
+  });
+
+  test.each([
     ['the storage network', () => `${service.urls.bridge}/buckets/nope`, 'Missing credentials'],
     [
       'a drive listing of a folder id that is no number',

@@ -97,7 +97,7 @@ export function registerPhotosRoutes(app: FastifyInstance, ctx: ModuleContext): 
     const body = bodyOf(request.body);
     const uniqueId = text(body.uniqueId, 'uniqueId', { min: 1, max: 255 });
     const mac = text(body.mac, 'mac', { min: 1, max: 64 });
-    if (!MAC_RE.test(mac)) throw new ServiceError(400, 'mac must be a MAC address');
+    if (!MAC_RE.test(mac)) throw new ServiceError(400, 'The MAC address is not valid');
     store.fixMacAddress(accountOf(request), uniqueId, mac);
     return { uniqueId, mac };
   });
@@ -122,15 +122,16 @@ export function registerPhotosRoutes(app: FastifyInstance, ctx: ModuleContext): 
     const body = bodyOf(request.body);
     const fileId = id(body.fileId, 'fileId');
     const previewId = id(body.previewId, 'previewId');
-    if (fileId === previewId) throw new ServiceError(400, 'fileId and previewId must differ');
+    if (fileId === previewId)
+      throw new ServiceError(400, 'The photo and its preview must be different files');
     const hash = text(body.hash, 'hash', { max: 64 });
-    if (!SHA256_RE.test(hash)) throw new ServiceError(400, 'hash must be a SHA-256 digest in hex');
+    if (!SHA256_RE.test(hash)) throw new ServiceError(400, 'The content digest is not valid');
     const photo = store.createPhoto(accountOf(request), {
       takenAt: isoDate(body.takenAt, 'takenAt'),
       deviceId: id(body.deviceId, 'deviceId'),
       userId: id(body.userId, 'userId'),
       name: pathPart(text(body.name, 'name'), 'name'),
-      type: pathPart(text(body.type, 'type', { max: 255 }), 'type'),
+      type: pathPart(text(body.type, 'type', { max: 255 }), 'file type'),
       size: wholeNumber(body.size, 'size'),
       width: wholeNumber(body.width, 'width'),
       height: wholeNumber(body.height, 'height'),
