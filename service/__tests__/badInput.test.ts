@@ -128,7 +128,8 @@ describe('refusals carry a sentence a person can read', () => {
       },
       'Enter a valid e-mail address',
     ],
-    ['a registration without a name', '/api/register', { lastname: 'B' }, 'Enter your first name'],
+    ['a registration without a last name', '/api/register', { name: 'A' }, 'Enter your last name'],
+    ['a registration without a name', '/api/register', { lastname: 'B' }, 'The name is missing'],
     ['a payment without a plan', '/api/buy', { token: '{}' }, 'The plan is missing'],
   ])('%s', async (_label, path, body, sentence) => {
     const answer = await post(drive(path), JSON.stringify(body));

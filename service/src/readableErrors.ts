@@ -16,10 +16,12 @@ type ValidationIssue = {
   params?: Record<string, unknown>;
 };
 
-/** Fields a person types, named as a person knows them. */
+/**
+ * Fields a person types, named as a person knows them; only names that mean the same on every
+ * route ("name" is also a screen's name in an analytics call).
+ */
 const TYPED: Record<string, string> = {
   email: 'e-mail address',
-  name: 'first name',
   lastname: 'last name',
   tfa: 'two-factor code',
 };
