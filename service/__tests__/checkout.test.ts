@@ -139,6 +139,19 @@ test.each([
   expect(answer.body).toEqual({ error: expect.any(String) });
 });
 
+test('a session an older version kept with a path to another site leads back to the app', async () => {
+  const fy = await driveUser(service, 'older-session');
+  const session = await subscription(fy, drive20?.plans[0]?.id);
+  service.db
+    .prepare(
+      `UPDATE drive_checkout_sessions SET success_path = ?
+       WHERE user_id = (SELECT id FROM drive_users WHERE email = ?)`,
+    )
+    .run('//elsewhere.example/x', fy.email);
+  const paid = await pay(session.body.id);
+  expect(paid.headers.get('location')).toBe('/redirect/android');
+});
+
 test('a checkout never leads to another site, and an unknown one is not found', async () => {
   const ed = await driveUser(service, 'elsewhere');
   const answer = await ed.send('POST', '/api/stripe/session', {
