@@ -6,6 +6,7 @@ import path from 'node:path';
 import { DEV_HEADERS } from '../src/dev';
 import { STORAGE_LIMIT_REACHED } from '../src/drive/plans';
 import { MNEMONIC_HEADER } from '../src/drive/sharedUpload';
+import { SHARD_STORED } from '../src/network/bridge';
 import { startTestService } from '../src/testing';
 
 import { accountClient } from './accountClient';
@@ -204,8 +205,8 @@ describe('every path that stores counts against one limit', () => {
     };
     return {
       frame: async () => String((await call('POST', '/frames')).body.id),
-      contract: (frame: string, index: number, size: number) =>
-        call('PUT', `/frames/${frame}`, { hash: hashOf(index), index, size }),
+      contract: (frame: string, index: number, size: number, hash = hashOf(index)) =>
+        call('PUT', `/frames/${frame}`, { hash, index, size }),
     };
   }
 
@@ -281,6 +282,30 @@ describe('every path that stores counts against one limit', () => {
     const other = await api.frame();
     const refused = await api.contract(other, 0, 1);
     expect(refused).toEqual({ status: 402, body: { error: STORAGE_LIMIT_REACHED } });
+  });
+
+  test('bytes stored under a contract cannot be left behind by another contract in their place', async () => {
+    const ivy = await driveUser(service, 'replaced');
+    await setLimit(ivy, 3000);
+    const api = network(ivy, () => service.urls.bridge);
+    const frame = await api.frame();
+    const bytes = randomBytes(2000);
+    const hash = createHash('ripemd160')
+      .update(createHash('sha256').update(bytes).digest())
+      .digest('hex');
+    const contract = await api.contract(frame, 0, 2000, hash);
+    const farmer = contract.body.farmer as { address: string; port: number };
+    const link = await fetch(`http://${farmer.address}:${farmer.port}/upload/link/${hash}`);
+    const put = await fetch(((await link.json()) as { result: string }).result, {
+      method: 'PUT',
+      body: bytes,
+    });
+    expect(put.status).toBe(200);
+    const replaced = await api.contract(frame, 0, 2000);
+    expect(replaced).toEqual({ status: 409, body: { error: SHARD_STORED } });
+    // The same bytes again, to another node, are no harm.
+    expect((await api.contract(frame, 0, 2000, hash)).status).toBe(200);
+    expect(await usage(ivy)).toBe(2000);
   });
 
   test('content without an entry, photos and previews all count, in the usage and against the limit', async () => {
