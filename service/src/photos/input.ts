@@ -23,7 +23,7 @@ const LABELS: Readonly<Record<string, string>> = {
 };
 
 /** "The date the photo was taken" for `takenAt`; the member's own name where it reads as one. */
-export const the = (field: string) => `The ${LABELS[field] ?? field}`;
+const the = (field: string) => `The ${LABELS[field] ?? field}`;
 
 /** The request body as an object; 400 for anything else. */
 export function bodyOf(body: unknown): Body {
