@@ -91,6 +91,10 @@ describe('folders', () => {
     ['an empty name', '', 400],
     ['blanks only', '   ', 400],
     ['a name with "/"', 'a/b', 400],
+    ['the name "."', '.', 400],
+    ['the name ".."', '..', 400],
+    ['a name with a right-to-left override', 'report\u202efdp.exe', 400],
+    ['a name with a direction isolate', '\u2067Work\u2069', 400],
     ['a name over 255 characters', 'x'.repeat(256), 400],
     ['a name taken by a sibling', 'Taken', 409],
   ])('%s is refused when creating and renaming', async (label, name, status) => {

@@ -160,6 +160,15 @@ export async function discardPickedCopy(uri: string): Promise<void> {
   }
 }
 
+/** True when a failure, or one of its causes, is the service refusing for space. */
+function refusedForSpace(error: unknown): boolean {
+  for (let current = error, depth = 0; current instanceof Error && depth < 8; depth++) {
+    if ((current as { response?: { status?: unknown } }).response?.status === 402) return true;
+    current = current.cause;
+  }
+  return false;
+}
+
 /** Removes content from the network again; what cannot be removed now is left for good. */
 async function deleteContent(bucket: string, fileId: string, user: string, pass: string) {
   const url = `${appConfig.bridgeUrl}/buckets/${encodeURIComponent(bucket)}/files/${encodeURIComponent(fileId)}`;
@@ -193,13 +202,16 @@ export const uploadAndRegister: Uploader = async (
   const user = await deviceStorage.getUser();
   if (!user) throw new AppError('User not found');
   const { size } = await fileSystem.stat(path);
+  // The storage network refuses bytes past the limit itself, before anything is stored.
   const fileId = await uploadFile(
     path,
     user.bucket,
     appConfig.bridgeUrl,
     { encryptionKey: user.mnemonic ?? '', user: user.bridgeUser, password: user.userId },
     { progress: onProgress, encryptionProgress: onEncrypt },
-  );
+  ).catch((error: unknown) => {
+    throw refusedForSpace(error) ? new StorageLimitError() : error;
+  });
   const entry: NewFileEntry = {
     fileId,
     file_id: fileId,
