@@ -52,17 +52,24 @@ async function pickAndUpload(
   pick: () => Promise<PickedFile[]>,
   uploader?: Uploader,
 ): Promise<void> {
+  let files: PickedFile[];
   try {
-    const files = await pick();
+    files = await pick();
+  } catch (error) {
+    if (castError(error).message !== PICKER_CANCELLED)
+      uploadErrorToast(uploadFailureMessage(error));
+    return;
+  } finally {
+    // Closed once the picker answers, never again when the uploads end: the user may have
+    // opened the sheet anew by then.
     closeSheet(ctx);
+  }
+  try {
     const folderId = targetFolderId(ctx.getState());
     await uploadBatch(ctx, files, uploader);
     refresh(ctx, folderId);
   } catch (error) {
-    if (castError(error).message !== PICKER_CANCELLED)
-      uploadErrorToast(uploadFailureMessage(error));
-  } finally {
-    closeSheet(ctx);
+    uploadErrorToast(uploadFailureMessage(error));
   }
 }
 

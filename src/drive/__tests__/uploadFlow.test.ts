@@ -392,6 +392,28 @@ describe('document picker', () => {
     expect(calls.map((c) => c.name)).toEqual(['later']);
   });
 
+  test('a sheet opened again while the uploads run stays open when they end', async () => {
+    const store = await driveStore();
+    store.dispatch(layoutActions.setShowUploadFileModal(true));
+    const { calls, uploader } = fakeUploader();
+    const held = deferred<void>();
+    pickers.fake.set('documents', [picked('held.txt')]);
+
+    const upload = store.dispatch(
+      uploadDocuments(async (...args) => {
+        await held.promise;
+        return uploader(...args);
+      }),
+    );
+    await until(() => !store.getState().layout.showUploadModal);
+    store.dispatch(layoutActions.setShowUploadFileModal(true));
+    held.resolve();
+    await upload;
+
+    expect(calls.map((c) => c.name)).toEqual(['held']);
+    expect(store.getState().layout.showUploadModal).toBe(true);
+  });
+
   test('picked documents are uploaded and the folder is listed again', async () => {
     const store = await driveStore();
     const { calls, uploader } = fakeUploader();
