@@ -1,4 +1,5 @@
 import { cbc, ctr, gcm } from '@noble/ciphers/aes.js';
+import { hmac } from '@noble/hashes/hmac.js';
 import { md5, ripemd160, sha1 } from '@noble/hashes/legacy.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
@@ -16,10 +17,28 @@ import { fromBase64, fromHex, toBase64, toHex } from './jsCodecs';
 
 import type { CryptoPort, HashAlgorithm, Hasher, StreamCipher } from './types';
 
-// The audited pure-JS primitives, shared by the web and phone adapters; only the random source
-// differs between them.
+// The audited pure-JS primitives: the web preview's, and the phones' where the native library is
+// not linked. Only the random source differs between them.
 
 const HASHES = { md5, sha1, sha256, sha512, ripemd160 } as const;
+
+/**
+ * The most bytes ciphered or hashed in one go by `process` and `feed`: under the phones'
+ * interpreter a step of this size takes about 30 ms, short enough for the screen to keep
+ * answering taps between steps.
+ */
+export const JS_STEP = 128 * 1024;
+
+/** Lets the event loop run (timers, touches, rendering) before the next step. */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** `work` over `data` in steps of at most JS_STEP bytes, with the event loop let through between. */
+async function inSteps(data: Uint8Array, work: (step: Uint8Array, at: number) => void) {
+  for (let at = 0; at < data.length; at += JS_STEP) {
+    if (at > 0) await nextTurn();
+    work(data.subarray(at, at + JS_STEP), at);
+  }
+}
 
 function hasher(algorithm: HashAlgorithm): Hasher {
   const inner = HASHES[algorithm].create();
@@ -30,6 +49,7 @@ function hasher(algorithm: HashAlgorithm): Hasher {
       inner.update(data);
       return self;
     },
+    feed: (data) => inSteps(data, (step) => self.update(step)),
     digest() {
       checkOpen(done, 'Hasher');
       done = true;
@@ -56,7 +76,13 @@ function ctrStream(key: Uint8Array, iv: Uint8Array): StreamCipher {
   let keystream = new Uint8Array(16);
   let used = 16;
   let done = false;
-  return {
+  const stream: StreamCipher = {
+    async process(chunk) {
+      checkOpen(done, 'Cipher');
+      const out = new Uint8Array(chunk.length);
+      await inSteps(chunk, (step, at) => out.set(stream.update(step), at));
+      return out;
+    },
     update(chunk) {
       checkOpen(done, 'Cipher');
       const out = new Uint8Array(chunk.length);
@@ -83,10 +109,12 @@ function ctrStream(key: Uint8Array, iv: Uint8Array): StreamCipher {
       return new Uint8Array(0);
     },
   };
+  return stream;
 }
 
 export function nobleCrypto(random: (length: number) => Uint8Array): CryptoPort {
   return {
+    native: false,
     randomBytes(length) {
       checkByteCount(length, 'Random length');
       return random(length);
@@ -97,6 +125,7 @@ export function nobleCrypto(random: (length: number) => Uint8Array): CryptoPort 
       checkPbkdf2(iterations, keyLength);
       return pbkdf2(HASHES[digest], password, salt, { c: iterations, dkLen: keyLength });
     },
+    hmac: (digest, key, data) => hmac(HASHES[digest], key, data),
     aes256CbcEncrypt(key, iv, plain) {
       checkKeyIv(key, iv);
       checkBlocks(plain);
