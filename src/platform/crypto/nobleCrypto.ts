@@ -23,11 +23,11 @@ import type { CryptoPort, HashAlgorithm, Hasher, StreamCipher } from './types';
 const HASHES = { md5, sha1, sha256, sha512, ripemd160 } as const;
 
 /**
- * The most bytes ciphered or hashed in one go by `process` and `feed`: under the phones'
- * interpreter a step of this size takes about 30 ms, short enough for the screen to keep
- * answering taps between steps.
+ * The most bytes ciphered or hashed in one go by `process` and `feed`. Under the phones'
+ * interpreter AES-CTR and SHA-256 do 2.5 to 3.5 MiB/s, so a step of this size takes 20 to 25 ms:
+ * short enough for the screen to keep answering taps between steps (npm run bench:phone).
  */
-export const JS_STEP = 128 * 1024;
+export const JS_STEP = 64 * 1024;
 
 /** Lets the event loop run (timers, touches, rendering) before the next step. */
 export const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
