@@ -9,12 +9,13 @@
 //   npm run bench:phone            (BENCH_PHONE_MIB sets the size, 32 by default)
 import './nodePorts';
 
-import { transformSync } from '@babel/core';
-import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { createCipheriv, createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { transformSync } from '@babel/core';
+import { build } from 'esbuild';
 
 import { crypto } from '../src/platform/crypto/index.node';
 import { chunkedFileCrypto } from '../src/platform/fileCrypto/portable';
