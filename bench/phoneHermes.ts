@@ -38,7 +38,7 @@ async function timed(work: () => Promise<void>): Promise<{ ms: number; longest: 
 async function main() {
   const port = nobleCrypto(() => {
     throw new Error('No random bytes in the benchmark');
-  });
+  }, true);
   const data = pattern(size);
   const key = pattern(48).subarray(16);
   const iv = pattern(16);

@@ -38,7 +38,7 @@ function randomBytes(length: number): Uint8Array {
 
 /** The port over the native library when it is linked, else over the JS primitives. */
 export function phoneCrypto(library = linkedLibrary()): CryptoPort {
-  return library ? nodeStyleCrypto(library) : nobleCrypto(randomBytes);
+  return library ? nodeStyleCrypto(library) : nobleCrypto(randomBytes, true);
 }
 
 export const crypto: CryptoPort = phoneCrypto();

@@ -32,15 +32,21 @@ export const JS_STEP = 64 * 1024;
 /** Lets the event loop run (timers, touches, rendering) before the next step. */
 export const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+type Steps = (data: Uint8Array, work: (step: Uint8Array, at: number) => void) => Promise<void>;
+
 /** `work` over `data` in steps of at most JS_STEP bytes, with the event loop let through between. */
-async function inSteps(data: Uint8Array, work: (step: Uint8Array, at: number) => void) {
+const inSteps: Steps = async (data, work) => {
   for (let at = 0; at < data.length; at += JS_STEP) {
     if (at > 0) await nextTurn();
     work(data.subarray(at, at + JS_STEP), at);
   }
-}
+};
 
-function hasher(algorithm: HashAlgorithm): Hasher {
+// A browser clamps nested zero-delay timers to 4 ms, which would slow a file's pass several
+// times over; there the work runs in one go, as it always has.
+const atOnce: Steps = async (data, work) => work(data, 0);
+
+function hasher(algorithm: HashAlgorithm, steps: Steps): Hasher {
   const inner = HASHES[algorithm].create();
   let done = false;
   const self: Hasher = {
@@ -49,7 +55,7 @@ function hasher(algorithm: HashAlgorithm): Hasher {
       inner.update(data);
       return self;
     },
-    feed: (data) => inSteps(data, (step) => self.update(step)),
+    feed: (data) => steps(data, (step) => self.update(step)),
     digest() {
       checkOpen(done, 'Hasher');
       done = true;
@@ -71,7 +77,7 @@ function advance(counter: Uint8Array, blocks: number): void {
 
 // The library's CTR is one-shot, so the stream keeps the counter of the next block and the
 // unused keystream of a block that a chunk ended inside of.
-function ctrStream(key: Uint8Array, iv: Uint8Array): StreamCipher {
+function ctrStream(key: Uint8Array, iv: Uint8Array, steps: Steps): StreamCipher {
   const counter = Uint8Array.from(iv);
   let keystream = new Uint8Array(16);
   let used = 16;
@@ -80,7 +86,7 @@ function ctrStream(key: Uint8Array, iv: Uint8Array): StreamCipher {
     async process(chunk) {
       checkOpen(done, 'Cipher');
       const out = new Uint8Array(chunk.length);
-      await inSteps(chunk, (step, at) => out.set(stream.update(step), at));
+      await steps(chunk, (step, at) => out.set(stream.update(step), at));
       return out;
     },
     update(chunk) {
@@ -112,7 +118,9 @@ function ctrStream(key: Uint8Array, iv: Uint8Array): StreamCipher {
   return stream;
 }
 
-export function nobleCrypto(random: (length: number) => Uint8Array): CryptoPort {
+/** With `stepped`, `process` and `feed` let the event loop through between short steps. */
+export function nobleCrypto(random: (length: number) => Uint8Array, stepped = false): CryptoPort {
+  const steps = stepped ? inSteps : atOnce;
   return {
     native: false,
     randomBytes(length) {
@@ -120,7 +128,7 @@ export function nobleCrypto(random: (length: number) => Uint8Array): CryptoPort 
       return random(length);
     },
     hash: (algorithm, data) => HASHES[algorithm](data),
-    createHash: hasher,
+    createHash: (algorithm) => hasher(algorithm, steps),
     pbkdf2(password, salt, iterations, keyLength, digest) {
       checkPbkdf2(iterations, keyLength);
       return pbkdf2(HASHES[digest], password, salt, { c: iterations, dkLen: keyLength });
@@ -138,7 +146,7 @@ export function nobleCrypto(random: (length: number) => Uint8Array): CryptoPort 
     },
     createAes256Ctr(key, iv) {
       checkKeyIv(key, iv);
-      return ctrStream(key, iv);
+      return ctrStream(key, iv, steps);
     },
     aes256GcmEncrypt(key, iv, plain) {
       checkKeyIv(key, iv);
