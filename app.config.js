@@ -37,6 +37,8 @@ module.exports = () => ({
     'expo-font',
     'expo-secure-store',
     'expo-localization',
+    // Native crypto needs a development build (npx expo prebuild); Expo Go runs the JS ciphers.
+    'react-native-quick-crypto',
     ['expo-share-intent', { androidIntentFilters: ['*/*'], disableIOS: true }],
   ],
   extra: { config: clientEnv() },

@@ -113,7 +113,7 @@ async function decryptInChunks(
         Math.min(DECRYPT_CHUNK, size - offset),
         offset,
       );
-      await writer.writeBytes(decipher.update(chunk));
+      await writer.writeBytes(await decipher.process(chunk));
       offset += DECRYPT_CHUNK;
       onProgress?.(Math.min(offset / size, 1));
     }

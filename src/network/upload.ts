@@ -139,7 +139,7 @@ function encipheredShard(
           }
           offset += chunk.length;
           next = offset < end ? read(offset) : undefined;
-          yield cipher.update(chunk);
+          yield await cipher.process(chunk);
         }
       } finally {
         // A read still under way when the taker stops must not fail unheard.
@@ -171,7 +171,7 @@ async function hashShard(
   try {
     for await (const piece of body.chunks()) {
       if (background) await background.update(piece);
-      else inline.update(piece);
+      else await inline.feed(piece);
       await writer?.writeBytes(piece);
       onPiece(piece.length);
     }
