@@ -160,7 +160,7 @@ export const fileSystem: FileSystemPort = {
       for (let left = file.size; left > 0;) {
         const chunk = handle.readBytes(Math.min(READ_CHUNK, left));
         if (chunk.length === 0) break;
-        hasher.update(chunk);
+        await hasher.feed(chunk);
         left -= chunk.length;
       }
     } finally {
