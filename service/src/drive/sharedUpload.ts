@@ -152,15 +152,10 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
 
         fs.mkdirSync(uploads, { recursive: true });
         const temporary = path.join(uploads, `${randomBytes(12).toString('hex')}.enc`);
+        const sink = fs.createWriteStream(temporary, { flags: 'wx', highWaterMark: 1024 * 1024 });
         try {
           try {
-            await pipeline(
-              part.file as Readable,
-              meter,
-              cipher,
-              tap,
-              fs.createWriteStream(temporary, { flags: 'wx', highWaterMark: 1024 * 1024 }),
-            );
+            await pipeline(part.file as Readable, meter, cipher, tap, sink);
           } catch (error) {
             // The rest of the body is not read: the connection closes with the answer.
             if (error instanceof ServiceError) reply.header('connection', 'close');
@@ -207,6 +202,8 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
             throw error;
           }
         } finally {
+          // A pipeline cut short may still be opening the file: removed only once it is closed.
+          if (!sink.closed) await new Promise((resolve) => sink.once('close', resolve));
           fs.rmSync(temporary, { force: true });
         }
       },
