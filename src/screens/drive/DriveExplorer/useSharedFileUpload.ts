@@ -85,7 +85,7 @@ async function uploadShared(
     navigation.replace(AppScreen.OutOfSpace);
   } else if (status === 201) {
     track('file-upload-finished');
-    void dispatch(storageThunks.getFolderContentThunk({ folderId }));
+    void dispatch(storageThunks.fetchIfSameFolderThunk({ folderId }));
   } else {
     alerts.alert('Error', 'Can not upload file');
   }
