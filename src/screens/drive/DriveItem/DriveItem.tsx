@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRef, useState } from 'react';
-import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { getAnalyticsData } from '../../../core/analytics';
 import { layoutActions } from '../../../core/layoutSlice';
-import { strings } from '../../../core/strings';
+import { notify } from '../../../core/notify';
+import { formatString, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { downloadAndOpenFile } from '../../../drive/downloadFile';
 import { displayName } from '../../../drive/driveTypes';
@@ -37,9 +38,12 @@ export type DriveItemProps = {
 const ROW_ICON = 40;
 const CELL_ICON = 64;
 
+/** Shared by every row: a folder opening anywhere makes other folder taps wait for it. */
+const folderOpening = { current: false };
+
 /** The label of an entry's menu button, which names the entry. */
 export function itemMenuLabel(name: string): string {
-  return `Options for ${name}`;
+  return formatString(strings.a11y.optionsFor, name);
 }
 
 /** One entry of a drive list: a row, or a cell of a grid. */
@@ -60,13 +64,25 @@ export function DriveItem({
   const [decryptionProgress, setDecryptionProgress] = useState(-1);
   // A ref, so that a second tap before the first has re-rendered is still seen.
   const busy = useRef(false);
+  const [opening, setOpening] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   const name = displayName(item);
   const status = transferStatus(progress, downloadProgress, decryptionProgress);
   const transferring = status !== null;
   const type = typeof item.type === 'string' ? item.type : '';
 
-  const openFolder = () => {
+  const openFolder = async () => {
+    // One folder opens at a time: a double tap would enter it twice.
+    if (folderOpening.current) return;
+    folderOpening.current = true;
+    setOpening(true);
     const folderId = Number(item.id);
     void getAnalyticsData()
       .then((user) =>
@@ -77,8 +93,18 @@ export function DriveItem({
         }),
       )
       .catch(() => undefined);
-    void dispatch(storageThunks.getFolderContentThunk({ folderId }));
-    dispatch(storageActions.addDepthAbsolutePath([item.name]));
+    try {
+      const listed = await dispatch(storageThunks.getFolderContentThunk({ folderId }));
+      // The path follows the listing, so a folder that could not be opened leaves it as it was.
+      if (storageThunks.getFolderContentThunk.fulfilled.match(listed)) {
+        dispatch(storageActions.addDepthAbsolutePath([item.name]));
+      } else {
+        notify({ type: 'error', text: listed.error.message || strings.errors.unknown });
+      }
+    } finally {
+      folderOpening.current = false;
+      if (mounted.current) setOpening(false);
+    }
   };
 
   const downloadAndOpen = async (wasBusy: boolean) => {
@@ -108,7 +134,7 @@ export function DriveItem({
     const wasBusy = busy.current;
     busy.current = true;
     try {
-      if (isFolder) openFolder();
+      if (isFolder) await openFolder();
       else await downloadAndOpen(wasBusy);
     } finally {
       // Only the tap that set it clears it.
@@ -120,6 +146,14 @@ export function DriveItem({
     dispatch(storageActions.focusItem(item as DriveListItem));
     dispatch(layoutActions.setShowItemModal(true));
   };
+
+  const spinner = opening && (
+    <ActivityIndicator
+      accessibilityLabel={strings.a11y.openingFolder}
+      color={getColor('blue-60')}
+      style={isGrid ? tailwind('mt-1') : tailwind('ml-2')}
+    />
+  );
 
   const Icon = isFolder ? FolderIcon : getFileTypeIcon(type);
   const iconSize = isGrid ? CELL_ICON : ROW_ICON;
@@ -179,6 +213,7 @@ export function DriveItem({
       >
         <Icon width={iconSize} height={iconSize} />
         {textColumn}
+        {spinner}
       </Pressable>
     );
   }
@@ -198,6 +233,7 @@ export function DriveItem({
       >
         <Icon width={iconSize} height={iconSize} />
         {textColumn}
+        {spinner}
       </Pressable>
       {!anySelected && (
         <Pressable
