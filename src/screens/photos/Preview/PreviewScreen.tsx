@@ -132,7 +132,7 @@ export function PreviewScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={displayName(photo)}
-        accessibilityHint={controlsShown ? 'Hides the controls' : 'Shows the controls'}
+        accessibilityHint={controlsShown ? strings.a11y.hideControls : strings.a11y.showControls}
         onPress={() => setControlsShown((on) => !on)}
         style={StyleSheet.absoluteFill}
       >
@@ -179,7 +179,7 @@ export function PreviewScreen() {
               </Pressable>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="More options"
+                accessibilityLabel={strings.a11y.moreOptions}
                 onPress={() => setOptionsOpen(true)}
                 hitSlop={8}
                 style={tailwind('w-10 h-10 items-center justify-center')}
