@@ -114,6 +114,26 @@ describe('HomeScreen', () => {
     expect(loads('/api/share/list')).toBe(1);
   });
 
+  test('a file shared by two links shows two rows, each with its own key', async () => {
+    const shared = { ...file(7, 'plans', 'pdf', 9), name: encryptFilename('plans', 9) };
+    renderHome(
+      () => ({ json: [] }),
+      [
+        { fileInfo: shared, views: 3 },
+        { fileInfo: shared, views: 8 },
+      ],
+    );
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.press(tab('Shared'));
+
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'plans.pdf' })).toHaveLength(2),
+    );
+    expect(screen.getByText('Left 3 times to share')).toBeOnTheScreen();
+    expect(screen.getByText('Left 8 times to share')).toBeOnTheScreen();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  });
+
   test('shares that all lack their file leave the empty notice', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderHome(() => ({ json: [] }), [{ views: 2 }]);
