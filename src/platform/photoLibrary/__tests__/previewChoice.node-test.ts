@@ -1,7 +1,7 @@
 import type { PhotoLibraryPort } from '../types';
 
 /** The preview's adapter loaded on a page opened at `search`, with a browser's storage. */
-async function loadPreviewLibrary(search: string) {
+function loadPreviewLibrary(search: string) {
   const stored = new Map<string, string>();
   const page = { search, origin: 'http://preview.test' };
   Object.assign(globalThis, {
@@ -12,8 +12,8 @@ async function loadPreviewLibrary(search: string) {
     },
   });
   let library!: PhotoLibraryPort;
-  await jest.isolateModulesAsync(async () => {
-    library = (await import('../index.web')).photoLibrary;
+  jest.isolateModules(() => {
+    library = jest.requireActual<typeof import('../index.web')>('../index.web').photoLibrary;
   });
   return { library, page };
 }
@@ -26,7 +26,7 @@ afterEach(() => {
 
 test('?library=empty holds from the page load, though the address changes before the first read', async () => {
   const fetched = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no samples here'));
-  const { library, page } = await loadPreviewLibrary('?library=empty');
+  const { library, page } = loadPreviewLibrary('?library=empty');
   // A sign-in in between leaves the address without the choice.
   page.search = '';
 
