@@ -1,7 +1,7 @@
 import { getAnalyticsData } from '../core/analytics';
 import { appConfig } from '../core/config';
 import { deviceStorage } from '../core/deviceStorage';
-import { AppError, castError } from '../core/errors';
+import { AppError, castError, userMessage } from '../core/errors';
 import { safeFileName } from '../core/safeFileName';
 import { DevicePlatform } from '../core/types';
 import { FileManager } from '../network/FileManager';
@@ -120,6 +120,6 @@ export async function downloadAndOpenFile(
     // download of the same file to a time-stamped name. A complete one stays.
     if (created && !downloaded) await unlink(target).catch(() => undefined);
     void track('file-download-error', { ...properties, error: error.message });
-    alerts.alert(DOWNLOAD_ERROR_TITLE, error.message);
+    alerts.alert(DOWNLOAD_ERROR_TITLE, userMessage(error));
   }
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { castError } from '../../../core/errors';
+import { userMessage } from '../../../core/errors';
 import { alerts } from '../../../platform/alerts';
 
 export type ListLoader<T> = {
@@ -25,7 +25,7 @@ export function useListLoader<T>(load: () => Promise<T[]>, failureTitle: string)
       const loaded = await load();
       if (mounted.current) setItems(loaded);
     } catch (err) {
-      alerts.alert(failureTitle, castError(err).message);
+      alerts.alert(failureTitle, userMessage(err));
     } finally {
       if (mounted.current) {
         setLoading(false);

@@ -150,6 +150,17 @@ describe('HomeScreen', () => {
       expect.objectContaining({ title: 'Cannot load recents', message: 'The drive is resting' }),
     ]);
 
+    // A load that never reaches the service reads as the plain sentence.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    expect(alerts.shown[1]).toMatchObject({
+      message: 'Could not connect to the server. Check your connection and try again.',
+    });
+
     answer = { json: [notes] };
     act(() => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
