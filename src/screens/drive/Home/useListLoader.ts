@@ -8,6 +8,8 @@ export type ListLoader<T> = {
   refreshing: boolean;
   items: T[];
   refresh: () => void;
+  /** Loads again without the pull-to-refresh spinner. */
+  reload: () => void;
 };
 
 /**
@@ -47,7 +49,9 @@ export function useListLoader<T>(load: () => Promise<T[]>, failureTitle: string)
     void run();
   }, [run]);
 
-  return { loading, refreshing, items, refresh };
+  const reload = useCallback(() => void run(), [run]);
+
+  return { loading, refreshing, items, refresh, reload };
 }
 
 /** Whether a name holds the search text, ignoring letter case; no text keeps everything. */

@@ -10,6 +10,7 @@ import {
   stubDrive,
   type StubAnswer,
 } from '../../../../drive/__tests__/driveStub';
+import { storageThunks } from '../../../../drive/storageSlice';
 import { alerts } from '../../../../platform/alerts';
 import { loadIconFonts } from '../../../components/__tests__/iconFonts';
 import { renderWithDrive } from '../../modals/__tests__/driveStore';
@@ -26,14 +27,19 @@ beforeEach(async () => {
   await signedIn();
 });
 
-function renderHome(recents: () => StubAnswer | Promise<StubAnswer>, shares: unknown[] = []) {
+function renderHome(
+  recents: () => StubAnswer | Promise<StubAnswer>,
+  shares: unknown[] = [],
+  routes: Parameters<typeof stubDrive>[0] = {},
+) {
   const seen = stubDrive({
     'GET /api/storage/recents': recents,
     'GET /api/share/list': () => ({ json: shares }),
+    ...routes,
   });
-  renderWithDrive(<HomeScreen />);
+  const { store } = renderWithDrive(<HomeScreen />);
   const loads = (path: string) => seen.filter((request) => request.path === path).length;
-  return { loads };
+  return { loads, store };
 }
 
 const row = (name: string) => screen.queryByRole('button', { name });
@@ -140,6 +146,34 @@ describe('HomeScreen', () => {
     fireEvent.press(tab('Shared'));
     await waitFor(() => expect(screen.getByText('No shared items')).toBeOnTheScreen());
     expect(screen.getByText('Your shared items will show up here')).toBeOnTheScreen();
+  });
+
+  test('a recent file being deleted leaves the list at once, which loads again once it is gone', async () => {
+    const deleted = deferred<StubAnswer>();
+    let listed = [report, notes];
+    const { loads, store } = renderHome(() => ({ json: listed }), [], {
+      [`DELETE /api/storage/bucket/${notes.bucket}/file/${notes.fileId}`]: () => deleted.promise,
+      'GET /api/usage': () => ({ json: { total: 1 } }),
+      'GET /api/limit': () => ({ json: { maxSpaceBytes: 10 } }),
+    });
+    await waitFor(() => expect(row('notes.txt')).toBeOnTheScreen());
+
+    let deleting!: Promise<unknown>;
+    act(() => {
+      deleting = store.dispatch(
+        storageThunks.deleteItemsThunk({ items: [notes], folderToReload: notes.folderId }),
+      );
+    });
+    expect(row('notes.txt')).toBeNull();
+    expect(row('Report.pdf')).toBeOnTheScreen();
+
+    listed = [report];
+    await act(async () => {
+      deleted.resolve({ status: 204 });
+      await deleting;
+    });
+    await waitFor(() => expect(loads('/api/storage/recents')).toBe(2));
+    expect(row('notes.txt')).toBeNull();
   });
 
   test('a failed load says so in an alert and leaves the empty notice; pulling retries', async () => {
