@@ -365,7 +365,9 @@ export const storageSlice = createSlice({
       .addCase(getFolderContentThunk.fulfilled, (state, action) => {
         state.loading = false;
         const shown = state.folderContent?.currentFolder;
-        if (action.meta.arg.onlyIfShown && shown !== action.payload.currentFolder) return;
+        // `meta` may be missing on a listing stored by hand (tests store one that way).
+        const refresh = (action.meta as { arg?: GetFolderContentArgs } | undefined)?.arg;
+        if (refresh?.onlyIfShown && shown !== action.payload.currentFolder) return;
         state.folderContent = withoutPending(action.payload, state.pendingDeleteItems);
         state.selectedItems = [];
         state.filesAlreadyUploaded = state.filesAlreadyUploaded.filter(
