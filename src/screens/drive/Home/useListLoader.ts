@@ -8,7 +8,7 @@ export type ListLoader<T> = {
   refreshing: boolean;
   items: T[];
   refresh: () => void;
-  /** Loads again without the pull-to-refresh spinner. */
+  /** Loads again in the background: no spinner, and a failure keeps the items without a word. */
   reload: () => void;
 };
 
@@ -22,12 +22,12 @@ export function useListLoader<T>(load: () => Promise<T[]>, failureTitle: string)
   const [items, setItems] = useState<T[]>([]);
   const mounted = useRef(true);
 
-  const run = useCallback(async () => {
+  const run = useCallback(async (quiet = false) => {
     try {
       const loaded = await load();
       if (mounted.current) setItems(loaded);
     } catch (err) {
-      alerts.alert(failureTitle, userMessage(err));
+      if (!quiet) alerts.alert(failureTitle, userMessage(err));
     } finally {
       if (mounted.current) {
         setLoading(false);
@@ -49,7 +49,7 @@ export function useListLoader<T>(load: () => Promise<T[]>, failureTitle: string)
     void run();
   }, [run]);
 
-  const reload = useCallback(() => void run(), [run]);
+  const reload = useCallback(() => void run(true), [run]);
 
   return { loading, refreshing, items, refresh, reload };
 }
