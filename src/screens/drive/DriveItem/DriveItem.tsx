@@ -66,12 +66,12 @@ export function DriveItem({
   const busy = useRef(false);
   const [opening, setOpening] = useState(false);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const name = displayName(item);
   const status = transferStatus(progress, downloadProgress, decryptionProgress);
