@@ -22,19 +22,22 @@ export function useListLoader<T>(load: () => Promise<T[]>, failureTitle: string)
   const [items, setItems] = useState<T[]>([]);
   const mounted = useRef(true);
 
-  const run = useCallback(async (quiet = false) => {
-    try {
-      const loaded = await load();
-      if (mounted.current) setItems(loaded);
-    } catch (err) {
-      if (!quiet) alerts.alert(failureTitle, userMessage(err));
-    } finally {
-      if (mounted.current) {
-        setLoading(false);
-        setRefreshing(false);
+  const run = useCallback(
+    async (quiet = false) => {
+      try {
+        const loaded = await load();
+        if (mounted.current) setItems(loaded);
+      } catch (err) {
+        if (!quiet) alerts.alert(failureTitle, userMessage(err));
+      } finally {
+        if (mounted.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
       }
-    }
-  }, [load, failureTitle]);
+    },
+    [load, failureTitle],
+  );
 
   useEffect(() => {
     mounted.current = true;
