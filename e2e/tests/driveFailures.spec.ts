@@ -15,9 +15,15 @@ async function makeFolder(request: APIRequestContext, email: string, name: strin
   expect(answer.status()).toBe(201);
 }
 
-/** Every request to the drive service is refused, as when the service has stopped. */
+/**
+ * Every request to the drive service is refused, as when the service has stopped; each refusal
+ * comes after a short wait, as a phone's connection attempt takes a moment to fail.
+ */
 async function serviceDown(page: Page) {
-  await page.route(`${driveUrl()}/**`, (route) => route.abort('connectionrefused'));
+  await page.route(`${driveUrl()}/**`, async (route) => {
+    await new Promise((done) => setTimeout(done, 700));
+    await route.abort('connectionrefused');
+  });
 }
 
 async function deleteFolder(page: Page, name: string) {
@@ -84,7 +90,9 @@ test('with the service down, a folder tap says so and the next tap opens it; a d
 
   await serviceDown(page);
   await button(page, 'Travel').click();
+  await expect(page.getByRole('progressbar', { name: 'Opening folder' })).toBeVisible();
   await expect(page.getByRole('alert').filter({ hasText: NO_CONNECTION })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Opening folder' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Drive' })).toBeVisible();
 
   await deleteFolder(page, 'Travel');
