@@ -40,10 +40,10 @@ type UploadThunk = (dispatch: UploadDispatch, getState: () => UploadStateView) =
 const closeSheet = ({ dispatch }: UploadContext) =>
   dispatch(layoutActions.setShowUploadFileModal(false));
 
-/** Usage and the folder the files went to, as the service now tells them. */
+/** Usage, and the folder the files went to if it is still the one shown. */
 function refresh(ctx: UploadContext, folderId: number | undefined): void {
   void ctx.dispatch(storageThunks.getUsageAndLimitThunk());
-  if (folderId !== undefined) void ctx.dispatch(storageThunks.getFolderContentThunk({ folderId }));
+  if (folderId !== undefined) void ctx.dispatch(storageThunks.fetchIfSameFolderThunk({ folderId }));
 }
 
 /** Picks with `pick`, uploads the files in one batch, refreshes, and closes the sheet. */

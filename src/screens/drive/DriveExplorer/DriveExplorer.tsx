@@ -4,7 +4,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } f
 import { FlatList, Pressable, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { layoutActions } from '../../../core/layoutSlice';
-import { lookupText, strings } from '../../../core/strings';
+import { formatString, lookupText, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { AppScreen } from '../../../core/types';
 import { storageActions, storageThunks } from '../../../drive/storageSlice';
@@ -183,7 +183,7 @@ export function DriveExplorer() {
           <View style={tailwind('flex-row items-center')}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Search"
+              accessibilityLabel={strings.a11y.search}
               accessibilityState={{ selected: searchActive }}
               onPress={() => dispatch(layoutActions.setSearchActive(!searchActive))}
               hitSlop={8}
@@ -215,7 +215,7 @@ export function DriveExplorer() {
       <View style={tailwind('flex-row items-center justify-between px-4 py-2')}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Sort by ${sortLabel}`}
+          accessibilityLabel={formatString(strings.a11y.sortBy, sortLabel)}
           onPress={() => dispatch(layoutActions.setShowSortModal(true))}
           hitSlop={8}
           style={tailwind('flex-row items-center')}
@@ -227,7 +227,7 @@ export function DriveExplorer() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isGrid ? 'List view' : 'Grid view'}
+          accessibilityLabel={isGrid ? strings.a11y.listView : strings.a11y.gridView}
           onPress={() => dispatch(layoutActions.switchFileViewMode())}
           hitSlop={8}
         >

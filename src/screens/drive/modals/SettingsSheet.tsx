@@ -112,7 +112,8 @@ export function SettingsSheet() {
             icon="database"
             onPress={() => {
               close();
-              navigation.replace(AppScreen.Storage);
+              // On top: replacing the tab explorer would leave storage with nowhere to go back to.
+              navigation.navigate(AppScreen.Storage);
             }}
           />
           <SettingsEntry

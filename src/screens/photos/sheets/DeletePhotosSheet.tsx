@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { photosThunks } from '../../../photos/photosSlice';

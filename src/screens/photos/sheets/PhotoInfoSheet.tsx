@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { formatLongDate } from '../../../core/dates';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';

@@ -37,11 +37,11 @@ describe('SettingsSheet', () => {
     }
   });
 
-  test('Storage closes the sheet and replaces the route with storage', () => {
+  test('Storage closes the sheet and opens storage on top, so back returns to the drive', () => {
     const { store, stack } = openSheet();
     press('Storage');
     expect(store.getState().layout.showSettingsModal).toBe(false);
-    expect(stack()).toEqual(['storage']);
+    expect(stack()).toEqual(['HOST', 'storage']);
   });
 
   test('More info opens the drive page of the web site', async () => {

@@ -1,7 +1,8 @@
 import { useId, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { Text } from '../../../../core/AppText';
 import { tailwind } from '../../../../core/styling';
 import { fontFace } from '../../../components/fontWeight';
 

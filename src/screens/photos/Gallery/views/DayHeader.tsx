@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { Text } from '../../../../core/AppText';
 import { formatDayHeader } from '../../../../core/dates';
 import { getColor, tailwind } from '../../../../core/styling';
 import { photosSelectors } from '../../../../photos/photosSlice';
