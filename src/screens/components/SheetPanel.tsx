@@ -71,7 +71,7 @@ export function SheetPanel({
           {/* For touch; the keyboard has Escape and the close button. */}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Dismiss"
+            accessibilityLabel={strings.a11y.dismiss}
             focusable={false}
             onPress={onClosed}
             style={tailwind('flex-1')}
