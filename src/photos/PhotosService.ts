@@ -1,6 +1,13 @@
 import { appConfig } from '../core/config';
+import { strings } from '../core/strings';
 
 import { Photos } from './api/Photos';
+import {
+  PhotosBackupService,
+  type BackupSpace,
+  type BackupStatus,
+  type NotBackedUpItem,
+} from './PhotosBackupService';
 import { PhotosCameraRollService } from './PhotosCameraRollService';
 import { PhotosDeviceService } from './PhotosDeviceService';
 import { PhotosFileSystemService } from './PhotosFileSystemService';
@@ -40,6 +47,7 @@ export class PhotosService {
   readonly downloadService: PhotosDownloadService;
   readonly deleteService: PhotosDeleteService;
   readonly syncService: PhotosSyncService;
+  readonly backupService: PhotosBackupService;
 
   constructor(accessToken: string, networkCredentials: PhotosNetworkCredentials) {
     this.model = {
@@ -95,6 +103,12 @@ export class PhotosService {
       this.logger,
       this.fileSystemService,
     );
+    this.backupService = new PhotosBackupService(
+      this.model,
+      this.localDatabaseService,
+      this.logger,
+    );
+    this.syncService.gapRepair = this.backupService;
   }
 
   get isInitialized(): boolean {
@@ -172,6 +186,19 @@ export class PhotosService {
     );
   }
 
+  async getBackupStatus(space: BackupSpace): Promise<BackupStatus> {
+    this.checkStarted();
+    return this.backupService.getStatus(space);
+  }
+
+  async getNotBackedUp(
+    space: BackupSpace,
+    { limit, skip = 0 }: { limit: number; skip?: number },
+  ): Promise<NotBackedUpItem[]> {
+    this.checkStarted();
+    return this.backupService.getNotBackedUp(space, limit, skip);
+  }
+
   getUsage(): Promise<number> {
     return this.usageService.getUsage();
   }
@@ -179,6 +206,11 @@ export class PhotosService {
   async clearData(): Promise<void> {
     await this.fileSystemService.clear();
     await this.localDatabaseService.resetDatabase();
+  }
+
+  // The database opens only when the area starts, which needs the library permission.
+  private checkStarted(): void {
+    if (!this.model.isInitialized) throw new Error(strings.errors.photosNotStarted);
   }
 
   private checkModel(): void {

@@ -8,6 +8,7 @@ import { PhotosSyncTaskType } from './constants';
 import { toGmtText } from './PhotosLocalDatabaseService';
 
 import type { Photos } from './api/Photos';
+import type { PhotosBackupService } from './PhotosBackupService';
 import type { PhotosCameraRollService } from './PhotosCameraRollService';
 import type { PhotosDeviceService } from './PhotosDeviceService';
 import type { PhotosFileSystemService } from './PhotosFileSystemService';
@@ -25,7 +26,12 @@ export type SyncInfo = {
   downloadTasks: number;
   newerUploadTasks: number;
   olderUploadTasks: number;
+  /** Photos between the bounds that were never uploaded, when the run repairs such gaps. */
+  gapUploadTasks?: number;
 };
+
+/** Where an upload phase reads its rows from, a page at a time. */
+export type RowSource = (limit: number, skip: number) => Promise<CameraRollRow[]>;
 
 /** What the upload phases read of the state store, in bytes. */
 export type SyncStateReader = () => {
@@ -63,6 +69,8 @@ export function splitFilename(filename: string): { name: string; type: string } 
 
 export class PhotosSyncService {
   currentSyncId = '';
+  /** Uploads, after the two phases, what their date bounds passed over. */
+  gapRepair?: PhotosBackupService;
 
   constructor(
     private readonly model: PhotosModel,
@@ -99,6 +107,15 @@ export class PhotosSyncService {
       const { count } = await this.cameraRollService.copyToLocalDatabase();
       this.logger.info(`[SYNC] ${id}: COPIED ${count} EDGES FROM CAMERA ROLL TO SQLITE`);
       const info = await this.calculateSyncInfo();
+      const gapRun = {
+        id,
+        signal: options.signal,
+        locate: (row: CameraRollRow) => this.locate(row),
+      };
+      if (this.gapRepair) {
+        info.gapUploadTasks = await this.gapRepair.prepare(gapRun);
+        info.totalTasks += info.gapUploadTasks;
+      }
       options.onStart?.(info);
       this.logger.info(
         `[SYNC] ${id}: CALCULATED ${info.totalTasks} TASKS: ${info.downloadTasks} downloadTasks, ${info.newerUploadTasks} newerUploadTasks, ${info.olderUploadTasks} olderUploadTasks`,
@@ -127,6 +144,9 @@ export class PhotosSyncService {
         await this.uploadLocalPhotos(user.id, device.id, { ...upload, to: oldest });
         this.logger.info(`[SYNC] ${id}: OLDER LOCAL PHOTOS UPLOADED`);
       }
+      await this.gapRepair?.repair(gapRun, (rows) =>
+        this.uploadLocalPhotos(user.id, device.id, { ...upload, rows }),
+      );
       this.logger.info(`[SYNC] ${id}: ${options.signal?.aborted ? 'ABORTED' : 'FINISHED'}`);
     } catch (err) {
       this.logger.error(`[SYNC] ${id}: FAILED:${String(err)}`);
@@ -201,6 +221,7 @@ export class PhotosSyncService {
       getState?: SyncStateReader;
       onStorageLimitReached?: () => void;
       onPhotoUploaded?: Reporter;
+      rows?: RowSource;
     },
   ): Promise<void> {
     const id = this.currentSyncId;
@@ -208,11 +229,9 @@ export class PhotosSyncService {
     this.logger.info(`[SYNC] ${id}: UPLOADING LOCAL PHOTOS FROM ${String(from)} TO ${String(to)}`);
     let skip = 0;
     for (;;) {
-      const rows = await this.localDatabaseService.getTmpCameraRollPhotos(
-        { from, to },
-        UPLOAD_PAGE,
-        skip,
-      );
+      const rows = options.rows
+        ? await options.rows(UPLOAD_PAGE, skip)
+        : await this.localDatabaseService.getTmpCameraRollPhotos({ from, to }, UPLOAD_PAGE, skip);
       for (const row of rows) {
         if (options.signal?.aborted) return;
         const data = candidateData(row, userId, deviceId);
@@ -247,6 +266,11 @@ export class PhotosSyncService {
       if (rows.length === 0) break;
       skip += UPLOAD_PAGE;
     }
+  }
+
+  private locate(row: CameraRollRow): Promise<string> {
+    const { name, type } = splitFilename(row.filename);
+    return this.cameraRollUriToFileSystemUri({ name, type }, row.width, row.height, row.uri);
   }
 
   /** A location of the library item that the file-system layer can read. */

@@ -12,6 +12,7 @@ import { PhotosService } from './PhotosService';
 import { PhotoStatus } from './types';
 
 import type { PermissionKind } from '../platform/permissions/types';
+import type { BackupSpace, BackupStatus, NotBackedUpItem } from './PhotosBackupService';
 import type { PullOptions } from './PhotosTransferServices';
 import type { MonthEntry, Photo, PhotoWithPreview, YearEntry } from './types';
 
@@ -43,6 +44,8 @@ export type PhotosState = {
   skip: number;
   selectedPhotos: Photo[];
   usage: number;
+  /** The backup of this phone's library as the last look found it; absent before one. */
+  backupStatus: BackupStatus | undefined;
 };
 
 export const initialPhotosState: PhotosState = {
@@ -65,6 +68,7 @@ export const initialPhotosState: PhotosState = {
   skip: 0,
   selectedPhotos: [],
   usage: 0,
+  backupStatus: undefined,
 };
 
 /** What the photos commands read of the store. */
@@ -240,7 +244,27 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
         dispatch(layoutActions.setShowRunOutSpaceModal(true));
       },
     });
+    // The status line tells what the run left behind.
+    await dispatch(getBackupStatusThunk());
   },
+);
+
+const backupSpace = (state: StateWithPhotos): BackupSpace => ({
+  limit: state.storage.limit,
+  inUse: state.storage.usage + state.photos.usage,
+});
+
+const getBackupStatusThunk = createAsyncThunk<BackupStatus, void, { state: StateWithPhotos }>(
+  'photos/getBackupStatus',
+  (_, { getState }) => service().getBackupStatus(backupSpace(getState())),
+);
+
+const getNotBackedUpThunk = createAsyncThunk<
+  NotBackedUpItem[],
+  { limit: number; skip: number },
+  { state: StateWithPhotos }
+>('photos/getNotBackedUp', (page, { getState }) =>
+  service().getNotBackedUp(backupSpace(getState()), page),
 );
 
 const selectAllThunk = createAsyncThunk<Photo[], void>('photos/selectAll', () =>
@@ -413,6 +437,9 @@ export const photosSlice = createSlice({
           text: formatString(strings.errors.photosSync, failureText(action.error)),
         });
       })
+      .addCase(getBackupStatusThunk.fulfilled, (state, action) => {
+        state.backupStatus = action.payload;
+      })
       .addCase(selectAllThunk.fulfilled, (state, action) => {
         state.selectedPhotos = action.payload;
       });
@@ -473,6 +500,8 @@ export const photosSelectors = {
   photosDirectory: (_state: WithPhotos) => photosService?.photosDirectory ?? '',
   previewsDirectory: (_state: WithPhotos) => photosService?.previewsDirectory ?? '',
   photosByMonth: (state: WithPhotos) => photosByMonth(state.photos.photos),
+  /** Library photos that could be backed up and are not, as the last look found them. */
+  photosNotBackedUp: (state: WithPhotos) => state.photos.backupStatus?.notYet ?? 0,
 };
 
 export const photosActions = photosSlice.actions;
@@ -490,5 +519,7 @@ export const photosThunks = {
   syncThunk,
   selectAllThunk,
   clearDataThunk,
+  getBackupStatusThunk,
+  getNotBackedUpThunk,
 };
 export default photosSlice.reducer;
