@@ -240,8 +240,12 @@ export class PhotosBackupService {
     });
   }
 
-  /** The intake's scratch table becomes the known library; a changed item forgets its hash. */
+  /**
+   * The intake's scratch table becomes the known library; a changed item forgets its hash, and
+   * one that could not be read is tried again (a library may fetch it meanwhile).
+   */
   private async takeInLibrary(): Promise<void> {
+    await this.query("UPDATE library_items SET problem = NULL WHERE problem = 'unreadable';");
     await this.query(
       'DELETE FROM library_items WHERE uri NOT IN (SELECT uri FROM tmp_camera_roll);',
     );
