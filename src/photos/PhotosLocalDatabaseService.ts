@@ -297,14 +297,17 @@ export class PhotosLocalDatabaseService {
     return row?.count ?? 0;
   }
 
+  /** Newest first unless asked otherwise; rows of equal time in the order they were copied. */
   async getTmpCameraRollPhotos(
     bounds: CameraRollBounds,
     limit: number,
     skip: number,
+    order: 'newest' | 'oldest' = 'newest',
   ): Promise<CameraRollRow[]> {
     const { where, params } = boundsFilter(bounds);
+    const direction = order === 'oldest' ? 'ASC' : 'DESC';
     return this.query<CameraRollRow>(
-      `SELECT * FROM tmp_camera_roll${where} ORDER BY timestamp DESC LIMIT ? OFFSET ?;`,
+      `SELECT * FROM tmp_camera_roll${where} ORDER BY timestamp ${direction}, id ${direction} LIMIT ? OFFSET ?;`,
       [...params, limit, skip],
     );
   }

@@ -54,10 +54,14 @@ type Reporter = (photo: Photo, isAlreadyOnTheDevice: boolean) => void;
 const DOWNLOAD_PAGE = 25;
 const UPLOAD_PAGE = 50;
 
-/** "IMG_1.jpg" → ["IMG_1", "jpg"]; no dot: no name; a trailing dot: no type. */
+/**
+ * "IMG_1.jpg" → ["IMG_1", "jpg"]; no dot: no name; a trailing dot: no type; a name whose only dot
+ * leads it (".env") has no extension.
+ */
 export function splitFilename(filename: string): { name: string; type: string } {
   const dot = filename.lastIndexOf('.');
   if (dot === -1) return { name: '', type: filename };
+  if (dot === 0) return { name: filename, type: '' };
   return { name: filename.slice(0, dot), type: filename.slice(dot + 1) };
 }
 
@@ -119,7 +123,14 @@ export class PhotosSyncService {
         onStorageLimitReached: options.onStorageLimitReached,
         onPhotoUploaded: reporter(PhotosSyncTaskType.Upload),
       };
-      await this.uploadLocalPhotos(user.id, device.id, { ...upload, from: newest });
+      // Uploads widen the device's range on the server as they go, so a phase must grow the range
+      // from its edge outwards for a cut run to leave no gap: the newer phase climbs from the
+      // newest date. A first run has no range yet; there newest first leaves none either.
+      await this.uploadLocalPhotos(user.id, device.id, {
+        ...upload,
+        from: newest,
+        order: oldest ? 'oldest' : 'newest',
+      });
       this.logger.info(`[SYNC] ${id}: NEWER LOCAL PHOTOS UPLOADED`);
       if (!oldest) {
         this.logger.info(`[SYNC] ${id}: SKIPPED OLDER LOCAL PHOTOS UPLOAD`);
@@ -198,6 +209,8 @@ export class PhotosSyncService {
       signal?: AbortSignal;
       from?: Date;
       to?: Date;
+      /** Which end of the bounds comes first; newest by default. */
+      order?: 'newest' | 'oldest';
       getState?: SyncStateReader;
       onStorageLimitReached?: () => void;
       onPhotoUploaded?: Reporter;
@@ -212,6 +225,7 @@ export class PhotosSyncService {
         { from, to },
         UPLOAD_PAGE,
         skip,
+        options.order,
       );
       for (const row of rows) {
         if (options.signal?.aborted) return;

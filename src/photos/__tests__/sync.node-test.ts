@@ -15,7 +15,12 @@ import { PhotosDeviceService } from '../PhotosDeviceService';
 import { PhotosFileSystemService } from '../PhotosFileSystemService';
 import { PhotosLocalDatabaseService } from '../PhotosLocalDatabaseService';
 import { PhotosLogService } from '../PhotosLogService';
-import { PhotosSyncService, type SyncInfo, type TaskCompleted } from '../PhotosSyncService';
+import {
+  PhotosSyncService,
+  splitFilename,
+  type SyncInfo,
+  type TaskCompleted,
+} from '../PhotosSyncService';
 import { PhotosUploadService, type PhotosDownloadService } from '../PhotosTransferServices';
 import { PhotoStatus, type PhotosModel } from '../types';
 
@@ -500,4 +505,44 @@ test('a picture the resizer cannot read fails the run; the next one uploads noth
   expect(again.error).toBeUndefined();
   expect(createdNames()).toEqual(['IMG_1000.jpg', 'IMG_1001.jpg', 'IMG_1002.jpg', 'IMG_1003.jpg']);
   expect(await db.countPhotos()).toBe(4);
+});
+
+test('a later run cut after its first upload leaves no gap: the next run uploads the rest', async () => {
+  const items: LibraryItem[] = [3, 2, 1].map((n, i) => ({ picture: i, takenAt: day(n) }));
+  useLibrary(items);
+  expect((await runSync()).error).toBeUndefined();
+  // Three newer photos arrive; the run is stopped as soon as it has created one of them.
+  useLibrary([
+    ...[6, 5, 4].map((n, i) => ({ picture: 3 + i, filename: `NEW_${n}.jpg`, takenAt: day(n) })),
+    ...items,
+  ]);
+  const controller = new AbortController();
+  const create = api.sdk.photos.createPhoto.bind(api.sdk.photos);
+  jest.spyOn(api.sdk.photos, 'createPhoto').mockImplementation(async (photo) => {
+    controller.abort();
+    return create(photo);
+  });
+
+  const cut = await runSync(controller.signal);
+
+  expect(cut.error).toBeUndefined();
+  expect(createdNames()).toHaveLength(4);
+  jest.mocked(api.sdk.photos.createPhoto).mockRestore();
+
+  const full = await runSync();
+
+  expect(full.error).toBeUndefined();
+  expect(createdNames().sort()).toEqual(
+    ['IMG_1000.jpg', 'IMG_1001.jpg', 'IMG_1002.jpg', 'NEW_4.jpg', 'NEW_5.jpg', 'NEW_6.jpg'].sort(),
+  );
+});
+
+test.each([
+  ['IMG_1.jpg', 'IMG_1', 'jpg'],
+  ['archive.tar.gz', 'archive.tar', 'gz'],
+  ['README', '', 'README'],
+  ['odd.', 'odd', ''],
+  ['.env', '.env', ''],
+])('%s splits into name %p and type %p', (filename, name, type) => {
+  expect(splitFilename(filename)).toEqual({ name, type });
 });
