@@ -4,8 +4,14 @@ import { strings } from '../core/strings';
 import { fileSystem } from '../platform/fileSystem';
 import { photoLibrary } from '../platform/photoLibrary';
 
-import { PhotosSyncTaskType } from './constants';
+import { LibrarySkipReason, PhotosSyncTaskType } from './constants';
 import { toGmtText } from './PhotosLocalDatabaseService';
+import {
+  UnreadablePictureError,
+  type PhotosDownloadService,
+  type PhotosUploadService,
+  type PhotoUploadData,
+} from './PhotosTransferServices';
 
 import type { Photos } from './api/Photos';
 import type { PhotosCameraRollService } from './PhotosCameraRollService';
@@ -13,11 +19,6 @@ import type { PhotosDeviceService } from './PhotosDeviceService';
 import type { PhotosFileSystemService } from './PhotosFileSystemService';
 import type { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
 import type { PhotosLogService } from './PhotosLogService';
-import type {
-  PhotosDownloadService,
-  PhotosUploadService,
-  PhotoUploadData,
-} from './PhotosTransferServices';
 import type { CameraRollRow, Photo, PhotosModel } from './types';
 
 export type SyncInfo = {
@@ -47,6 +48,8 @@ export type SyncOptions = {
   onStart?: (info: SyncInfo) => void;
   onTaskCompleted?: (task: TaskCompleted) => void;
   onStorageLimitReached?: () => void;
+  /** Fetches the storage limit into the state; asked once, before an upload, when it is unknown. */
+  loadStorageLimit?: () => Promise<void>;
 };
 
 type Reporter = (photo: Photo, isAlreadyOnTheDevice: boolean) => void;
@@ -67,6 +70,8 @@ export function splitFilename(filename: string): { name: string; type: string } 
 
 export class PhotosSyncService {
   currentSyncId = '';
+  /** Whether this run has asked for the storage limit already. */
+  private limitAsked = false;
 
   constructor(
     private readonly model: PhotosModel,
@@ -82,6 +87,7 @@ export class PhotosSyncService {
 
   async run(options: SyncOptions): Promise<void> {
     this.currentSyncId = options.id ?? Date.now().toString();
+    this.limitAsked = false;
     const id = this.currentSyncId;
     let completedTasks = 0;
     const reporter =
@@ -121,6 +127,7 @@ export class PhotosSyncService {
         signal: options.signal,
         getState: options.getState,
         onStorageLimitReached: options.onStorageLimitReached,
+        loadStorageLimit: options.loadStorageLimit,
         onPhotoUploaded: reporter(PhotosSyncTaskType.Upload),
       };
       // Uploads widen the device's range on the server as they go, so a phase must grow the range
@@ -213,6 +220,7 @@ export class PhotosSyncService {
       order?: 'newest' | 'oldest';
       getState?: SyncStateReader;
       onStorageLimitReached?: () => void;
+      loadStorageLimit?: () => Promise<void>;
       onPhotoUploaded?: Reporter;
     },
   ): Promise<void> {
@@ -229,6 +237,7 @@ export class PhotosSyncService {
       );
       for (const row of rows) {
         if (options.signal?.aborted) return;
+        if (row.skip_reason) continue;
         const data = candidateData(row, userId, deviceId);
         const state = options.getState?.();
         if (!state) throw new Error('The sync cannot read the storage state');
@@ -239,28 +248,66 @@ export class PhotosSyncService {
           data.height,
           row.uri,
         );
-        const hash = await fileSystem.sha256(location);
-        const uploaded = await this.localDatabaseService.getPhotoByNameTypeDeviceAndHash(
-          data.name,
-          data.type,
-          deviceId,
-          hash,
-        );
-        if (uploaded) {
-          this.logger.info(`[SYNC] ${id}: ${data.name}.${data.type} IS ALREADY UPLOADED, SKIPPING`);
-          continue;
+        // A copy made for this photo goes as soon as the photo is done, so that a first run never
+        // holds more than the photo under way on the phone's disk.
+        try {
+          const hash = await fileSystem.sha256(location);
+          const uploaded = await this.localDatabaseService.getPhotoByNameTypeDeviceAndHash(
+            data.name,
+            data.type,
+            deviceId,
+            hash,
+          );
+          if (uploaded) {
+            this.logger.info(
+              `[SYNC] ${id}: ${data.name}.${data.type} IS ALREADY UPLOADED, SKIPPING`,
+            );
+            continue;
+          }
+          const limit = await this.storageLimit(state.storage.limit, options);
+          // A limit that is not known (0 until it is fetched) is never reached.
+          if (limit > 0 && data.size + inUse > limit) {
+            options.onStorageLimitReached?.();
+            throw new Error(strings.errors.storageLimitReached);
+          }
+          let result: [Photo, string];
+          try {
+            result = await this.uploadService.upload({ ...data, hash }, location);
+          } catch (err) {
+            if (!(err instanceof UnreadablePictureError)) throw err;
+            // One picture that cannot be read must not hold back the ones after it.
+            this.logger.warn(`[SYNC] ${id}: ${row.uri} IS NOT A READABLE PICTURE, SKIPPING`);
+            await this.localDatabaseService.skipTmpCameraRollRow(
+              row.id,
+              LibrarySkipReason.NotAPicture,
+            );
+            continue;
+          }
+          const [photo, previewPath] = result;
+          await this.localDatabaseService.insertPhoto(photo, previewPath);
+          options.onPhotoUploaded?.(photo, false);
+        } finally {
+          if (location !== row.uri) await fileSystem.unlink(location).catch(() => undefined);
         }
-        if (data.size + inUse > state.storage.limit) {
-          options.onStorageLimitReached?.();
-          throw new Error(strings.errors.storageLimitReached);
-        }
-        const [photo, previewPath] = await this.uploadService.upload({ ...data, hash }, location);
-        await this.localDatabaseService.insertPhoto(photo, previewPath);
-        options.onPhotoUploaded?.(photo, false);
       }
       if (rows.length === 0) break;
       skip += UPLOAD_PAGE;
     }
+  }
+
+  /** The limit as the state has it; fetched once per run when it is not known yet. */
+  private async storageLimit(
+    known: number,
+    options: { getState?: SyncStateReader; loadStorageLimit?: () => Promise<void> },
+  ): Promise<number> {
+    if (known > 0 || this.limitAsked || !options.loadStorageLimit) return known;
+    this.limitAsked = true;
+    try {
+      await options.loadStorageLimit();
+    } catch (err) {
+      this.logger.warn(`[SYNC] ${this.currentSyncId}: STORAGE LIMIT UNKNOWN: ${String(err)}`);
+    }
+    return options.getState?.().storage.limit ?? 0;
   }
 
   /** A location of the library item that the file-system layer can read. */
