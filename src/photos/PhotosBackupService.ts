@@ -1,16 +1,18 @@
 import { fileSystem } from '../platform/fileSystem';
+import { photoLibrary } from '../platform/photoLibrary';
 
-import { PHOTOS_DB_NAME } from './constants';
+import { LibrarySkipReason, PHOTO_FILE_SIZE_LIMIT, PHOTOS_DB_NAME } from './constants';
 import { SQLiteService } from './SQLiteService';
 import { PhotoStatus } from './types';
 
+import type { LibraryAsset } from '../platform/photoLibrary/types';
 import type { SQLiteValue } from '../platform/sqlite/types';
 import type { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
 import type { PhotosLogService } from './PhotosLogService';
 import type { CameraRollRow, PhotosModel } from './types';
 
-/** Why a library photo cannot be backed up. */
-export type BackupReason = 'unreadable' | 'not-picture' | 'too-large';
+/** Why a library photo cannot be backed up: what the sync left it out for, or no room for it. */
+export type BackupReason = LibrarySkipReason | 'no-space';
 
 /** What the backup holds of this phone's library, as the last run saw the library. */
 export type BackupStatus = {
@@ -18,7 +20,7 @@ export type BackupStatus = {
   backedUp: number;
   /** Not backed up yet, but nothing stands in the way. */
   notYet: number;
-  cannot: { unreadable: number; notPicture: number; tooLarge: number };
+  cannot: { unreadable: number; notPicture: number; fileTooLarge: number; noSpace: number };
   /** Milliseconds since the epoch of the end of the last run that finished; absent before one. */
   lastCompleteAt?: number;
   /** Photos of the account in the photos space ("EXISTS"), as this phone knows them. */
@@ -30,6 +32,7 @@ export type NotBackedUpItem = {
   uri: string;
   filename: string;
   takenAt: number;
+  /** Bytes; 0 when the library has not told them yet. */
   fileSize: number;
   width: number;
   height: number;
@@ -39,7 +42,7 @@ export type NotBackedUpItem = {
 /** The space the next upload may take: `limit` 0 when it is not known. */
 export type BackupSpace = { limit: number; inUse: number };
 
-/** How a run lets the repair read a library item and upload a set of rows its own way. */
+/** How a run lets the repair read a library item. */
 export type GapRepairRun = {
   id: string;
   signal?: AbortSignal;
@@ -47,43 +50,51 @@ export type GapRepairRun = {
   locate: (row: CameraRollRow) => Promise<string>;
 };
 
-type Problem = Exclude<BackupReason, 'too-large'>;
+/** Pages of rows for the upload phases' own loop, which uploads them with all its checks. */
+export type RepairUpload = (
+  rows: (limit: number, skip: number) => Promise<CameraRollRow[]>,
+) => Promise<void>;
 
-// The library as the last run's intake saw it, each item with the hash of its content once known
-// (kept between runs, so nothing is hashed twice while its size and time stay the same).
+// The library as the last run's intake saw it, each item with the hash of its content once known.
+// Kept between runs, so that an item is read once while it stays the same, and keyed by what the
+// library tells of every item (its address differs once it is read as a file on some phones).
 const CREATE = [
   `CREATE TABLE IF NOT EXISTS library_items (
-    uri TEXT PRIMARY KEY,
-    filename TEXT NOT NULL,
     timestamp INTEGER NOT NULL,
-    fileSize INTEGER NOT NULL,
+    filename TEXT NOT NULL,
     width INTEGER NOT NULL,
     height INTEGER NOT NULL,
+    uri TEXT NOT NULL,
+    fileSize INTEGER NOT NULL,
     hash TEXT,
     problem TEXT,
-    repair INTEGER NOT NULL DEFAULT 0
+    checked INTEGER NOT NULL DEFAULT 0,
+    repair INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (timestamp, filename, width, height)
   );`,
   'CREATE INDEX IF NOT EXISTS library_items_hash ON library_items (hash);',
-  'CREATE INDEX IF NOT EXISTS library_items_timestamp ON library_items (timestamp);',
   'CREATE INDEX IF NOT EXISTS photos_hash ON photos (hash);',
   'CREATE INDEX IF NOT EXISTS photos_taken_at ON photos (taken_at);',
-  'CREATE INDEX IF NOT EXISTS tmp_camera_roll_uri ON tmp_camera_roll (uri);',
+  'CREATE INDEX IF NOT EXISTS tmp_camera_roll_item ON tmp_camera_roll (timestamp, filename);',
   `CREATE TABLE IF NOT EXISTS backup_state (
     id INTEGER PRIMARY KEY CHECK (id = 1),
     last_complete_at INTEGER
   );`,
 ];
 
+const SAME_ITEM =
+  't.timestamp = l.timestamp AND t.filename = l.filename AND t.width = l.width AND t.height = l.height';
+const SCRATCH_OF_ITEM = `FROM tmp_camera_roll t JOIN library_items l ON ${SAME_ITEM}`;
 const BACKED_UP = 'l.hash IS NOT NULL AND EXISTS (SELECT 1 FROM photos p WHERE p.hash = l.hash)';
 
-// The file name a photo of this device was made from (the upload splits it at its last dot).
+// The file name a photo was made from (the upload splits it at its last dot).
 const PHOTO_FILENAME = "CASE WHEN p.name = '' THEN p.type ELSE p.name || '.' || p.type END";
 
 // A photo this device uploaded from the very item: same file name, taken time and size.
-const UPLOADED_FROM_ITEM = `FROM photos p WHERE p.device_id = ? AND p.taken_at = library_items.timestamp
-  AND p.size = library_items.fileSize AND ${PHOTO_FILENAME} = library_items.filename`;
+const UPLOADED_FROM_ITEM = `FROM photos p WHERE p.device_id = ? AND p.taken_at = l.timestamp
+  AND ${PHOTO_FILENAME} = l.filename AND (l.fileSize = 0 OR p.size = l.fileSize)`;
 
-const HASH_PAGE = 50;
+const PAGE = 50;
 
 /**
  * Tells which photos of the library are backed up (the photos database holds a photo of their
@@ -102,12 +113,17 @@ export class PhotosBackupService {
     return result.rows.raw() as T[];
   }
 
+  private async count(statement: string, params: SQLiteValue[] = []): Promise<number> {
+    const [row] = await this.query<{ count: number }>(statement, params);
+    return row?.count ?? 0;
+  }
+
   private async ensureTables(): Promise<void> {
     for (const statement of CREATE) await this.query(statement);
   }
 
   /**
-   * Before the run reports its tasks: takes in the intake's library, hashes what lies between the
+   * Before the run reports its tasks: takes in the intake's library, reads what lies between the
    * bounds and is not known yet, and yields how many of those have no photo of their hash.
    */
   async prepare(run: GapRepairRun): Promise<number> {
@@ -121,54 +137,45 @@ export class PhotosBackupService {
     const inBounds = 'l.timestamp BETWEEN ? AND ?';
     const bounds = [oldest.getTime(), newest.getTime()];
     await this.hashUnknown(run, inBounds, bounds);
-    const [row] = await this.query<{ count: number }>(
+    const found = await this.count(
       `SELECT COUNT(*) AS count FROM library_items l WHERE ${inBounds} AND problem IS NULL AND NOT (${BACKED_UP});`,
       bounds,
     );
-    const found = row?.count ?? 0;
     this.logger.info(`[SYNC] ${run.id}: GAP REPAIR FOUND ${found} PHOTOS NOT BACKED UP`);
     return found;
   }
 
   /**
    * After the upload phases: uploads, newest first, every library photo that still has no photo
-   * of its hash, through `upload` (the phases' own loop over the rows it is given).
+   * of its hash, through `upload`; then notes the run as complete.
    */
-  async repair(
-    run: GapRepairRun,
-    upload: (rows: (limit: number, skip: number) => Promise<CameraRollRow[]>) => Promise<void>,
-  ): Promise<void> {
+  async repair(run: GapRepairRun, upload: RepairUpload): Promise<void> {
     if (run.signal?.aborted) return;
     await this.ensureTables();
+    await this.takeSkips();
     await this.adoptUploadedHashes();
-    // What the phases passed over without uploading (a picture they skipped) is known by now too.
+    // What the phases passed over without uploading is read now too.
     await this.hashUnknown(run, '1', []);
-    if (run.signal?.aborted) return;
     await this.query('UPDATE library_items SET repair = 0;');
     await this.query(
-      `UPDATE library_items SET repair = 1 WHERE problem IS NULL AND uri IN (
-        SELECT l.uri FROM library_items l WHERE NOT (${BACKED_UP}));`,
+      `UPDATE library_items AS l SET repair = 1 WHERE problem IS NULL AND NOT (${BACKED_UP});`,
     );
-    const [row] = await this.query<{ count: number }>(
-      'SELECT COUNT(*) AS count FROM library_items WHERE repair = 1;',
-    );
-    const count = row?.count ?? 0;
+    await this.checkMarked(run);
+    if (run.signal?.aborted) return;
+    const count = await this.count('SELECT COUNT(*) AS count FROM library_items WHERE repair = 1;');
     this.logger.info(`[SYNC] ${run.id}: GAP REPAIR UPLOADING ${count} PHOTOS`);
     if (count > 0) {
       // The marks stay as they are while the rows are paged through, so the offsets hold.
       await upload((limit, skip) =>
         this.query<CameraRollRow>(
-          `SELECT t.* FROM tmp_camera_roll t JOIN library_items l ON l.uri = t.uri
-           WHERE l.repair = 1 ORDER BY t.timestamp DESC LIMIT ? OFFSET ?;`,
+          `SELECT t.* ${SCRATCH_OF_ITEM} WHERE l.repair = 1
+           ORDER BY t.timestamp DESC, t.id DESC LIMIT ? OFFSET ?;`,
           [limit, skip],
         ),
       );
       if (run.signal?.aborted) return;
-      // A readable item the upload left out after all is one its picture checks refused.
-      await this.query(
-        `UPDATE library_items SET problem = 'not-picture' WHERE repair = 1 AND uri IN (
-          SELECT l.uri FROM library_items l WHERE NOT (${BACKED_UP}));`,
-      );
+      // The upload leaves out, with the reason, a picture its checks refuse.
+      await this.takeSkips();
       await this.query('UPDATE library_items SET repair = 0;');
     }
     await this.query(
@@ -182,41 +189,43 @@ export class PhotosBackupService {
   async getStatus(space: BackupSpace): Promise<BackupStatus> {
     await this.ensureTables();
     const left = space.limit - space.inUse;
-    const [counts] = await this.query<{
-      library: number;
-      backedUp: number | null;
-      unreadable: number | null;
-      notPicture: number | null;
-      tooLarge: number | null;
-    }>(
+    const [counts] = await this.query<Record<string, number | null>>(
       `SELECT COUNT(*) AS library, SUM(backed) AS backedUp,
-        SUM(NOT backed AND problem = 'unreadable') AS unreadable,
-        SUM(NOT backed AND problem = 'not-picture') AS notPicture,
-        SUM(NOT backed AND problem IS NULL AND ? > 0 AND fileSize > ?) AS tooLarge
+        SUM(NOT backed AND problem = ?) AS unreadable,
+        SUM(NOT backed AND problem = ?) AS notPicture,
+        SUM(NOT backed AND problem = ?) AS fileTooLarge,
+        SUM(NOT backed AND problem IS NULL AND ? > 0 AND fileSize > ?) AS noSpace
       FROM (SELECT problem, fileSize, ${BACKED_UP} AS backed FROM library_items l);`,
-      [space.limit, left],
+      [
+        LibrarySkipReason.Unreadable,
+        LibrarySkipReason.NotAPicture,
+        LibrarySkipReason.TooLarge,
+        space.limit,
+        left,
+      ],
     );
     const [state] = await this.query<{ last: number | null }>(
       'SELECT last_complete_at AS last FROM backup_state WHERE id = 1;',
     );
-    const [account] = await this.query<{ count: number }>(
+    const accountPhotos = await this.count(
       'SELECT COUNT(*) AS count FROM photos WHERE status = ?;',
       [PhotoStatus.Exists],
     );
-    const libraryCount = counts?.library ?? 0;
-    const backedUp = counts?.backedUp ?? 0;
+    const of = (name: string) => counts?.[name] ?? 0;
     const cannot = {
-      unreadable: counts?.unreadable ?? 0,
-      notPicture: counts?.notPicture ?? 0,
-      tooLarge: counts?.tooLarge ?? 0,
+      unreadable: of('unreadable'),
+      notPicture: of('notPicture'),
+      fileTooLarge: of('fileTooLarge'),
+      noSpace: of('noSpace'),
     };
+    const blocked = cannot.unreadable + cannot.notPicture + cannot.fileTooLarge + cannot.noSpace;
     return {
-      libraryCount,
-      backedUp,
-      notYet: libraryCount - backedUp - cannot.unreadable - cannot.notPicture - cannot.tooLarge,
+      libraryCount: of('library'),
+      backedUp: of('backedUp'),
+      notYet: of('library') - of('backedUp') - blocked,
       cannot,
       ...(state?.last != null ? { lastCompleteAt: state.last } : {}),
-      accountPhotos: account?.count ?? 0,
+      accountPhotos,
     };
   }
 
@@ -227,57 +236,72 @@ export class PhotosBackupService {
     skip: number,
   ): Promise<NotBackedUpItem[]> {
     await this.ensureTables();
-    const rows = await this.query<Omit<NotBackedUpItem, 'reason'> & { problem: Problem | null }>(
+    const rows = await this.query<
+      Omit<NotBackedUpItem, 'reason'> & { problem: LibrarySkipReason | null }
+    >(
       `SELECT uri, filename, timestamp AS takenAt, fileSize, width, height, problem
-       FROM library_items l WHERE NOT (${BACKED_UP}) ORDER BY timestamp DESC LIMIT ? OFFSET ?;`,
+       FROM library_items l WHERE NOT (${BACKED_UP})
+       ORDER BY timestamp DESC, filename LIMIT ? OFFSET ?;`,
       [limit, skip],
     );
     const left = space.limit - space.inUse;
     return rows.map(({ problem, ...item }) => {
       const reason: BackupReason | undefined =
-        problem ?? (space.limit > 0 && item.fileSize > left ? 'too-large' : undefined);
+        problem ?? (space.limit > 0 && item.fileSize > left ? 'no-space' : undefined);
       return reason ? { ...item, reason } : item;
     });
   }
 
   /**
-   * The intake's scratch table becomes the known library; a changed item forgets its hash, and
-   * one that could not be read is tried again (a library may fetch it meanwhile).
+   * The intake's scratch table becomes the known library. An item whose size changed forgets its
+   * hash; one left out for good reason keeps it only while the item stays the same; one that
+   * could not be read is tried again (the library may have it by now).
    */
   private async takeInLibrary(): Promise<void> {
-    await this.query("UPDATE library_items SET problem = NULL WHERE problem = 'unreadable';");
     await this.query(
-      'DELETE FROM library_items WHERE uri NOT IN (SELECT uri FROM tmp_camera_roll);',
+      `DELETE FROM library_items AS l WHERE NOT EXISTS (SELECT 1 FROM tmp_camera_roll t WHERE ${SAME_ITEM});`,
     );
     const same =
-      'library_items.fileSize = excluded.fileSize AND library_items.timestamp = excluded.timestamp';
+      'excluded.fileSize = 0 OR library_items.fileSize = 0 OR excluded.fileSize = library_items.fileSize';
     await this.query(
-      `INSERT INTO library_items (uri, filename, timestamp, fileSize, width, height)
-       SELECT uri, filename, timestamp, fileSize, width, height FROM tmp_camera_roll WHERE 1
-       ON CONFLICT(uri) DO UPDATE SET
+      `INSERT INTO library_items (timestamp, filename, width, height, uri, fileSize, problem)
+       SELECT timestamp, filename, width, height, uri, fileSize, skip_reason FROM tmp_camera_roll WHERE 1
+       ON CONFLICT(timestamp, filename, width, height) DO UPDATE SET
          hash = CASE WHEN ${same} THEN library_items.hash END,
-         problem = CASE WHEN ${same} THEN library_items.problem END,
-         filename = excluded.filename, timestamp = excluded.timestamp,
-         fileSize = excluded.fileSize, width = excluded.width, height = excluded.height,
-         repair = 0;`,
+         problem = COALESCE(excluded.problem, CASE WHEN (${same}) AND library_items.problem = ?
+           THEN library_items.problem END),
+         uri = CASE WHEN excluded.fileSize > 0 OR library_items.fileSize = 0
+           THEN excluded.uri ELSE library_items.uri END,
+         fileSize = CASE WHEN excluded.fileSize > 0 THEN excluded.fileSize ELSE library_items.fileSize END,
+         checked = 0, repair = 0;`,
+      [LibrarySkipReason.NotAPicture],
+    );
+  }
+
+  /** The reasons the intake and the upload left items out for, on the items. */
+  private async takeSkips(): Promise<void> {
+    await this.query(
+      `UPDATE library_items AS l SET problem = (SELECT t.skip_reason FROM tmp_camera_roll t
+         WHERE ${SAME_ITEM} AND t.skip_reason IS NOT NULL LIMIT 1)
+       WHERE EXISTS (SELECT 1 FROM tmp_camera_roll t WHERE ${SAME_ITEM} AND t.skip_reason IS NOT NULL);`,
     );
   }
 
   /**
    * An item this device uploaded was hashed by that upload: its photo (same file name, taken time
-   * and size, from this device) carries the hash, so it need not be read again.
+   * and size, from this device) carries the hash, so the item need not be read again.
    */
   private async adoptUploadedHashes(): Promise<void> {
     const deviceId = this.model.device?.id;
     if (!deviceId) return;
     await this.query(
-      `UPDATE library_items SET hash = (SELECT p.hash ${UPLOADED_FROM_ITEM} LIMIT 1)
+      `UPDATE library_items AS l SET hash = (SELECT p.hash ${UPLOADED_FROM_ITEM} LIMIT 1)
        WHERE hash IS NULL AND problem IS NULL AND EXISTS (SELECT 1 ${UPLOADED_FROM_ITEM});`,
       [deviceId, deviceId],
     );
   }
 
-  /** Hashes the items of the filter whose hash is not known; one that cannot be read is marked. */
+  /** Reads and hashes the items of the filter whose hash is not known. */
   private async hashUnknown(
     run: GapRepairRun,
     filter: string,
@@ -286,23 +310,80 @@ export class PhotosBackupService {
     for (;;) {
       if (run.signal?.aborted) return;
       const rows = await this.query<CameraRollRow>(
-        `SELECT t.* FROM tmp_camera_roll t JOIN library_items l ON l.uri = t.uri
-         WHERE l.hash IS NULL AND l.problem IS NULL AND ${filter}
-         ORDER BY l.timestamp DESC LIMIT ?;`,
-        [...params, HASH_PAGE],
+        `SELECT t.* ${SCRATCH_OF_ITEM} WHERE l.hash IS NULL AND l.problem IS NULL
+           AND t.skip_reason IS NULL AND ${filter} ORDER BY l.timestamp DESC LIMIT ?;`,
+        [...params, PAGE],
       );
       if (rows.length === 0) return;
       for (const row of rows) {
         if (run.signal?.aborted) return;
-        const hash = await this.hashOf(run, row);
-        await this.query(
-          hash === undefined
-            ? "UPDATE library_items SET problem = 'unreadable' WHERE uri = ?;"
-            : 'UPDATE library_items SET hash = ? WHERE uri = ?;',
-          hash === undefined ? [row.uri] : [hash, row.uri],
-        );
+        const file = await this.check(run, row);
+        if (file) await this.setHash(row, await this.hashOf(run, file));
       }
     }
+  }
+
+  /** Makes sure each item about to be uploaded is read as a file now; one that is not is left out. */
+  private async checkMarked(run: GapRepairRun): Promise<void> {
+    for (;;) {
+      if (run.signal?.aborted) return;
+      const rows = await this.query<CameraRollRow>(
+        `SELECT t.* ${SCRATCH_OF_ITEM} WHERE l.repair = 1 AND l.checked = 0 LIMIT ?;`,
+        [PAGE],
+      );
+      if (rows.length === 0) return;
+      for (const row of rows) {
+        if (run.signal?.aborted) return;
+        await this.check(run, row);
+      }
+    }
+  }
+
+  /**
+   * The item as a readable file of known size, with the upload phases' own rules; the scratch row
+   * takes its file so that an upload reads the same. One that fails them is left out with why.
+   */
+  private async check(run: GapRepairRun, row: CameraRollRow): Promise<CameraRollRow | undefined> {
+    let reason: LibrarySkipReason | undefined;
+    let file: CameraRollRow | undefined;
+    if (row.type !== 'photo') {
+      reason = LibrarySkipReason.NotAPicture;
+    } else {
+      const readable = await photoLibrary.resolve(libraryAsset(row));
+      if (!readable) reason = LibrarySkipReason.Unreadable;
+      else if (readable.fileSize > PHOTO_FILE_SIZE_LIMIT) reason = LibrarySkipReason.TooLarge;
+      else file = { ...row, ...readable };
+    }
+    if (reason) {
+      this.logger.warn(`[SYNC] ${run.id}: LIBRARY ITEM ${row.id} LEFT OUT: ${reason}`);
+      await this.localDatabaseService.skipTmpCameraRollRow(row.id, reason);
+      await this.setItem(row, 'problem = ?, repair = 0, checked = 1', [reason]);
+      return undefined;
+    }
+    const { uri, fileSize } = file as CameraRollRow;
+    await this.query('UPDATE tmp_camera_roll SET uri = ?, fileSize = ? WHERE id = ?;', [
+      uri,
+      fileSize,
+      row.id,
+    ]);
+    await this.setItem(row, 'uri = ?, fileSize = ?, checked = 1', [uri, fileSize]);
+    return file;
+  }
+
+  private async setHash(row: CameraRollRow, hash: string | undefined): Promise<void> {
+    if (hash !== undefined) {
+      await this.setItem(row, 'hash = ?', [hash]);
+      return;
+    }
+    await this.localDatabaseService.skipTmpCameraRollRow(row.id, LibrarySkipReason.Unreadable);
+    await this.setItem(row, 'problem = ?', [LibrarySkipReason.Unreadable]);
+  }
+
+  private async setItem(row: CameraRollRow, set: string, params: SQLiteValue[]): Promise<void> {
+    await this.query(
+      `UPDATE library_items SET ${set} WHERE timestamp = ? AND filename = ? AND width = ? AND height = ?;`,
+      [...params, row.timestamp, row.filename, row.width, row.height],
+    );
   }
 
   private async hashOf(run: GapRepairRun, row: CameraRollRow): Promise<string | undefined> {
@@ -321,4 +402,22 @@ export class PhotosBackupService {
       }
     }
   }
+}
+
+/**
+ * The library item a scratch row stands for. The row keeps no asset id; an item listed by the
+ * library's own address (ph://id) carries it there, and any other is found by its file address.
+ */
+function libraryAsset(row: CameraRollRow): LibraryAsset {
+  return {
+    id: row.uri.replace(/^ph:\/\//, ''),
+    album: row.group_name,
+    creationTime: row.timestamp,
+    mediaType: row.type,
+    filename: row.filename,
+    ...(row.fileSize > 0 ? { fileSize: row.fileSize } : {}),
+    width: row.width,
+    height: row.height,
+    uri: row.uri,
+  };
 }

@@ -5,6 +5,7 @@ import { deviceStorage } from '../core/deviceStorage';
 import { layoutActions } from '../core/layoutSlice';
 import { notify } from '../core/notify';
 import { formatString, strings } from '../core/strings';
+import { storageThunks } from '../drive/storageSlice';
 import { permissions as permissionsPort } from '../platform/permissions';
 
 import { GalleryViewMode, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
@@ -242,6 +243,10 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
       },
       onStorageLimitReached: () => {
         dispatch(layoutActions.setShowRunOutSpaceModal(true));
+      },
+      // The drive's start fetches the limit too, but a sync may start before it has answered.
+      loadStorageLimit: async () => {
+        await dispatch(storageThunks.getUsageAndLimitThunk()).unwrap();
       },
     });
     // The status line tells what the run left behind.

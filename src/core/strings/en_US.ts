@@ -199,7 +199,8 @@ const catalogue = {
       reasons: {
         unreadable: 'Unreadable',
         notPicture: 'Not a picture',
-        tooLarge: 'Too large for the space left',
+        fileTooLarge: 'Larger than one upload may be',
+        noSpace: 'Too large for the space left',
       },
       allBackedUp: 'All {0} photos are backed up',
       lastCompleteSync: 'Last complete sync',

@@ -210,7 +210,8 @@ export const es: Catalogue & SpanishExtras = {
       reasons: {
         unreadable: 'Ilegible',
         notPicture: 'No es una imagen',
-        tooLarge: 'Demasiado grande para el espacio libre',
+        fileTooLarge: 'Más grande de lo que admite una subida',
+        noSpace: 'Demasiado grande para el espacio libre',
       },
       allBackedUp: 'Las {0} fotos tienen copia de seguridad',
       lastCompleteSync: 'Última sincronización completa',

@@ -39,15 +39,28 @@ afterAll(async () => {
 const drawn = drawSamplePhotos(path.join(work, 'drawn'), 6);
 let libraries = 0;
 
-/** A library of drawn pictures under their own names; a `missing` one is listed but unreadable. */
-function library(items: { picture: number; takenAt: number; missing?: boolean }[]): string {
+type Item = {
+  picture: number;
+  takenAt: number;
+  missing?: boolean;
+  filename?: string;
+  bytes?: string;
+};
+
+/**
+ * A library of drawn pictures under their own names; a `missing` one is listed but unreadable,
+ * one with `bytes` holds them instead of a picture.
+ */
+function library(items: Item[]): string {
   const dir = path.join(work, `library-${++libraries}`);
   fs.mkdirSync(dir);
-  const index = items.map(({ picture, takenAt, missing }): SamplePhoto => {
+  const index = items.map(({ picture, takenAt, missing, filename, bytes }): SamplePhoto => {
     const source = drawn[picture] as SamplePhoto;
-    if (!missing)
-      fs.copyFileSync(path.join(work, 'drawn', source.filename), path.join(dir, source.filename));
-    return { ...source, takenAt };
+    const name = filename ?? source.filename;
+    if (bytes !== undefined) fs.writeFileSync(path.join(dir, name), bytes);
+    else if (!missing)
+      fs.copyFileSync(path.join(work, 'drawn', source.filename), path.join(dir, name));
+    return { ...source, filename: name, takenAt, size: bytes?.length ?? source.size };
   });
   fs.writeFileSync(path.join(dir, 'index.json'), JSON.stringify(index));
   return dir;
@@ -126,6 +139,7 @@ test('photos inside the bounds that were never uploaded are listed, the next run
 
   a.library = library([
     { picture: 0, takenAt: day(10) },
+    { picture: 0, takenAt: day(8), filename: 'NOTES.jpg', bytes: 'not a picture at all' },
     { picture: 3, takenAt: day(7) },
     { picture: 4, takenAt: day(6), missing: true },
     { picture: 1, takenAt: day(5) },
@@ -137,14 +151,15 @@ test('photos inside the bounds that were never uploaded are listed, the next run
   expect(uploadedNames(cut)).toEqual([]);
   const photosA = await on(a);
   expect(await photosA.getBackupStatus(ROOM)).toEqual({
-    libraryCount: 6,
+    libraryCount: 7,
     backedUp: 4,
-    notYet: 1,
-    cannot: { unreadable: 1, notPicture: 0, tooLarge: 0 },
+    notYet: 2,
+    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: 0 },
     lastCompleteAt: expect.any(Number),
     accountPhotos: 4,
   });
   expect(await photosA.getNotBackedUp(ROOM, { limit: 50 })).toEqual([
+    expect.objectContaining({ filename: 'NOTES.jpg', takenAt: day(8) }),
     expect.objectContaining({ filename: name(3), takenAt: day(7) }),
     expect.objectContaining({ filename: name(4), takenAt: day(6), reason: 'unreadable' }),
   ]);
@@ -153,42 +168,49 @@ test('photos inside the bounds that were never uploaded are listed, the next run
   // With less room left than picture 3 takes, it cannot be backed up now either.
   const size3 = (drawn[3] as SamplePhoto).size;
   const tight = { limit: 10 ** 9, inUse: 10 ** 9 - size3 + 1 };
-  expect((await photosA.getNotBackedUp(tight, { limit: 50 }))[0]?.reason).toBe('too-large');
+  expect((await photosA.getNotBackedUp(tight, { limit: 50 }))[1]?.reason).toBe('no-space');
   expect(await photosA.getBackupStatus(tight)).toMatchObject({
-    notYet: 0,
-    cannot: { unreadable: 1, notPicture: 0, tooLarge: 1 },
+    notYet: 1,
+    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: 1 },
   });
 
   const logged = jest.spyOn(photosA.logger, 'info');
   const repaired = await sync(a);
   const info = repaired.info as Required<SyncInfo>;
-  expect(info.gapUploadTasks).toBe(1);
+  expect(info.gapUploadTasks).toBe(2);
   expect(info.totalTasks).toBe(
     info.downloadTasks + info.newerUploadTasks + info.olderUploadTasks + info.gapUploadTasks,
   );
+  // The one that is no picture is left out with its reason; the others go on.
   expect(uploadedNames(repaired)).toEqual([name(3)]);
   expect(logged.mock.calls.map(([line]) => line)).toContainEqual(
-    expect.stringMatching(/GAP REPAIR FOUND 1 PHOTOS NOT BACKED UP$/),
+    expect.stringMatching(/GAP REPAIR FOUND 2 PHOTOS NOT BACKED UP$/),
   );
   const after = await photosA.getBackupStatus(ROOM);
   expect(after).toMatchObject({
-    libraryCount: 6,
+    libraryCount: 7,
     backedUp: 5,
     notYet: 0,
-    cannot: { unreadable: 1, notPicture: 0, tooLarge: 0 },
+    cannot: { unreadable: 1, notPicture: 1, fileTooLarge: 0, noSpace: 0 },
     accountPhotos: 5,
   });
   expect(after.lastCompleteAt).toBeGreaterThan(lastCompleteAt ?? Infinity);
-  expect((await photosA.getNotBackedUp(ROOM, { limit: 50 })).map((i) => i.filename)).toEqual([
-    name(4),
+  expect(
+    (await photosA.getNotBackedUp(ROOM, { limit: 50 })).map((i) => [i.filename, i.reason]),
+  ).toEqual([
+    ['NOTES.jpg', 'not-a-picture'],
+    [name(4), 'unreadable'],
   ]);
 
-  // The file readable again (restored by the library): the next run takes it in and backs it up.
+  // The file readable again (restored by the library): the next run takes it in and backs it up,
+  // and does not try the one that is no picture again.
   fs.copyFileSync(path.join(work, 'drawn', name(4)), path.join(a.library, name(4)));
-  expect(uploadedNames(await sync(a))).toEqual([name(4)]);
+  const restored = await sync(a);
+  expect(restored.info?.gapUploadTasks).toBe(1);
+  expect(uploadedNames(restored)).toEqual([name(4)]);
   expect(await photosA.getBackupStatus(ROOM)).toMatchObject({
     backedUp: 6,
     notYet: 0,
-    cannot: { unreadable: 0, notPicture: 0, tooLarge: 0 },
+    cannot: { unreadable: 0, notPicture: 1, fileTooLarge: 0, noSpace: 0 },
   });
 });

@@ -8,6 +8,7 @@ import { castError } from '../../../core/errors';
 import { formatString, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { formatSize } from '../../../drive/formatSize';
+import { LibrarySkipReason } from '../../../photos/constants';
 import { photosSelectors, photosThunks } from '../../../photos/photosSlice';
 import { TitleBar, fontFace } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
@@ -50,12 +51,13 @@ function Summary({
 }) {
   const t = texts();
   const { cannot } = status;
-  const cannotCount = cannot.unreadable + cannot.notPicture + cannot.tooLarge;
+  const cannotCount = cannot.unreadable + cannot.notPicture + cannot.fileTooLarge + cannot.noSpace;
   const allBackedUp = status.libraryCount > 0 && status.backedUp === status.libraryCount;
   const reasons: [string, number][] = [
-    [reasonText('unreadable'), cannot.unreadable],
-    [reasonText('not-picture'), cannot.notPicture],
-    [reasonText('too-large'), cannot.tooLarge],
+    [reasonText(LibrarySkipReason.Unreadable), cannot.unreadable],
+    [reasonText(LibrarySkipReason.NotAPicture), cannot.notPicture],
+    [reasonText(LibrarySkipReason.TooLarge), cannot.fileTooLarge],
+    [reasonText('no-space'), cannot.noSpace],
   ];
   const last =
     status.lastCompleteAt === undefined

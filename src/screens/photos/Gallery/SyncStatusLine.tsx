@@ -2,7 +2,6 @@ import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, Text, View } from 'react-native';
 
-
 import { formatString, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { AppScreen } from '../../../core/types';
