@@ -16,7 +16,8 @@ import Database from 'better-sqlite3';
 import { drawSamplePhotos } from '../scripts/samplePhotos';
 import { accessService } from '../src/accounts/accessService';
 import { authService } from '../src/accounts/authService';
-import { PHOTOS_DB_NAME } from '../src/photos/constants';
+import { LibrarySkipReason, PHOTOS_DB_NAME } from '../src/photos/constants';
+import { PhotosBackupService } from '../src/photos/PhotosBackupService';
 import { PhotosLocalDatabaseService } from '../src/photos/PhotosLocalDatabaseService';
 import { PhotosLogService } from '../src/photos/PhotosLogService';
 import { PhotosService } from '../src/photos/PhotosService';
@@ -238,6 +239,90 @@ async function syncs(): Promise<{ upload: number; rss: number; idle: number; dow
   };
 }
 
+/**
+ * The backup status screen of a library of ROWS photos (one in fifty never uploaded, one in five
+ * hundred unreadable) over a database of as many photos: its counts and first page, beside the
+ * sqlite3 command counting the backed-up ones on the same file.
+ */
+async function backupStatus(): Promise<{ ours: number; sqlite3Query: number }> {
+  const model: PhotosModel = {
+    debug: false,
+    isInitialized: true,
+    accessToken: '',
+    networkCredentials: { encryptionKey: '', user: '', password: '' },
+    networkUrl: '',
+  };
+  const logger = new PhotosLogService(model);
+  const local = new PhotosLocalDatabaseService(model, logger);
+  const backup = new PhotosBackupService(model, local, logger);
+  await local.resetDatabase();
+  await local.initialize();
+  const space = { limit: 10 ** 13, inUse: 0 };
+  // Its tables and indexes, as the first run makes them.
+  await backup.getStatus(space);
+  const file = databasePath(PHOTOS_DB_NAME);
+  const db = new Database(file);
+  const photo = db.prepare(
+    `INSERT INTO photos (id, name, type, size, width, height, status, file_id, preview_id,
+       device_id, user_id, taken_at, status_changed_at, created_at, updated_at, preview_path, hash)
+     VALUES (?, ?, 'jpg', 3000000, 4032, 3024, 'EXISTS', ?, ?, 'device', 'user', ?, ?, ?, ?, '/p', ?)`,
+  );
+  const item = db.prepare(
+    `INSERT INTO library_items (timestamp, filename, width, height, uri, fileSize, hash, problem)
+     VALUES (?, ?, 4032, 3024, ?, 3000000, ?, ?)`,
+  );
+  const hex = (n: number) => n.toString(16).padStart(64, '0');
+  const start = Date.UTC(2015, 0, 1);
+  db.transaction(() => {
+    for (let n = 0; n < ROWS; n++) {
+      const takenAt = start + n * 60_000;
+      const unreadable = n % 500 === 3;
+      const uploaded = !unreadable && n % 50 !== 7;
+      if (uploaded)
+        photo.run(hex(n), `IMG_${n}`, `f${n}`, `p${n}`, takenAt, takenAt, takenAt, takenAt, hex(n));
+      item.run(
+        takenAt,
+        `IMG_${n}.jpg`,
+        `file:///library/IMG_${n}.jpg`,
+        unreadable ? null : hex(n + (uploaded ? 0 : ROWS)),
+        unreadable ? LibrarySkipReason.Unreadable : null,
+      );
+    }
+  })();
+  db.close();
+
+  const query =
+    'SELECT COUNT(*) AS backedUp FROM library_items l WHERE l.hash IS NOT NULL AND EXISTS (SELECT 1 FROM photos p WHERE p.hash = l.hash);';
+  const expected = spawnSync('sqlite3', ['-json', file, query], { encoding: 'utf8' });
+  if (expected.status !== 0) throw new Error(`sqlite3 failed: ${expected.stderr}`);
+  const [theirs] = JSON.parse(expected.stdout) as { backedUp: number }[];
+
+  const ours: number[] = [];
+  for (let run = 0; run < RUNS + 2; run++) {
+    const begin = now();
+    const status = await backup.getStatus(space);
+    const page = await backup.getNotBackedUp(space, 50, 0);
+    const time = now() - begin;
+    if (run >= 2) ours.push(time);
+    if (status.backedUp !== theirs?.backedUp || page.length !== 50) {
+      throw new Error('The backup status and sqlite3 disagree');
+    }
+  }
+  const alone: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const result = spawnSync('sqlite3', [file], {
+      input: `.timer on\n${query}\n`,
+      encoding: 'utf8',
+    });
+    const real = /Run Time: real ([\d.]+)/.exec(result.stdout)?.[1];
+    if (result.status !== 0 || !real) throw new Error(`sqlite3 failed: ${result.stderr}`);
+    alone.push(Number(real) * 1000);
+  }
+  await SQLiteService.close(PHOTOS_DB_NAME);
+  await local.resetDatabase();
+  return { ours: median(ours), sqlite3Query: median(alone) };
+}
+
 async function main(): Promise<void> {
   fs.rmSync(WORK, { recursive: true, force: true });
   fs.mkdirSync(WORK, { recursive: true });
@@ -245,6 +330,7 @@ async function main(): Promise<void> {
 
   const page = await gallery();
   const sync = await syncs();
+  const backup = await backupStatus();
 
   const figures = {
     page_ms_at_50000: page.ours,
@@ -252,6 +338,8 @@ async function main(): Promise<void> {
     sync_photos_per_s: sync.upload,
     sync_rss_over_idle_mib: sync.rss / MiB,
     download_phase_photos_per_s: sync.download,
+    backup_status_ms_at_100000: backup.ours,
+    backup_status_vs_sqlite3: backup.ours / backup.sqlite3Query,
   };
   const rows: [string, string][] = [
     ['database', `${ROWS} photos, page of ${PAGE} at offset ${OFFSET}`],
@@ -260,6 +348,8 @@ async function main(): Promise<void> {
     ['sqlite3 command, its query alone (median)', `${page.sqlite3Query.toFixed(2)} ms`],
     ['first sync', `${SYNC_PHOTOS} sample photos, uploads with previews`],
     ['idle RSS', `${(sync.idle / MiB).toFixed(0)} MiB`],
+    ['backup status (median)', `${backup.ours.toFixed(2)} ms for ${ROWS} library photos`],
+    ['sqlite3 command, backed-up count alone', `${backup.sqlite3Query.toFixed(2)} ms`],
   ];
   printReport(rows, figures);
 }

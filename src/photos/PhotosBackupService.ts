@@ -156,7 +156,7 @@ export class PhotosBackupService {
     await this.adoptUploadedHashes();
     // What the phases passed over without uploading is read now too.
     await this.hashUnknown(run, '1', []);
-    await this.query('UPDATE library_items SET repair = 0;');
+    await this.query('UPDATE library_items SET repair = 0 WHERE repair = 1;');
     await this.query(
       `UPDATE library_items AS l SET repair = 1 WHERE problem IS NULL AND NOT (${BACKED_UP});`,
     );
@@ -176,7 +176,7 @@ export class PhotosBackupService {
       if (run.signal?.aborted) return;
       // The upload leaves out, with the reason, a picture its checks refuse.
       await this.takeSkips();
-      await this.query('UPDATE library_items SET repair = 0;');
+      await this.query('UPDATE library_items SET repair = 0 WHERE repair = 1;');
     }
     await this.query(
       'INSERT INTO backup_state (id, last_complete_at) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET last_complete_at = excluded.last_complete_at;',
@@ -189,21 +189,23 @@ export class PhotosBackupService {
   async getStatus(space: BackupSpace): Promise<BackupStatus> {
     await this.ensureTables();
     const left = space.limit - space.inUse;
-    const [counts] = await this.query<Record<string, number | null>>(
-      `SELECT COUNT(*) AS library, SUM(backed) AS backedUp,
-        SUM(NOT backed AND problem = ?) AS unreadable,
-        SUM(NOT backed AND problem = ?) AS notPicture,
-        SUM(NOT backed AND problem = ?) AS fileTooLarge,
-        SUM(NOT backed AND problem IS NULL AND ? > 0 AND fileSize > ?) AS noSpace
-      FROM (SELECT problem, fileSize, ${BACKED_UP} AS backed FROM library_items l);`,
-      [
-        LibrarySkipReason.Unreadable,
-        LibrarySkipReason.NotAPicture,
-        LibrarySkipReason.TooLarge,
-        space.limit,
-        left,
-      ],
+    const libraryCount = await this.count('SELECT COUNT(*) AS count FROM library_items;');
+    // One look at each item's hash: the ones not backed up, by what keeps them out.
+    const groups = await this.query<{ problem: string | null; count: number; big: number }>(
+      `SELECT problem, COUNT(*) AS count, SUM(fileSize > ?) AS big
+       FROM library_items l WHERE NOT (${BACKED_UP}) GROUP BY problem;`,
+      [left],
     );
+    const of = (problem: string | null) => groups.find((g) => g.problem === problem);
+    const free = of(null);
+    const noSpace = space.limit > 0 ? (free?.big ?? 0) : 0;
+    const cannot = {
+      unreadable: of(LibrarySkipReason.Unreadable)?.count ?? 0,
+      notPicture: of(LibrarySkipReason.NotAPicture)?.count ?? 0,
+      fileTooLarge: of(LibrarySkipReason.TooLarge)?.count ?? 0,
+      noSpace,
+    };
+    const notBackedUp = groups.reduce((sum, g) => sum + g.count, 0);
     const [state] = await this.query<{ last: number | null }>(
       'SELECT last_complete_at AS last FROM backup_state WHERE id = 1;',
     );
@@ -211,18 +213,10 @@ export class PhotosBackupService {
       'SELECT COUNT(*) AS count FROM photos WHERE status = ?;',
       [PhotoStatus.Exists],
     );
-    const of = (name: string) => counts?.[name] ?? 0;
-    const cannot = {
-      unreadable: of('unreadable'),
-      notPicture: of('notPicture'),
-      fileTooLarge: of('fileTooLarge'),
-      noSpace: of('noSpace'),
-    };
-    const blocked = cannot.unreadable + cannot.notPicture + cannot.fileTooLarge + cannot.noSpace;
     return {
-      libraryCount: of('library'),
-      backedUp: of('backedUp'),
-      notYet: of('library') - of('backedUp') - blocked,
+      libraryCount,
+      backedUp: libraryCount - notBackedUp,
+      notYet: (free?.count ?? 0) - noSpace,
       cannot,
       ...(state?.last != null ? { lastCompleteAt: state.last } : {}),
       accountPhotos,
