@@ -355,6 +355,17 @@ export class PhotosLocalDatabaseService {
     await this.query('DELETE FROM tmp_camera_roll;');
   }
 
+  /** Every preview path the photos table holds; opens the database when no one has yet. */
+  async getPreviewPaths(): Promise<string[]> {
+    if (!SQLiteService.isOpen(PHOTOS_DB_NAME)) await SQLiteService.open(PHOTOS_DB_NAME);
+    const [table] = await this.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'photos';",
+    );
+    if (!table) return [];
+    const rows = await this.query<{ path: string }>('SELECT preview_path as path FROM photos;');
+    return rows.map((row) => row.path);
+  }
+
   async resetDatabase(): Promise<void> {
     await SQLiteService.close(PHOTOS_DB_NAME);
     await SQLiteService.delete(PHOTOS_DB_NAME);

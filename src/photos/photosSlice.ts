@@ -80,6 +80,9 @@ type StateWithPhotos = { photos: PhotosState; storage: { usage: number; limit: n
 // The current service: replaced by every "photos/initialize", used by whichever command runs.
 let photosService: PhotosService | undefined;
 
+// The sync under way, so that a sign-out can stop it and wait for it before it removes the data.
+let runningSync: { stop: AbortController; done: Promise<void> } | undefined;
+
 function service(): PhotosService {
   if (!photosService) throw new Error('(PhotosService) bucketId not found');
   return photosService;
@@ -213,44 +216,58 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     if (getState().photos.syncRequests.some((id) => id !== requestId)) return SKIPPED_SYNC;
     dispatch(photosSlice.actions.resetSyncStatus());
     const photos = service();
-    await photos.sync({
-      id: requestId,
-      signal,
-      getState: () => {
-        const state = getState();
-        return { storage: state.storage, photos: state.photos };
-      },
-      onStart: (info) => {
-        if (signal.aborted) return;
-        dispatch(
-          photosSlice.actions.updateSyncStatus({
-            status: info.totalTasks > 0 ? PhotosSyncStatus.InProgress : PhotosSyncStatus.Completed,
-            totalTasks: info.totalTasks,
-          }),
-        );
-      },
-      onTaskCompleted: ({ taskType, photo, completedTasks, info }) => {
-        if (signal.aborted) return;
-        dispatch(photosSlice.actions.updateSyncStatus({ completedTasks }));
-        if (taskType === PhotosSyncTaskType.Upload) void dispatch(getUsageThunk());
-        if (photo.status !== PhotoStatus.Exists) {
-          dispatch(photosSlice.actions.popPhoto(photo));
-        } else if (!info.isAlreadyOnTheDevice) {
-          void photos
-            .getPhotoPreview(photo.id)
-            .then((preview) =>
-              dispatch(photosSlice.actions.pushPhoto({ data: photo, preview: preview ?? '' })),
-            );
-        }
-      },
-      onStorageLimitReached: () => {
-        dispatch(layoutActions.setShowRunOutSpaceModal(true));
-      },
-      // The drive's start fetches the limit too, but a sync may start before it has answered.
-      loadStorageLimit: async () => {
-        await dispatch(storageThunks.getUsageAndLimitThunk()).unwrap();
-      },
-    });
+    const stop = new AbortController();
+    const onAbort = () => stop.abort();
+    signal.addEventListener('abort', onAbort);
+    let ended = () => undefined as void;
+    const done = new Promise<void>((resolve) => (ended = resolve));
+    runningSync = { stop, done };
+    const cancelled = stop.signal;
+    try {
+      await photos.sync({
+        id: requestId,
+        signal: cancelled,
+        getState: () => {
+          const state = getState();
+          return { storage: state.storage, photos: state.photos };
+        },
+        onStart: (info) => {
+          if (cancelled.aborted) return;
+          dispatch(
+            photosSlice.actions.updateSyncStatus({
+              status:
+                info.totalTasks > 0 ? PhotosSyncStatus.InProgress : PhotosSyncStatus.Completed,
+              totalTasks: info.totalTasks,
+            }),
+          );
+        },
+        onTaskCompleted: ({ taskType, photo, completedTasks, info }) => {
+          if (cancelled.aborted) return;
+          dispatch(photosSlice.actions.updateSyncStatus({ completedTasks }));
+          if (taskType === PhotosSyncTaskType.Upload) void dispatch(getUsageThunk());
+          if (photo.status !== PhotoStatus.Exists) {
+            dispatch(photosSlice.actions.popPhoto(photo));
+          } else if (!info.isAlreadyOnTheDevice) {
+            void photos
+              .getPhotoPreview(photo.id)
+              .then((preview) =>
+                dispatch(photosSlice.actions.pushPhoto({ data: photo, preview: preview ?? '' })),
+              );
+          }
+        },
+        onStorageLimitReached: () => {
+          dispatch(layoutActions.setShowRunOutSpaceModal(true));
+        },
+        // The drive's start fetches the limit too, but a sync may start before it has answered.
+        loadStorageLimit: async () => {
+          await dispatch(storageThunks.getUsageAndLimitThunk()).unwrap();
+        },
+      });
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+      if (runningSync?.done === done) runningSync = undefined;
+      ended();
+    }
   },
 );
 
@@ -258,8 +275,15 @@ const selectAllThunk = createAsyncThunk<Photo[], void>('photos/selectAll', () =>
   service().getAll(),
 );
 
+// Whatever state the area is in (never started, failed to start, syncing): a running sync is
+// stopped first, then everything of the account's photos goes.
 const clearDataThunk = createAsyncThunk<void, void>('photos/clearData', async () => {
-  await photosService?.clearData();
+  const running = runningSync;
+  running?.stop.abort();
+  await running?.done;
+  const photos =
+    photosService ?? new PhotosService('', { encryptionKey: '', user: '', password: '' });
+  await photos.clearData();
 });
 
 function byTakenThenCreated(a: PhotoWithPreview, b: PhotoWithPreview): number {

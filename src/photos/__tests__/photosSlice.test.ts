@@ -368,3 +368,25 @@ test('a deletion that fails stops at that photo and keeps the rest selected', as
     expect.objectContaining({ text: 'Error deleting photo/s: refused' }),
   );
 });
+
+describe('sign-out', () => {
+  test('a running sync is stopped, and ends, before the data goes', async () => {
+    const events: string[] = [];
+    const store = await storeWithService({
+      sync: jest.fn(
+        (options: SyncOptions) =>
+          new Promise<void>((resolve) =>
+            options.signal?.addEventListener('abort', () => {
+              events.push('sync stopped');
+              setTimeout(resolve, 10);
+            }),
+          ),
+      ),
+      clearData: jest.fn(async () => void events.push('data cleared')),
+    });
+    const syncing = store.dispatch(photosThunks.syncThunk());
+    await store.dispatch(photosThunks.clearDataThunk()).unwrap();
+    expect(events).toEqual(['sync stopped', 'data cleared']);
+    await syncing;
+  });
+});
