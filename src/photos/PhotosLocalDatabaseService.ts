@@ -58,6 +58,9 @@ const CREATE_TABLES = [
   );`,
   // The gallery pages through this order; without the index a deep page scans the table.
   'CREATE INDEX IF NOT EXISTS photos_gallery_order ON photos (status, taken_at DESC, created_at DESC);',
+  // The year and month previews look a photo up by these two expressions, which the index holds
+  // as the statements write them; without it each preview scans the table.
+  "CREATE INDEX IF NOT EXISTS photos_taken_month ON photos (strftime('%Y', taken_at / 1000, 'unixepoch'), strftime('%m', taken_at / 1000, 'unixepoch'));",
 ];
 
 const INSERT_PHOTO =
