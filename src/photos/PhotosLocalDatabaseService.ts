@@ -58,6 +58,9 @@ const CREATE_TABLES = [
   );`,
   // The gallery pages through this order; without the index a deep page scans the table.
   'CREATE INDEX IF NOT EXISTS photos_gallery_order ON photos (status, taken_at DESC, created_at DESC);',
+  // The year and month previews look a photo up by these two expressions, which the index holds
+  // as the statements write them; without it each preview scans the table.
+  "CREATE INDEX IF NOT EXISTS photos_taken_month ON photos (strftime('%Y', taken_at / 1000, 'unixepoch'), strftime('%m', taken_at / 1000, 'unixepoch'));",
 ];
 
 const INSERT_PHOTO =
@@ -353,6 +356,17 @@ export class PhotosLocalDatabaseService {
 
   async cleanTmpCameraRollTable(): Promise<void> {
     await this.query('DELETE FROM tmp_camera_roll;');
+  }
+
+  /** Every preview path the photos table holds; opens the database when no one has yet. */
+  async getPreviewPaths(): Promise<string[]> {
+    if (!SQLiteService.isOpen(PHOTOS_DB_NAME)) await SQLiteService.open(PHOTOS_DB_NAME);
+    const [table] = await this.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'photos';",
+    );
+    if (!table) return [];
+    const rows = await this.query<{ path: string }>('SELECT preview_path as path FROM photos;');
+    return rows.map((row) => row.path);
   }
 
   async resetDatabase(): Promise<void> {

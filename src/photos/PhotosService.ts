@@ -1,5 +1,6 @@
 import { appConfig } from '../core/config';
 import { strings } from '../core/strings';
+import { fileSystem } from '../platform/fileSystem';
 
 import { Photos } from './api/Photos';
 import {
@@ -203,7 +204,26 @@ export class PhotosService {
     return this.usageService.getUsage();
   }
 
+  /**
+   * Removes the photos database and every photos file of the account, whether or not this
+   * instance was ever initialised: the previews fetched during syncs (which lie beside the other
+   * documents), the photos folders, then the database.
+   */
   async clearData(): Promise<void> {
+    const documents = `${fileSystem.documentsDir()}/`;
+    let previews: string[] = [];
+    try {
+      previews = await this.localDatabaseService.getPreviewPaths();
+    } catch (err) {
+      this.logger.warn(`Could not list the fetched previews: ${String(err)}`);
+    }
+    for (const path of previews) {
+      // Only a fetched preview's own place: one name right in the documents folder.
+      const name = path.startsWith(documents) ? path.slice(documents.length) : '';
+      if (name && !name.includes('/') && name !== '..') {
+        await fileSystem.unlink(path).catch(() => undefined);
+      }
+    }
     await this.fileSystemService.clear();
     await this.localDatabaseService.resetDatabase();
   }

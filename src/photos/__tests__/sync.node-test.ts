@@ -605,3 +605,31 @@ test.each([
   expect(api.created).toHaveLength(uploads);
   expect(run.limitReached).toBe(1 - uploads);
 });
+
+test.each([
+  ['id', '../../photos.db', 'photo id'],
+  ['previewId', '../outside', 'preview id'],
+  ['previewId', '', 'preview id'],
+  ['fileId', 'a/b', 'file id'],
+  ['type', 'jpg/../../x', 'photo type'],
+  ['type', 'jpg\u0000', 'photo type'],
+  ['id', 'line\nbreak', 'photo id'],
+])(
+  'a photo whose %s is %j is refused before anything is fetched or stored',
+  async (field, value, name) => {
+    api.remote();
+    api.remote({ [field]: value });
+
+    const run = await runSync();
+
+    expect(run.error?.message).toBe(`The photos service answered an invalid ${name}`);
+    expect(downloads).not.toHaveBeenCalled();
+    expect(await db.countPhotos()).toBe(0);
+  },
+);
+
+test('a photo without an extension from another device is taken in', async () => {
+  api.remote({ name: '.env', type: '' });
+  expect((await runSync()).error).toBeUndefined();
+  expect(await db.countPhotos()).toBe(1);
+});
