@@ -36,7 +36,7 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-const drawn = drawSamplePhotos(path.join(work, 'drawn'), 6);
+const drawn = drawSamplePhotos(path.join(work, 'drawn'), 7);
 let libraries = 0;
 
 type Item = {
@@ -144,6 +144,7 @@ test('photos inside the bounds that were never uploaded are listed, the next run
     { picture: 4, takenAt: day(6), missing: true },
     { picture: 1, takenAt: day(5) },
     { picture: 5, takenAt: day(4) },
+    { picture: 6, takenAt: day(2) },
     { picture: 2, takenAt: day(1) },
   ]);
   // A run cut once the server's changes are in has seen the library and mended nothing yet.
@@ -151,9 +152,9 @@ test('photos inside the bounds that were never uploaded are listed, the next run
   expect(uploadedNames(cut)).toEqual([]);
   const photosA = await on(a);
   expect(await photosA.getBackupStatus(ROOM)).toEqual({
-    libraryCount: 7,
+    libraryCount: 8,
     backedUp: 4,
-    notYet: 2,
+    notYet: 3,
     cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: 0 },
     lastCompleteAt: expect.any(Number),
     accountPhotos: 4,
@@ -162,37 +163,43 @@ test('photos inside the bounds that were never uploaded are listed, the next run
     expect.objectContaining({ filename: 'NOTES.jpg', takenAt: day(8) }),
     expect.objectContaining({ filename: name(3), takenAt: day(7) }),
     expect.objectContaining({ filename: name(4), takenAt: day(6), reason: 'unreadable' }),
+    expect.objectContaining({ filename: name(6), takenAt: day(2) }),
   ]);
   const { lastCompleteAt } = await photosA.getBackupStatus(ROOM);
 
   // With less room left than picture 3 takes, it cannot be backed up now either.
-  const size3 = (drawn[3] as SamplePhoto).size;
-  const tight = { limit: 10 ** 9, inUse: 10 ** 9 - size3 + 1 };
-  expect((await photosA.getNotBackedUp(tight, { limit: 50 }))[1]?.reason).toBe('no-space');
+  const left = (drawn[3] as SamplePhoto).size - 1;
+  const tight = { limit: 10 ** 9, inUse: 10 ** 9 - left };
+  const tooLarge = [3, 6].filter((n) => (drawn[n] as SamplePhoto).size > left).length;
+  const reasons = new Map(
+    (await photosA.getNotBackedUp(tight, { limit: 50 })).map((i) => [i.filename, i.reason]),
+  );
+  expect(reasons.get(name(3))).toBe('no-space');
+  expect(reasons.get('NOTES.jpg')).toBeUndefined();
   expect(await photosA.getBackupStatus(tight)).toMatchObject({
-    notYet: 1,
-    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: 1 },
+    notYet: 3 - tooLarge,
+    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: tooLarge },
   });
 
   const logged = jest.spyOn(photosA.logger, 'info');
   const repaired = await sync(a);
   const info = repaired.info as Required<SyncInfo>;
-  expect(info.gapUploadTasks).toBe(2);
+  expect(info.gapUploadTasks).toBe(3);
   expect(info.totalTasks).toBe(
     info.downloadTasks + info.newerUploadTasks + info.olderUploadTasks + info.gapUploadTasks,
   );
-  // The one that is no picture is left out with its reason; the others go on.
-  expect(uploadedNames(repaired)).toEqual([name(3)]);
+  // Newest first; the one that is no picture is left out with its reason and the others go on.
+  expect(uploadedNames(repaired)).toEqual([name(3), name(6)]);
   expect(logged.mock.calls.map(([line]) => line)).toContainEqual(
-    expect.stringMatching(/GAP REPAIR FOUND 2 PHOTOS NOT BACKED UP$/),
+    expect.stringMatching(/GAP REPAIR FOUND 3 PHOTOS NOT BACKED UP$/),
   );
   const after = await photosA.getBackupStatus(ROOM);
   expect(after).toMatchObject({
-    libraryCount: 7,
-    backedUp: 5,
+    libraryCount: 8,
+    backedUp: 6,
     notYet: 0,
     cannot: { unreadable: 1, notPicture: 1, fileTooLarge: 0, noSpace: 0 },
-    accountPhotos: 5,
+    accountPhotos: 6,
   });
   expect(after.lastCompleteAt).toBeGreaterThan(lastCompleteAt ?? Infinity);
   expect(
@@ -209,7 +216,7 @@ test('photos inside the bounds that were never uploaded are listed, the next run
   expect(restored.info?.gapUploadTasks).toBe(1);
   expect(uploadedNames(restored)).toEqual([name(4)]);
   expect(await photosA.getBackupStatus(ROOM)).toMatchObject({
-    backedUp: 6,
+    backedUp: 7,
     notYet: 0,
     cannot: { unreadable: 0, notPicture: 1, fileTooLarge: 0, noSpace: 0 },
   });
