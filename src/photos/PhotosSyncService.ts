@@ -264,7 +264,6 @@ export class PhotosSyncService {
         const data = candidateData(row, userId, deviceId);
         const state = options.getState?.();
         if (!state) throw new Error('The sync cannot read the storage state');
-        const inUse = state.storage.usage + state.photos.usage;
         const location = await this.cameraRollUriToFileSystemUri(
           data,
           data.width,
@@ -287,9 +286,10 @@ export class PhotosSyncService {
             );
             continue;
           }
-          const limit = await this.storageLimit(state.storage.limit, options);
+          const { storage, photos } = await this.withStorageLimit(state, options);
+          const inUse = storage.usage + photos.usage;
           // A limit that is not known (0 until it is fetched) is never reached.
-          if (limit > 0 && data.size + inUse > limit) {
+          if (storage.limit > 0 && data.size + inUse > storage.limit) {
             options.onStorageLimitReached?.();
             throw new Error(strings.errors.storageLimitReached);
           }
@@ -323,19 +323,19 @@ export class PhotosSyncService {
     return this.cameraRollUriToFileSystemUri({ name, type }, row.width, row.height, row.uri);
   }
 
-  /** The limit as the state has it; fetched once per run when it is not known yet. */
-  private async storageLimit(
-    known: number,
+  /** The state as read, or read again once the limit is fetched when it was not known yet. */
+  private async withStorageLimit(
+    state: ReturnType<SyncStateReader>,
     options: { getState?: SyncStateReader; loadStorageLimit?: () => Promise<void> },
-  ): Promise<number> {
-    if (known > 0 || this.limitAsked || !options.loadStorageLimit) return known;
+  ): Promise<ReturnType<SyncStateReader>> {
+    if (state.storage.limit > 0 || this.limitAsked || !options.loadStorageLimit) return state;
     this.limitAsked = true;
     try {
       await options.loadStorageLimit();
     } catch (err) {
       this.logger.warn(`[SYNC] ${this.currentSyncId}: STORAGE LIMIT UNKNOWN: ${String(err)}`);
     }
-    return options.getState?.().storage.limit ?? 0;
+    return options.getState?.() ?? state;
   }
 
   /** A location of the library item that the file-system layer can read. */
