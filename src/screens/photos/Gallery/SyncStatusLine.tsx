@@ -18,7 +18,7 @@ import type { ReactNode } from 'react';
 const LINE = tailwind('flex-row items-center h-6 px-5');
 const TEXT = tailwind('ml-2 text-sm text-neutral-100');
 
-export function notBackedUpText(count: number): string {
+function notBackedUpText(count: number): string {
   return count === 1
     ? strings.messages.photosNotBackedUpOne
     : formatString(strings.messages.photosNotBackedUp, count);
