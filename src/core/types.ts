@@ -36,6 +36,7 @@ export enum AppScreen {
   Billing = 'billing',
   Photos = 'photos',
   PhotosPreview = 'photos-preview',
+  BackupStatus = 'backup-status',
 }
 
 export enum SortType {

@@ -11,6 +11,7 @@ import { HomeScreen } from '../../screens/drive/Home';
 import { OutOfSpaceScreen } from '../../screens/drive/OutOfSpace';
 import { StorageScreen } from '../../screens/drive/Storage';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
+import { BackupStatusScreen } from '../../screens/photos/BackupStatus';
 import { PhotosRoot } from '../../screens/photos/PhotosRoot';
 import { PreviewScreen as PhotosPreviewScreen } from '../../screens/photos/Preview';
 
@@ -34,4 +35,5 @@ export const stackRoutes: StackRoute[] = [
   { name: AppScreen.RecoverPassword, component: RecoverPasswordScreen },
   { name: AppScreen.Photos, component: PhotosRoot },
   { name: AppScreen.PhotosPreview, component: PhotosPreviewScreen },
+  { name: AppScreen.BackupStatus, component: BackupStatusScreen },
 ];

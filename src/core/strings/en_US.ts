@@ -190,6 +190,25 @@ const catalogue = {
         all: 'All',
       },
     },
+    backupStatus: {
+      title: 'Backup status',
+      onThisPhone: 'Photos on this phone',
+      backedUp: 'Backed up',
+      notYet: 'Not backed up yet',
+      cannot: 'Cannot be backed up',
+      reasons: {
+        unreadable: 'Unreadable',
+        notPicture: 'Not a picture',
+        fileTooLarge: 'Larger than one upload may be',
+        noSpace: 'Too large for the space left',
+      },
+      allBackedUp: 'All {0} photos are backed up',
+      lastCompleteSync: 'Last complete sync',
+      never: 'Never',
+      accountPhotos: 'Photos in your account',
+      photoUsage: 'Photo usage',
+      notBackedUpList: 'Not backed up',
+    },
   },
   components: {
     buttons: {
@@ -260,6 +279,7 @@ const catalogue = {
         more: 'More info',
         contact: 'Contact',
         signOut: 'Sign out',
+        backupStatus: 'Backup status',
         drive: 'Drive',
         devTools: 'Developer tools',
       },
@@ -345,6 +365,8 @@ const catalogue = {
     pressAgainToExit: 'Press again to close the app',
     photosSyncPending: 'Pending synchronization',
     photosSyncCompleted: 'Your device is up to date',
+    photosNotBackedUp: '{0} photos not backed up',
+    photosNotBackedUpOne: '1 photo not backed up',
   },
   a11y: {
     search: 'Search',
@@ -372,6 +394,8 @@ const catalogue = {
     photosDelete: 'Error deleting photo/s: {0}',
     photosFullSizeLoad: 'Error loading full size photo: {0}',
     photoShared: 'Error sharing the photo: {0}',
+    photosNotStarted: 'Photos backup has not started on this phone',
+    backupStatus: 'Error loading the backup status: {0}',
   },
   dialogs: {
     sortBy: 'Sort by',

@@ -201,6 +201,25 @@ export const es: Catalogue & SpanishExtras = {
         all: 'Todas',
       },
     },
+    backupStatus: {
+      title: 'Estado de la copia de seguridad',
+      onThisPhone: 'Fotos en este teléfono',
+      backedUp: 'Con copia de seguridad',
+      notYet: 'Aún sin copia de seguridad',
+      cannot: 'No se pueden copiar',
+      reasons: {
+        unreadable: 'Ilegible',
+        notPicture: 'No es una imagen',
+        fileTooLarge: 'Más grande de lo que admite una subida',
+        noSpace: 'Demasiado grande para el espacio libre',
+      },
+      allBackedUp: 'Las {0} fotos tienen copia de seguridad',
+      lastCompleteSync: 'Última sincronización completa',
+      never: 'Nunca',
+      accountPhotos: 'Fotos en tu cuenta',
+      photoUsage: 'Espacio usado por las fotos',
+      notBackedUpList: 'Sin copia de seguridad',
+    },
   },
   components: {
     buttons: {
@@ -272,6 +291,7 @@ export const es: Catalogue & SpanishExtras = {
         more: 'Más información',
         contact: 'Contacto',
         signOut: 'Cerrar sesión',
+        backupStatus: 'Estado de la copia de seguridad',
         drive: 'Drive',
         devTools: 'Herramientas de desarrollo',
       },
@@ -357,6 +377,8 @@ export const es: Catalogue & SpanishExtras = {
     pressAgainToExit: 'Pulsa de nuevo para cerrar la aplicación',
     photosSyncPending: 'Sincronización pendiente',
     photosSyncCompleted: 'Tu dispositivo está al día',
+    photosNotBackedUp: '{0} fotos sin copia de seguridad',
+    photosNotBackedUpOne: '1 foto sin copia de seguridad',
   },
   a11y: {
     search: 'Buscar',
@@ -384,6 +406,8 @@ export const es: Catalogue & SpanishExtras = {
     photosDelete: 'Error al eliminar foto/s: {0}',
     photosFullSizeLoad: 'Error al cargar la foto a tamaño completo: {0}',
     photoShared: 'Error al compartir la foto: {0}',
+    photosNotStarted: 'La copia de seguridad de fotos no se ha iniciado en este teléfono',
+    backupStatus: 'Error al cargar el estado de la copia de seguridad: {0}',
   },
   dialogs: {
     sortBy: 'Ordenar por',

@@ -43,6 +43,10 @@ export const photoLibrary: PhotoLibraryPort = {
     const origin = globalThis.location?.origin ?? '';
     return pageOf(await entries(), (entry) => `${origin}${SAMPLES}${entry.filename}`, first, after);
   },
+  // The sample pictures come with the page and their sizes with the index.
+  async resolve(asset) {
+    return asset.fileSize ? { uri: asset.uri, fileSize: asset.fileSize } : null;
+  },
   async copyAssetToFile(uri, destination) {
     const answer = await fetch(uri);
     if (!answer.ok) throw new Error(`Could not read the picture: ${answer.status}`);

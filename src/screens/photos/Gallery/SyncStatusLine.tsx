@@ -1,30 +1,56 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
 
 import { Text } from '../../../core/AppText';
 import { formatString, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
+import { AppScreen } from '../../../core/types';
 import { PhotosSyncStatus } from '../../../photos/constants';
-import { photosThunks } from '../../../photos/photosSlice';
+import { photosSelectors, photosThunks } from '../../../photos/photosSlice';
 import { fontFace } from '../../components/fontWeight';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { Spinner } from '../components/Spinner';
 
+import type { RootStackParamList } from '../../../core/routeTypes';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+
 const LINE = tailwind('flex-row items-center h-6 px-5');
 const TEXT = tailwind('ml-2 text-sm text-neutral-100');
 
-/** One line under the gallery's header with the progress of the photos sync. */
+function notBackedUpText(count: number): string {
+  return count === 1
+    ? strings.messages.photosNotBackedUpOne
+    : formatString(strings.messages.photosNotBackedUp, count);
+}
+
+/**
+ * One line under the gallery's header with the progress of the photos sync; pressing it opens
+ * the backup status.
+ */
 export function SyncStatusLine() {
   const dispatch = useAppDispatch();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { status, completedTasks, totalTasks } = useAppSelector((s) => s.photos.syncStatus);
+  const notBackedUp = useAppSelector(photosSelectors.photosNotBackedUp);
+  const openStatus = () => navigation.navigate(AppScreen.BackupStatus);
+  const title = strings.screens.backupStatus.title;
 
   switch (status) {
     case PhotosSyncStatus.Pending:
       return (
         <View style={LINE}>
-          <Text style={tailwind('text-sm text-yellow-60')}>
-            {strings.messages.photosSyncPending}
-          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.messages.photosSyncPending}
+            accessibilityHint={title}
+            onPress={openStatus}
+          >
+            <Text style={tailwind('text-sm text-yellow-60')}>
+              {strings.messages.photosSyncPending}
+            </Text>
+          </Pressable>
           <Pressable
             accessibilityRole="link"
             accessibilityLabel={strings.components.buttons.syncNow}
@@ -39,27 +65,70 @@ export function SyncStatusLine() {
       );
     case PhotosSyncStatus.InProgress:
       return (
-        <View style={LINE}>
+        <StatusPress
+          text={formatString(strings.screens.gallery.syncing, completedTasks, totalTasks)}
+          hint={title}
+          onPress={openStatus}
+        >
           <Spinner />
-          <Text style={TEXT}>
-            {formatString(strings.screens.gallery.syncing, completedTasks, totalTasks)}
-          </Text>
-        </View>
+        </StatusPress>
       );
     case PhotosSyncStatus.Completed:
+      // Up to date only when the last run left nothing that could be backed up.
+      if (notBackedUp > 0) {
+        return (
+          <View style={LINE}>
+            <Feather name="alert-circle" size={16} color={getColor('yellow-60')} />
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={notBackedUpText(notBackedUp)}
+              accessibilityHint={title}
+              onPress={openStatus}
+              hitSlop={8}
+            >
+              <Text style={[tailwind('ml-2 text-sm text-blue-60'), fontFace('medium')]}>
+                {notBackedUpText(notBackedUp)}
+              </Text>
+            </Pressable>
+          </View>
+        );
+      }
       return (
-        <View style={LINE}>
+        <StatusPress text={strings.messages.photosSyncCompleted} hint={title} onPress={openStatus}>
           <Feather name="check-circle" size={16} color={getColor('green-50')} />
-          <Text style={TEXT}>{strings.messages.photosSyncCompleted}</Text>
-        </View>
+        </StatusPress>
       );
     default:
       // "unknown" and "calculating": the sync has not said yet how much there is to do.
       return (
-        <View style={LINE}>
+        <StatusPress text={strings.generic.preparing} hint={title} onPress={openStatus}>
           <Spinner />
-          <Text style={TEXT}>{strings.generic.preparing}</Text>
-        </View>
+        </StatusPress>
       );
   }
+}
+
+function StatusPress({
+  text,
+  hint,
+  onPress,
+  children,
+}: {
+  text: string;
+  hint: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint={hint}
+      onPress={onPress}
+      style={LINE}
+    >
+      {children}
+      <Text style={TEXT}>{text}</Text>
+    </Pressable>
+  );
 }

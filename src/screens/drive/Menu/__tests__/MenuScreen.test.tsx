@@ -27,12 +27,20 @@ describe('MenuScreen', () => {
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
       .filter((label) => label !== 'Back');
-    expect(rows).toEqual(['Storage', 'Change password', 'Contact', 'More info', 'Sign out']);
+    expect(rows).toEqual([
+      'Storage',
+      'Backup status',
+      'Change password',
+      'Contact',
+      'More info',
+      'Sign out',
+    ]);
     expect(screen.getByText(`Zorvanel Drive v${appConfig.appVersion} (1)`)).toBeOnTheScreen();
   });
 
   test.each([
     ['Storage', 'storage'],
+    ['Backup status', 'backup-status'],
     ['Change password', 'recover-password'],
   ])('%s pushes %s above the menu', (name, route) => {
     const { stack } = renderInStack(MenuScreen);
