@@ -203,7 +203,8 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
           }
         } finally {
           // A pipeline cut short may still be opening the file: removed only once it is closed.
-          if (!sink.closed) await new Promise((resolve) => sink.once('close', resolve));
+          if (!sink.closed)
+            await new Promise<void>((resolve) => sink.once('close', () => resolve()));
           fs.rmSync(temporary, { force: true });
         }
       },
