@@ -43,6 +43,8 @@ module.exports = () => ({
       'expo-local-authentication',
       { faceIDPermission: 'Zorvanel Drive uses Face ID to unlock the app when App lock is on.' },
     ],
+    // Native crypto needs a development build (npx expo prebuild); Expo Go runs the JS ciphers.
+    'react-native-quick-crypto',
     ['expo-share-intent', { androidIntentFilters: ['*/*'], disableIOS: true }],
   ],
   extra: { config: clientEnv() },

@@ -1,5 +1,9 @@
 // Three client projects (the iOS and Android presets run the logic and component tests,
 // the node preset runs the tests against the local service) and the service's own tests.
+// Every project runs east of UTC, so that code taking local dates for UTC ones (or the other way
+// round) fails here rather than only on a phone abroad. Workers inherit it from this process.
+process.env.TZ = 'Asia/Tokyo';
+
 const {
   getIOSPreset,
   getAndroidPreset,

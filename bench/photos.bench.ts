@@ -1,9 +1,13 @@
-// The photos area in plain Node: a deep gallery page of a large local database beside the sqlite3
-// command on the same file, and a first sync of a sample library against the local service on
-// loopback (uploads with previews), its memory over the process at rest, and a second phone
-// fetching what the first one uploaded.
+// The photos area in plain Node: a deep gallery page and the months list of a large local
+// database (the page beside the sqlite3 command on the same file), the gallery taking in photos
+// one by one as a sync reports them, and a first sync of a library of phone-size photos against
+// the local service on loopback (uploads with previews, resized by a native image library), set
+// against the machine's own tools enciphering and sending the same bytes twice; its memory over
+// the process at rest, and a second phone fetching what the first one uploaded.
 //
 //   npm run bench:photos            (BENCH_PHOTOS_ROWS / BENCH_PHOTOS_SYNC set the sizes)
+//
+// The drawn library is kept in bench/.work/ between runs (drawing 200 photos takes a minute).
 import './nodePorts';
 
 import { spawn, spawnSync } from 'node:child_process';
@@ -11,17 +15,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { configureStore } from '@reduxjs/toolkit';
 import Database from 'better-sqlite3';
 
-import { drawSamplePhotos } from '../scripts/samplePhotos';
+import { drawPhonePhotos, SAMPLE_INDEX, type SamplePhoto } from '../scripts/samplePhotos';
 import { accessService } from '../src/accounts/accessService';
 import { authService } from '../src/accounts/authService';
-import { PHOTOS_DB_NAME } from '../src/photos/constants';
+import { LibrarySkipReason, PHOTOS_DB_NAME } from '../src/photos/constants';
+import { PhotosBackupService } from '../src/photos/PhotosBackupService';
 import { PhotosLocalDatabaseService } from '../src/photos/PhotosLocalDatabaseService';
 import { PhotosLogService } from '../src/photos/PhotosLogService';
 import { PhotosService } from '../src/photos/PhotosService';
+import photosReducer, { photosActions } from '../src/photos/photosSlice';
 import { SQLiteService } from '../src/photos/SQLiteService';
-import { PhotoStatus } from '../src/photos/types';
+import { PhotoStatus, type Photo, type PhotoWithPreview } from '../src/photos/types';
 import { config } from '../src/platform/config';
 import { deviceInfo } from '../src/platform/deviceInfo';
 import { fileSystem } from '../src/platform/fileSystem';
@@ -38,8 +45,10 @@ const ROWS = Number(process.env.BENCH_PHOTOS_ROWS ?? 100_000);
 const OFFSET = Math.floor(ROWS / 2);
 const PAGE = 60;
 const SYNC_PHOTOS = Number(process.env.BENCH_PHOTOS_SYNC ?? 200);
+const GALLERY = 5000;
 const RUNS = 15;
 const WORK = path.join(__dirname, '.work', 'photos');
+const LIBRARY = path.join(__dirname, '.work', `phone-library-${SYNC_PHOTOS}`);
 
 const children: ChildProcess[] = [];
 
@@ -114,7 +123,12 @@ function fillPhotos(file: string, rows: number): void {
   db.close();
 }
 
-async function gallery(): Promise<{ ours: number; sqlite3: number; sqlite3Query: number }> {
+async function gallery(): Promise<{
+  ours: number;
+  sqlite3: number;
+  sqlite3Query: number;
+  months: number;
+}> {
   const model: PhotosModel = {
     debug: false,
     isInitialized: true,
@@ -159,9 +173,137 @@ async function gallery(): Promise<{ ours: number; sqlite3: number; sqlite3Query:
     if (result.status !== 0 || !real) throw new Error(`sqlite3 failed: ${result.stderr}`);
     alone.push(Number(real) * 1000);
   }
+  // The months view: the list of months and one preview per month.
+  const months: number[] = [];
+  for (let run = 0; run < 6; run++) {
+    const start = now();
+    const list = await local.getMonthsList();
+    const time = now() - start;
+    if (run >= 1) months.push(time);
+    if (list.length === 0 || list.some((entry) => !entry.preview)) {
+      throw new Error('The months list came back without its previews');
+    }
+  }
   await SQLiteService.close(PHOTOS_DB_NAME);
   await local.resetDatabase();
-  return { ours: median(ours), sqlite3: median(whole), sqlite3Query: median(alone) };
+  return {
+    ours: median(ours),
+    sqlite3: median(whole),
+    sqlite3Query: median(alone),
+    months: median(months),
+  };
+}
+
+function galleryPhoto(n: number, takenAt: number): PhotoWithPreview {
+  const at = new Date(takenAt);
+  const data: Photo = {
+    id: n.toString(16).padStart(24, '0'),
+    name: `IMG_${n}`,
+    type: 'jpg',
+    size: 3_000_000,
+    width: 4032,
+    height: 3024,
+    status: PhotoStatus.Exists,
+    fileId: `f${n}`,
+    previewId: `p${n}`,
+    deviceId: 'device',
+    userId: 'user',
+    hash: 'a'.repeat(64),
+    takenAt: at,
+    statusChangedAt: at,
+    createdAt: at,
+    updatedAt: at,
+  };
+  return { data, preview: `file:///documents/p${n}` };
+}
+
+/** The gallery holding a first page's worth of years, taking in photos as a sync reports them. */
+function galleryPushes(): number {
+  // As a release build of the app runs the store: the state checks of development builds off.
+  const store = configureStore({
+    reducer: { photos: photosReducer },
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+  const start = Date.UTC(2015, 0, 1);
+  const hour = 3_600_000;
+  store.dispatch(
+    photosActions.addPhotos(
+      Array.from({ length: GALLERY }, (_, n) => galleryPhoto(n, start + n * hour)),
+    ),
+  );
+  // Taken all over the same years, some at instants already in the list.
+  const pushes = Array.from({ length: GALLERY }, (_, n) =>
+    galleryPhoto(GALLERY + n, start + ((n * 7919) % GALLERY) * hour + (n % 3 === 0 ? 0 : 1)),
+  );
+  const began = now();
+  for (const entry of pushes) store.dispatch(photosActions.pushPhoto(entry));
+  const time = now() - began;
+  const list = store.getState().photos.photos;
+  for (let i = 1; i < list.length; i++) {
+    if (list[i - 1]!.data.takenAt.getTime() < list[i]!.data.takenAt.getTime()) {
+      throw new Error('The gallery lost its order');
+    }
+  }
+  if (list.length !== 2 * GALLERY) throw new Error(`The gallery holds ${list.length} photos`);
+  return time;
+}
+
+/** The phone-size library, drawn once and kept for later runs. */
+async function phoneLibrary(): Promise<SamplePhoto[]> {
+  const index = path.join(LIBRARY, SAMPLE_INDEX);
+  if (fs.existsSync(index)) {
+    const kept = JSON.parse(fs.readFileSync(index, 'utf8')) as SamplePhoto[];
+    if (kept.length === SYNC_PHOTOS) return kept;
+  }
+  fs.rmSync(LIBRARY, { recursive: true, force: true });
+  return drawPhonePhotos(LIBRARY, SYNC_PHOTOS);
+}
+
+// The limit's server: takes an upload and drops it.
+const PLAIN_SERVER = `
+const http = require('node:http');
+const server = http.createServer((req, res) => {
+  req.resume();
+  req.on('end', () => { res.writeHead(201); res.end(); });
+});
+server.listen(0, '127.0.0.1', () => console.log(JSON.stringify({ port: server.address().port })));
+process.stdin.resume();
+process.stdin.on('end', () => process.exit(0));
+`;
+
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  if (result.status !== 0) throw new Error(`${command} failed: ${String(result.stderr)}`);
+}
+
+/**
+ * The machine's own pipeline over the library: each photo enciphered with openssl (AES-256-CTR)
+ * and sent with curl -T to a server that drops it, twice over; in milliseconds.
+ */
+async function uploadLimit(photos: SamplePhoto[]): Promise<number> {
+  const server = (await startChild(['-e', PLAIN_SERVER])) as { port: number };
+  const cipher = path.join(WORK, 'cipher.bin');
+  const key = '11'.repeat(32);
+  const iv = '22'.repeat(16);
+  const start = now();
+  for (let pass = 0; pass < 2; pass++) {
+    for (const photo of photos) {
+      const plain = path.join(LIBRARY, photo.filename);
+      run('openssl', ['enc', '-aes-256-ctr', '-K', key, '-iv', iv, '-in', plain, '-out', cipher]);
+      run('curl', [
+        '-s',
+        '-f',
+        '-o',
+        '/dev/null',
+        '-T',
+        cipher,
+        `http://127.0.0.1:${server.port}/`,
+      ]);
+    }
+  }
+  const time = now() - start;
+  fs.rmSync(cipher, { force: true });
+  return time;
 }
 
 type Phone = { name: string; library?: string };
@@ -185,7 +327,14 @@ async function syncOnce(photos: PhotosService): Promise<{ tasks: number; ms: num
   return { tasks, ms: now() - start };
 }
 
-async function syncs(): Promise<{ upload: number; rss: number; idle: number; download: number }> {
+async function syncs(): Promise<{
+  upload: number;
+  uploadMs: number;
+  bytes: number;
+  rss: number;
+  idle: number;
+  download: number;
+}> {
   const started = (await startChild([
     '--import',
     'tsx',
@@ -199,10 +348,10 @@ async function syncs(): Promise<{ upload: number; rss: number; idle: number; dow
     user: session.user.bridgeUser,
     password: session.user.userId,
   };
-  const library = path.join(WORK, 'library');
-  drawSamplePhotos(library, SYNC_PHOTOS);
+  const photos = await phoneLibrary();
+  const bytes = photos.reduce((sum, photo) => sum + photo.size, 0);
 
-  const a: Phone = { name: 'a', library };
+  const a: Phone = { name: 'a', library: LIBRARY };
   switchTo(a);
   const onA = new PhotosService(session.photosToken, credentials);
   await onA.initialize();
@@ -232,10 +381,96 @@ async function syncs(): Promise<{ upload: number; rss: number; idle: number; dow
   await onA.clearData();
   return {
     upload: SYNC_PHOTOS / (first.ms / 1000),
+    uploadMs: first.ms,
+    bytes,
     download: SYNC_PHOTOS / (second.ms / 1000),
     rss: peak - idle,
     idle,
   };
+}
+
+/**
+ * The backup status screen of a library of ROWS photos (one in fifty never uploaded, one in five
+ * hundred unreadable) over a database of as many photos: its counts and first page, beside the
+ * sqlite3 command counting the backed-up ones on the same file.
+ */
+async function backupStatus(): Promise<{ ours: number; sqlite3Query: number }> {
+  const model: PhotosModel = {
+    debug: false,
+    isInitialized: true,
+    accessToken: '',
+    networkCredentials: { encryptionKey: '', user: '', password: '' },
+    networkUrl: '',
+  };
+  const logger = new PhotosLogService(model);
+  const local = new PhotosLocalDatabaseService(model, logger);
+  const backup = new PhotosBackupService(model, local, logger);
+  await local.resetDatabase();
+  await local.initialize();
+  const space = { limit: 10 ** 13, inUse: 0 };
+  // Its tables and indexes, as the first run makes them.
+  await backup.getStatus(space);
+  const file = databasePath(PHOTOS_DB_NAME);
+  const db = new Database(file);
+  const photo = db.prepare(
+    `INSERT INTO photos (id, name, type, size, width, height, status, file_id, preview_id,
+       device_id, user_id, taken_at, status_changed_at, created_at, updated_at, preview_path, hash)
+     VALUES (?, ?, 'jpg', 3000000, 4032, 3024, 'EXISTS', ?, ?, 'device', 'user', ?, ?, ?, ?, '/p', ?)`,
+  );
+  const item = db.prepare(
+    `INSERT INTO library_items (timestamp, filename, width, height, uri, fileSize, hash, problem)
+     VALUES (?, ?, 4032, 3024, ?, 3000000, ?, ?)`,
+  );
+  const hex = (n: number) => n.toString(16).padStart(64, '0');
+  const start = Date.UTC(2015, 0, 1);
+  db.transaction(() => {
+    for (let n = 0; n < ROWS; n++) {
+      const takenAt = start + n * 60_000;
+      const unreadable = n % 500 === 3;
+      const uploaded = !unreadable && n % 50 !== 7;
+      if (uploaded)
+        photo.run(hex(n), `IMG_${n}`, `f${n}`, `p${n}`, takenAt, takenAt, takenAt, takenAt, hex(n));
+      item.run(
+        takenAt,
+        `IMG_${n}.jpg`,
+        `file:///library/IMG_${n}.jpg`,
+        unreadable ? null : hex(n + (uploaded ? 0 : ROWS)),
+        unreadable ? LibrarySkipReason.Unreadable : null,
+      );
+    }
+  })();
+  db.close();
+
+  const query =
+    'SELECT COUNT(*) AS backedUp FROM library_items l WHERE l.hash IS NOT NULL AND EXISTS (SELECT 1 FROM photos p WHERE p.hash = l.hash);';
+  const expected = spawnSync('sqlite3', ['-json', file, query], { encoding: 'utf8' });
+  if (expected.status !== 0) throw new Error(`sqlite3 failed: ${expected.stderr}`);
+  const [theirs] = JSON.parse(expected.stdout) as { backedUp: number }[];
+
+  const ours: number[] = [];
+  for (let run = 0; run < RUNS + 2; run++) {
+    const begin = now();
+    const status = await backup.getStatus(space);
+    const page = await backup.getNotBackedUp(space, 50, 0);
+    const time = now() - begin;
+    if (run >= 2) ours.push(time);
+    if (status.backedUp !== theirs?.backedUp || page.length !== 50) {
+      throw new Error('The backup status and sqlite3 disagree');
+    }
+  }
+  const alone: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const result = spawnSync('sqlite3', [file], {
+      input: `.timer on\n${query}\n`,
+      encoding: 'utf8',
+    });
+    const real = /Run Time: real ([\d.]+)/.exec(result.stdout)?.[1];
+    if (result.status !== 0 || !real) throw new Error(`sqlite3 failed: ${result.stderr}`);
+    alone.push(Number(real) * 1000);
+  }
+  await SQLiteService.close(PHOTOS_DB_NAME);
+  await local.resetDatabase();
+  return { ours: median(ours), sqlite3Query: median(alone) };
 }
 
 async function main(): Promise<void> {
@@ -244,22 +479,40 @@ async function main(): Promise<void> {
   fileSystem.useRoot(path.join(WORK, 'gallery'));
 
   const page = await gallery();
+  const pushes = galleryPushes();
   const sync = await syncs();
+  const limit = await uploadLimit(await phoneLibrary());
+  const mib = sync.bytes / MiB;
+  const backup = await backupStatus();
 
   const figures = {
     page_ms_at_50000: page.ours,
     page_vs_sqlite3: page.ours / page.sqlite3Query,
+    months_list_ms_at_100000: page.months,
+    gallery_push_ms_at_5000: pushes,
     sync_photos_per_s: sync.upload,
+    sync_photo_mib_s: mib / (sync.uploadMs / 1000),
+    sync_vs_upload_limit: limit / sync.uploadMs,
     sync_rss_over_idle_mib: sync.rss / MiB,
     download_phase_photos_per_s: sync.download,
+    backup_status_ms_at_100000: backup.ours,
+    backup_status_vs_sqlite3: backup.ours / backup.sqlite3Query,
   };
   const rows: [string, string][] = [
     ['database', `${ROWS} photos, page of ${PAGE} at offset ${OFFSET}`],
     ['getPhotos (median)', `${page.ours.toFixed(2)} ms`],
     ['sqlite3 command, whole run (median)', `${page.sqlite3.toFixed(2)} ms`],
     ['sqlite3 command, its query alone (median)', `${page.sqlite3Query.toFixed(2)} ms`],
-    ['first sync', `${SYNC_PHOTOS} sample photos, uploads with previews`],
+    ['getMonthsList (median)', `${page.months.toFixed(1)} ms`],
+    ['gallery', `${GALLERY} pushPhoto into ${GALLERY} photos: ${pushes.toFixed(0)} ms`],
+    [
+      'first sync',
+      `${SYNC_PHOTOS} photos of 12 MP, ${mib.toFixed(0)} MiB, uploads with previews: ${(sync.uploadMs / 1000).toFixed(1)} s`,
+    ],
+    ['openssl enc + curl -T of the same bytes, twice', `${(limit / 1000).toFixed(1)} s`],
     ['idle RSS', `${(sync.idle / MiB).toFixed(0)} MiB`],
+    ['backup status (median)', `${backup.ours.toFixed(2)} ms for ${ROWS} library photos`],
+    ['sqlite3 command, backed-up count alone', `${backup.sqlite3Query.toFixed(2)} ms`],
   ];
   printReport(rows, figures);
 }

@@ -80,6 +80,13 @@ test('a wrong password shows both alerts and keeps the fields', async ({ page })
   await expect(button(page, 'Sign in')).toBeVisible();
 });
 
+test('pressing Sign in with empty fields says what to enter', async ({ page }) => {
+  await page.goto(preview());
+  await button(page, 'Sign in').click();
+  await dismissAlert(page, 'Could not log in', 'Enter your e-mail address');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
 test('an account with two-factor on needs its code', async ({ page, request }) => {
   const email = newAddress();
   await signUp(page, email);

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEV_HEADERS } from '../../service/src/dev';
 
-import { button, driveUrl, newAddress, signUp } from './support/app';
+import { button, driveUrl, field, newAddress, signUp } from './support/app';
 
 const PASSWORD = 'Upload-pass1';
 const MiB = 1024 * 1024;
@@ -79,6 +79,8 @@ test('pictures come from the camera roll and the camera through choosers of imag
   expect(await library.element().getAttribute('accept')).toBe('image/*,video/*');
   await library.setFiles([picture('beach day.png')]);
   await expect(button(page, 'beach day.png')).toBeVisible();
+  // The upload closes the sheet once more as it ends; a sheet opened before then would go too.
+  await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
 
   await button(page, 'Create').click();
   const [camera] = await Promise.all([
@@ -130,4 +132,78 @@ test('an upload past a lowered limit opens the out-of-storage sheet and keeps no
   await page.reload();
   await button(page, 'Drive').click();
   await expect(page.getByText('Your drive is empty')).toBeVisible();
+});
+
+/** The paths the preview's file store holds (its IndexedDB), directories included. */
+function storedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('zrvl-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => resolve((keys.result as string[]).sort());
+        };
+      }),
+  );
+}
+
+const uploadLeftovers = (paths: string[]) =>
+  paths.filter((p) => /^\/caches\/picked-|^\/tmp\/upload-|^\/caches\/upload-journal/.test(p));
+
+test('a dotfile uploads under its whole name, and browser storage keeps no copy of what was picked', async ({
+  page,
+}) => {
+  await signUp(page, newAddress('uploader'), PASSWORD);
+  await button(page, 'Drive').click();
+
+  await uploadThroughSheet(page, [
+    { name: '.env', mimeType: 'text/plain', buffer: Buffer.from('API_URL=http://127.0.0.1\n') },
+    { name: 'data.bin', mimeType: 'application/octet-stream', buffer: randomBytes(3 * MiB) },
+  ]);
+
+  await expect(button(page, '.env')).toBeVisible();
+  await expect(button(page, 'data.bin')).toBeVisible();
+  await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
+  await expect(page.getByText(/File upload error/)).toHaveCount(0);
+  await expect.poll(async () => uploadLeftovers(await storedPaths(page))).toEqual([]);
+  // All of ".env" is its name: renaming starts from the whole of it.
+  await button(page, 'Options for .env').click();
+  await button(page, 'Rename').click();
+  await expect(field(page, 'New name')).toHaveValue('.env');
+});
+
+test('an upload cut short by a reload is offered again at the next start, and lists once', async ({
+  page,
+}) => {
+  await signUp(page, newAddress('uploader'), PASSWORD);
+  await button(page, 'Drive').click();
+  // The shard never reaches its node before the page goes.
+  const shards = /\/shards\/[0-9a-f]+\?/;
+  await page.route(shards, async (route) => {
+    if (route.request().method() === 'GET') return route.continue();
+    await new Promise((done) => setTimeout(done, 20_000));
+    await route.abort().catch(() => undefined);
+  });
+  await uploadThroughSheet(page, [
+    { name: 'movie.bin', mimeType: 'application/octet-stream', buffer: randomBytes(2 * MiB) },
+  ]);
+  await expect(page.getByText(/Encrypting 100%|Uploading/)).toBeVisible();
+
+  await page.unroute(shards);
+  await page.reload();
+
+  const notice = page.getByRole('alertdialog', { name: 'Upload interrupted: movie.bin' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'Try again' }).click();
+  await button(page, 'Drive').click();
+  await expect(button(page, 'movie.bin')).toBeVisible();
+  await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
+  await page.reload();
+  await button(page, 'Drive').click();
+  await expect(button(page, 'movie.bin')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^movie/ })).toHaveCount(1);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -15,7 +15,7 @@ import { clientPasswordHash } from '../src/drive/passwords';
 import { decryptSalted, encryptSalted } from '../src/drive/saltedCipher';
 import { createSigninThrottle, MAX_FAILED_SIGNINS } from '../src/drive/signinGuard';
 import { totpCode } from '../src/drive/totp';
-import { bridgePasswordMatches, findUserByBridgeUser } from '../src/drive/users';
+import { authenticate, INVALID_CREDENTIALS } from '../src/network/accounts';
 import { createAccount } from '../src/seed';
 import { startTestService } from '../src/testing';
 
@@ -30,7 +30,10 @@ const logLines: string[] = [];
 let counter = 0;
 
 beforeAll(async () => {
-  service = await startTestService({ listeners: ['drive'], log: (line) => logLines.push(line) });
+  service = await startTestService({
+    listeners: ['drive', 'preview'],
+    log: (line) => logLines.push(line),
+  });
   client = accountClient(service);
   secret = service.config.secrets.cryptoSecret;
 });
@@ -482,12 +485,14 @@ test('createAccount makes an account that signs in at once, with two-factor when
   );
   expect(decryptSalted(String(user.mnemonic), PASSWORD)).toBe(account.mnemonic);
 
-  // The storage network finds the account by its bridge user, in any case.
-  const bridge = findUserByBridgeUser(service.db, String(user.bridgeUser).toUpperCase());
-  expect(bridge).toEqual(expect.objectContaining({ uuid: account.uuid, bucket: account.bucket }));
+  // The storage network lets the account in with the SHA-256 of the password it was handed.
+  const basic = (pass: string) =>
+    `Basic ${Buffer.from(`${String(user.bridgeUser)}:${pass}`).toString('base64')}`;
   const digest = createHash('sha256').update(String(user.userId)).digest('hex');
-  expect(bridge && bridgePasswordMatches(bridge, digest)).toBe(true);
-  expect(bridge && bridgePasswordMatches(bridge, String(user.userId))).toBe(false);
+  expect(authenticate(service.db, basic(digest))).toEqual(
+    expect.objectContaining({ bridgeUser: account.bridgeUser }),
+  );
+  expect(() => authenticate(service.db, basic(String(user.userId)))).toThrow(INVALID_CREDENTIALS);
 });
 
 describe('development routes', () => {

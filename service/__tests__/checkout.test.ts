@@ -122,6 +122,36 @@ test.each([
   expect(answer.body).toEqual(expect.objectContaining({ error: 'Unknown price' }));
 });
 
+test.each([
+  ['another site', () => 'https://elsewhere.example/phish'],
+  ['a second slash', () => `${service.urls.drive}//elsewhere.example/x`],
+  ['a backslash', () => `${service.urls.drive}/\\elsewhere.example`],
+  ['a tab', () => `${service.urls.drive}/\t/elsewhere.example`],
+  ['credentials', () => service.urls.drive.replace('http://', 'http://user@')],
+])('a return address with %s is refused', async (_label, address) => {
+  const ed = await driveUser(service, 'elsewhere');
+  const answer = await ed.send('POST', '/api/stripe/session', {
+    plan: drive20?.plans[0]?.id,
+    SUCCESS_URL: address(),
+    CANCELED_URL: `${service.urls.drive}/redirect/android`,
+  });
+  expect(answer.status).toBe(400);
+  expect(answer.body).toEqual({ error: expect.any(String) });
+});
+
+test('a session an older version kept with a path to another site leads back to the app', async () => {
+  const fy = await driveUser(service, 'older-session');
+  const session = await subscription(fy, drive20?.plans[0]?.id);
+  service.db
+    .prepare(
+      `UPDATE drive_checkout_sessions SET success_path = ?
+       WHERE user_id = (SELECT id FROM drive_users WHERE email = ?)`,
+    )
+    .run('//elsewhere.example/x', fy.email);
+  const paid = await pay(session.body.id);
+  expect(paid.headers.get('location')).toBe('/redirect/android');
+});
+
 test('a checkout never leads to another site, and an unknown one is not found', async () => {
   const ed = await driveUser(service, 'elsewhere');
   const answer = await ed.send('POST', '/api/stripe/session', {

@@ -91,6 +91,10 @@ describe('folders', () => {
     ['an empty name', '', 400],
     ['blanks only', '   ', 400],
     ['a name with "/"', 'a/b', 400],
+    ['the name "."', '.', 400],
+    ['the name ".."', '..', 400],
+    ['a name with a right-to-left override', 'report\u202efdp.exe', 400],
+    ['a name with a direction isolate', '\u2067Work\u2069', 400],
     ['a name over 255 characters', 'x'.repeat(256), 400],
     ['a name taken by a sibling', 'Taken', 409],
   ])('%s is refused when creating and renaming', async (label, name, status) => {
@@ -240,6 +244,37 @@ describe('file entries', () => {
         name: 'Résumé 2026',
       }),
     );
+  });
+
+  test('stored content is found by its entry, and the network keeps content an entry lists', async () => {
+    const listed = await newFile(ben, folderId, 'listed', 'bin', 64);
+    const loose = await storeContent(service, ben, randomBytes(64));
+    const auth = `Basic ${Buffer.from(
+      `${ben.bridgeUser}:${createHash('sha256').update(ben.userId).digest('hex')}`,
+    ).toString('base64')}`;
+    const deleteContent = (fileId: string) =>
+      fetch(`${service.urls.bridge}/buckets/${ben.bucket}/files/${fileId}`, {
+        method: 'DELETE',
+        headers: { authorization: auth },
+      });
+
+    const found = await ben.send('GET', `/api/storage/file/${listed.fileId}`);
+    expect(found).toMatchObject({ status: 200, body: { id: listed.id, name: 'listed' } });
+    expect((await ben.send('GET', `/api/storage/file/${loose}`)).status).toBe(404);
+    const other = await driveUser(service, 'other');
+    expect((await other.send('GET', `/api/storage/file/${listed.fileId}`)).status).toBe(404);
+
+    const refused = await deleteContent(listed.fileId);
+    expect(refused.status).toBe(409);
+    expect(await refused.json()).toEqual({
+      error: 'This content is still referenced by a drive entry',
+    });
+    expect((await deleteContent(loose)).status).toBe(204);
+    const listing = await ben.send('GET', `/api/storage/v2/folder/${folderId}`);
+    expect(listing.body.files.map((f: { id: number }) => f.id)).toContain(listed.id);
+    expect(
+      service.db.prepare('SELECT id FROM network_files WHERE id = ?').all(listed.fileId),
+    ).toEqual([{ id: listed.fileId }]);
   });
 
   test('the same name in the same folder gets the next free number', async () => {

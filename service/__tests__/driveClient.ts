@@ -14,7 +14,8 @@ import type { CreatedAccount } from '../src/drive/createAccount';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Answer = { status: number; body: any };
 
-const PASSWORD = 'Drive-Passw0rd!';
+/** The password of every `driveUser`. */
+export const PASSWORD = 'Drive-Passw0rd!';
 let counter = 0;
 
 export type DriveUser = CreatedAccount & {

@@ -361,15 +361,18 @@ describe('photos', () => {
     ]);
   });
 
-  test('usage counts the sizes of the photos that are not in the trash', async () => {
+  test('usage counts the photos not in the trash with their previews, and content for one to come', async () => {
     const p = await registered('usage');
     const usage = async () => (await p.send('GET', '/photos/usage')).body;
     expect(await usage()).toEqual({ usage: 0 });
+    // Each preview of `newPhoto` is 16 bytes.
     await newPhoto(p, { size: 1000 });
     const gone = await newPhoto(p, { size: 250 });
-    expect(await usage()).toEqual({ usage: 1250 });
+    expect(await usage()).toEqual({ usage: 1016 + 266 });
     await p.send('DELETE', `/photos/${gone.id}`);
-    expect(await usage()).toEqual({ usage: 1000 });
+    expect(await usage()).toEqual({ usage: 1016 });
+    await storeInPhotosBucket(p, randomBytes(7));
+    expect(await usage()).toEqual({ usage: 1023 });
   });
 
   test("another account's photos, device and user answer 404 and stay unchanged", async () => {
@@ -477,6 +480,16 @@ describe('bad input answers 400 with its reason', () => {
     ['fileId malformed', () => ({ fileId: '../etc' })],
     ['preview equal to the file', (v) => ({ previewId: v.fileId })],
     ['deviceId malformed', () => ({ deviceId: 'phone' })],
+    ['a size of 0 for stored content', () => ({ size: 0 })],
+    ['a size other than the stored content', () => ({ size: 11 })],
+    ['a name with "/"', () => ({ name: 'a/b' })],
+    ['a name with ".."', () => ({ name: '..' })],
+    ['a name with a NUL', () => ({ name: 'IMG\u0000' })],
+    ['a name with a line break', () => ({ name: 'IMG\n1' })],
+    ['a name with a direction override', () => ({ name: 'IMG\u202egpj' })],
+    ['a type with "/"', () => ({ type: 'jpg/../x' })],
+    ['a type of ".."', () => ({ type: '..' })],
+    ['a type with a NUL', () => ({ type: 'jpg\u0000' })],
   ])('POST /photos with %s', async (_label, change) => {
     const answer = await p.send('POST', '/photos', { ...valid, ...change(valid) });
     expect(answer.status).toBe(400);

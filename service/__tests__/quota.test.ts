@@ -1,13 +1,23 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
 import { DEV_HEADERS } from '../src/dev';
+import { STORAGE_LIMIT_REACHED } from '../src/drive/plans';
 import { MNEMONIC_HEADER } from '../src/drive/sharedUpload';
+import { SHARD_STORED } from '../src/network/bridge';
 import { startTestService } from '../src/testing';
 
-import { driveUser, request, storeContent, uploadFile } from './driveClient';
+import { accountClient } from './accountClient';
+import {
+  clientEncryptName,
+  driveUser,
+  PASSWORD,
+  request,
+  storeContent,
+  uploadFile,
+} from './driveClient';
 import { uploadForm } from './uploadClient';
 
 import type { ServiceHandle } from '../src/app';
@@ -16,7 +26,9 @@ import type { DriveUser } from './driveClient';
 let service: ServiceHandle;
 
 beforeAll(async () => {
-  service = await startTestService({ listeners: ['drive', 'bridge', 'storageNode'] });
+  service = await startTestService({
+    listeners: ['drive', 'bridge', 'storageNode', 'photos', 'photosNetwork'],
+  });
 });
 
 afterAll(() => service?.stop());
@@ -56,7 +68,7 @@ test('an account starts with 10 GiB; the dev route sets another limit, and only 
   expect(await setLimit(ana, -1)).toBe(400);
 });
 
-test('file entries grow the usage until the next one would pass the limit: 402, and its content is gone', async () => {
+test('file entries grow the usage until the next content would pass the limit: 402 at once', async () => {
   const bo = await driveUser(service, 'entries');
   await setLimit(bo, 1000);
   expect(
@@ -69,12 +81,31 @@ test('file entries grow the usage until the next one would pass the limit: 402, 
   expect(await usage(bo)).toBe(1000);
   expect(networkFiles(bo)).toBe(2);
 
-  const refused = await uploadFile(service, bo, bo.rootFolderId, 'c', 'bin', randomBytes(1));
-  expect(refused.status).toBe(402);
+  // The storage network refuses the bytes themselves, so nothing is stored to be cleaned up.
+  await expect(
+    uploadFile(service, bo, bo.rootFolderId, 'c', 'bin', randomBytes(1)),
+  ).rejects.toThrow('answered 402');
   expect(await usage(bo)).toBe(1000);
   expect((await rootFiles(bo)).map((f: { name: string }) => f.name)).toEqual(['a', 'b']);
-  // The refused content does not stay on the network without an entry.
   expect(networkFiles(bo)).toBe(2);
+});
+
+test('content stored within a limit lowered since gets no entry: 402, and the content is gone', async () => {
+  const al = await driveUser(service, 'lowered');
+  const fileId = await storeContent(service, al, randomBytes(500));
+  await setLimit(al, 400);
+  const refused = await al.send('POST', '/api/storage/file', {
+    file: {
+      fileId,
+      bucket: al.bucket,
+      size: 500,
+      folder_id: String(al.rootFolderId),
+      name: clientEncryptName(service, 'late', al.rootFolderId),
+    },
+  });
+  expect(refused.status).toBe(402);
+  expect(networkFiles(al)).toBe(0);
+  expect(await usage(al)).toBe(0);
 });
 
 test('a refusal for another reason leaves the content for a corrected entry', async () => {
@@ -155,4 +186,158 @@ test.each([
 ])('a form upload with %s answers %i', async (_label, token, status) => {
   const answer = await request(service, token, 'POST', '/api/storage/folder/1/upload', {});
   expect(answer.status).toBe(status);
+});
+
+describe('every path that stores counts against one limit', () => {
+  const sha256Hex = (text: string) => createHash('sha256').update(text).digest('hex');
+  const hashOf = (n: number) => createHash('ripemd160').update(String(n)).digest('hex');
+
+  /** The storage network API of the drive or of the photos, as the account's own client. */
+  function network(user: DriveUser, base: () => string) {
+    const authorization = `Basic ${Buffer.from(`${user.bridgeUser}:${sha256Hex(user.userId)}`).toString('base64')}`;
+    const call = async (method: string, path: string, body?: unknown) => {
+      const response = await fetch(`${base()}${path}`, {
+        method,
+        headers: { authorization, 'content-type': 'application/json' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+    return {
+      frame: async () => String((await call('POST', '/frames')).body.id),
+      contract: (frame: string, index: number, size: number, hash = hashOf(index)) =>
+        call('PUT', `/frames/${frame}`, { hash, index, size }),
+    };
+  }
+
+  /** The account as its phone registers for photos: the photos token, user and device. */
+  async function photosOf(user: DriveUser) {
+    const access = await accountClient(service).access(user.email, PASSWORD);
+    const token = String(access.body.newToken);
+    const send = async (method: string, path: string, body: unknown) => {
+      const response = await fetch(`${service.urls.photos}${path}`, {
+        method,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+    const photosUser = await send('POST', '/users', {
+      mac: 'm',
+      name: 'phone',
+      bridgeUser: user.bridgeUser,
+      bridgePassword: user.userId,
+    });
+    const bucket = String(photosUser.body.bucketId);
+    const device = await send('POST', '/devices', {
+      mac: 'm',
+      name: 'phone',
+      userId: photosUser.body.id,
+    });
+    const photosNetwork = {
+      ...service,
+      urls: { ...service.urls, bridge: service.urls.photosNetwork },
+    };
+    const store = (size: number) =>
+      storeContent(photosNetwork, { ...user, bucket }, randomBytes(size));
+    return {
+      store,
+      usage: async () => {
+        const response = await fetch(`${service.urls.photos}/photos/usage`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return ((await response.json()) as { usage: number }).usage;
+      },
+      create: async (fileId: string, previewId: string, size: number) =>
+        send('POST', '/photos', {
+          takenAt: new Date().toISOString(),
+          deviceId: device.body.id,
+          userId: photosUser.body.id,
+          name: 'IMG',
+          type: 'jpg',
+          size,
+          width: 1,
+          height: 1,
+          fileId,
+          previewId,
+          hash: sha256Hex('photo'),
+        }),
+    };
+  }
+
+  test.each([
+    ['the storage network', () => service.urls.bridge],
+    ['the photos network', () => service.urls.photosNetwork],
+  ])('%s refuses a contract past the limit with 402, whatever its frames', async (_label, base) => {
+    const fay = await driveUser(service, 'contracts');
+    await setLimit(fay, 3000);
+    if (base() === service.urls.photosNetwork) await photosOf(fay);
+    const api = network(fay, base);
+    expect((await api.contract(await api.frame(), 0, 3001)).status).toBe(402);
+    const frame = await api.frame();
+    expect((await api.contract(frame, 0, 2000)).status).toBe(200);
+    // A second contract for the same shard replaces the first; it does not count twice.
+    expect((await api.contract(frame, 0, 2000)).status).toBe(200);
+    expect((await api.contract(frame, 1, 1000)).status).toBe(200);
+    const other = await api.frame();
+    const refused = await api.contract(other, 0, 1);
+    expect(refused).toEqual({ status: 402, body: { error: STORAGE_LIMIT_REACHED } });
+  });
+
+  test('bytes stored under a contract cannot be left behind by another contract in their place', async () => {
+    const ivy = await driveUser(service, 'replaced');
+    await setLimit(ivy, 3000);
+    const api = network(ivy, () => service.urls.bridge);
+    const frame = await api.frame();
+    const bytes = randomBytes(2000);
+    const hash = createHash('ripemd160')
+      .update(createHash('sha256').update(bytes).digest())
+      .digest('hex');
+    const contract = await api.contract(frame, 0, 2000, hash);
+    const farmer = contract.body.farmer as { address: string; port: number };
+    const link = await fetch(`http://${farmer.address}:${farmer.port}/upload/link/${hash}`);
+    const put = await fetch(((await link.json()) as { result: string }).result, {
+      method: 'PUT',
+      body: bytes,
+    });
+    expect(put.status).toBe(200);
+    const replaced = await api.contract(frame, 0, 2000);
+    expect(replaced).toEqual({ status: 409, body: { error: SHARD_STORED } });
+    // The same bytes again, to another node, are no harm.
+    expect((await api.contract(frame, 0, 2000, hash)).status).toBe(200);
+    expect(await usage(ivy)).toBe(2000);
+  });
+
+  test('content without an entry, photos and previews all count, in the usage and against the limit', async () => {
+    const gil = await driveUser(service, 'everything');
+    await setLimit(gil, 5000);
+    const photos = await photosOf(gil);
+
+    await storeContent(service, gil, randomBytes(1000));
+    expect(await usage(gil)).toBe(1000);
+
+    const fileId = await photos.store(2000);
+    const previewId = await photos.store(100);
+    expect((await photos.create(fileId, previewId, 2000)).status).toBe(201);
+    expect(await photos.usage()).toBe(2100);
+
+    // 1900 bytes are left: a photo's 2000 and a form upload's 2000 are both refused.
+    await expect(photos.store(2000)).rejects.toThrow('answered 402');
+    const form = await uploadForm(service, gil, gil.rootFolderId, 'big.bin', randomBytes(2000));
+    expect(form.status).toBe(402);
+    expect(
+      (await uploadForm(service, gil, gil.rootFolderId, 'fits.bin', randomBytes(1900))).status,
+    ).toBe(201);
+    expect((await usage(gil)) + (await photos.usage())).toBe(5000);
+    expect(leftovers()).toEqual([]);
+  });
+
+  test('a photo stored within a limit lowered since is refused with 402', async () => {
+    const hal = await driveUser(service, 'photo-lowered');
+    const photos = await photosOf(hal);
+    const fileId = await photos.store(300);
+    const previewId = await photos.store(10);
+    await setLimit(hal, 200);
+    expect((await photos.create(fileId, previewId, 300)).status).toBe(402);
+  });
 });

@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEV_HEADERS } from '../src/dev';
 import { PREVIEW_NOT_BUILT } from '../src/preview';
 import { startTestService } from '../src/testing';
 
@@ -15,6 +16,8 @@ beforeAll(() => {
   fs.writeFileSync(path.join(previewDir, 'index.html'), '<!doctype html><div id="root"></div>');
   fs.mkdirSync(path.join(previewDir, '_expo'));
   fs.writeFileSync(path.join(previewDir, '_expo', 'entry.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(previewDir, '.hidden'), 'secret-dotfile');
+  fs.writeFileSync(path.join(previewDir, '_expo', '.env'), 'secret-dotfile');
 });
 
 afterAll(() => fs.rmSync(previewDir, { recursive: true, force: true }));
@@ -45,20 +48,18 @@ describe('listeners', () => {
     expect(service.urls.photos.endsWith('/api')).toBe(true);
   });
 
-  test.each([
-    ['the configured preview origin', () => service.config.previewOrigin],
-    ['the preview origin of this run', () => service.urls.preview],
-  ])('a CORS preflight from %s is allowed with the client headers', async (_label, origin) => {
+  test('a CORS preflight from the preview of this run is allowed with the client headers', async () => {
+    const origin = service.urls.preview;
     const response = await fetch(`${service.urls.drive}/api/login`, {
       method: 'OPTIONS',
       headers: {
-        origin: origin(),
+        origin,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type,authorization,zorvanel-mnemonic',
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe(origin());
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
     const list = (name: string) => response.headers.get(name)?.split(/,\s*/) ?? [];
     expect(list('access-control-allow-headers')).toEqual(
       expect.arrayContaining([
@@ -71,6 +72,24 @@ describe('listeners', () => {
     );
     const methods = list('access-control-allow-methods');
     expect(methods).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']));
+  });
+
+  test('on free ports the configured preview address, a port of nobody known, is not trusted', async () => {
+    const origin = service.config.previewOrigin;
+    expect(origin).not.toBe(service.urls.preview);
+    const preflight = await fetch(`${service.urls.drive}/api/login`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const dev = await fetch(`${service.urls.drive}/dev/outbox`, {
+      headers: { origin, ...DEV_HEADERS },
+    });
+    expect(dev.status).toBe(403);
+    const own = await fetch(`${service.urls.drive}/dev/outbox`, {
+      headers: { origin: service.urls.preview, ...DEV_HEADERS },
+    });
+    expect(own.status).toBe(200);
   });
 
   test('another origin gets no CORS permission', async () => {
@@ -99,6 +118,17 @@ describe('listeners', () => {
     expect(response.status).toBe(status);
     expect(await response.text()).toContain(content);
   });
+
+  test.each(['/.hidden', '/_expo/.env', '/_expo/%2eenv'])(
+    'the preview never serves the dotfile %s, nor the app in its place',
+    async (pathName) => {
+      for (const accept of ['*/*', 'text/html']) {
+        const response = await fetch(`${service.urls.preview}${pathName}`, { headers: { accept } });
+        expect(response.status).toBe(404);
+        expect(await response.text()).toBe('Not found');
+      }
+    },
+  );
 });
 
 describe('without a web preview build', () => {

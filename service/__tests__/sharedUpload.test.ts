@@ -1,5 +1,14 @@
 import { shardSizeFor } from '../../src/network/shardSize';
+import { newMnemonic } from '../src/drive/mnemonic';
 import { shardSize, splitFileName } from '../src/drive/sharedUpload';
+import { startTestService } from '../src/testing';
+
+import { accountClient } from './accountClient';
+import { driveUser, PASSWORD } from './driveClient';
+import { uploadForm } from './uploadClient';
+
+import type { ServiceHandle } from '../src/app';
+import type { DriveUser } from './driveClient';
 
 // The service cuts what it encrypts into the shards the phone would cut, so both download paths
 // treat its files like the phone's own.
@@ -17,4 +26,58 @@ test.each([
   ['photo.JPG', { name: 'photo', type: 'JPG' }],
 ])('%s is kept as %p', (fileName, expected) => {
   expect(splitFileName(fileName)).toEqual(expected);
+});
+
+describe('the mnemonic of a form upload', () => {
+  let service: ServiceHandle;
+
+  beforeAll(async () => {
+    service = await startTestService({ listeners: ['drive', 'bridge', 'storageNode'] });
+  });
+
+  afterAll(() => service?.stop());
+
+  type Keyed = Pick<DriveUser, 'mnemonic' | 'token' | 'bucket' | 'rootFolderId'>;
+
+  const storedFiles = (bucket: string) =>
+    service.db
+      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM network_files WHERE bucket = ?')
+      .get(bucket)?.n;
+
+  /** An account registered and signed in by the client's steps, initialised with its mnemonic. */
+  async function registered(): Promise<Keyed> {
+    const client = accountClient(service);
+    const email = `keyed-${Date.now()}@upload.test`;
+    const { answer, mnemonic } = await client.register(email, PASSWORD);
+    expect(answer.status).toBe(200);
+    const token = await client.signIn(email, PASSWORD);
+    const init = await client.send('POST', '/api/initialize', { email, mnemonic }, token);
+    expect(init.status).toBe(200);
+    const user = init.body.user as { bucket: string; root_folder_id: number };
+    // Initialising again with another mnemonic does not replace the first.
+    await client.send('POST', '/api/initialize', { email, mnemonic: newMnemonic() }, token);
+    return { mnemonic, token, bucket: user.bucket, rootFolderId: user.root_folder_id };
+  }
+
+  test.each([
+    ['made by the helper', (): Promise<Keyed> => driveUser(service, 'helper')],
+    ['registered and initialised by the client', registered],
+  ])('an account %s refuses a wrong mnemonic and stores nothing', async (_label, account) => {
+    const user = await account();
+    const wrong = await uploadForm(
+      service,
+      { ...user, mnemonic: newMnemonic() },
+      user.rootFolderId,
+      'a.txt',
+      Buffer.from('never readable'),
+    );
+    expect(wrong).toEqual({
+      status: 400,
+      body: expect.objectContaining({ error: 'The encryption key does not match this account' }),
+    });
+    expect(storedFiles(user.bucket)).toBe(0);
+    const right = await uploadForm(service, user, user.rootFolderId, 'a.txt', Buffer.from('ok'));
+    expect(right.status).toBe(201);
+    expect(storedFiles(user.bucket)).toBe(1);
+  });
 });

@@ -9,7 +9,7 @@ import type { Answer, DriveUser } from './driveClient';
 /** Sends a file as the form part "xfile" into a folder, with the mnemonic header. */
 export async function uploadForm(
   service: ServiceHandle,
-  user: DriveUser,
+  user: Pick<DriveUser, 'token' | 'mnemonic'>,
   folderId: number,
   fileName: string,
   content: Buffer,

@@ -1,11 +1,13 @@
 import * as analytics from './analytics';
 import { loadServiceConfig, SINGLE_LISTENERS } from './config';
+import { lockDataFolder } from './dataLock';
 import { openDatabase } from './db';
 import * as drive from './drive';
 import { createListener } from './http';
 import * as network from './network';
 import * as photos from './photos';
 import * as preview from './preview';
+import { attachSealer, createSealer } from './sealing';
 
 import type { ListenerName, ServiceConfig, ServicePorts, SingleListener } from './config';
 import type { Db } from './db';
@@ -68,10 +70,18 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
   const log = options.log ?? (() => {});
   const ports = choosePorts(config.ports, options);
 
-  const db = openDatabase(
-    config.dataDir,
-    MODULES.map((m) => ({ module: m.name, statements: m.schema })),
-  );
+  const unlock = lockDataFolder(config.dataDir);
+  let db: Db;
+  try {
+    db = openDatabase(
+      config.dataDir,
+      MODULES.map((m) => ({ module: m.name, statements: m.schema })),
+    );
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+  attachSealer(db, createSealer(config.serviceSecrets.sealingKey));
 
   const bound: { urls?: ServiceUrls } = {};
   const ctx: ServiceContext = {
@@ -83,15 +93,20 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
       for (const module of MODULES) module.purgeAccount?.(ctx, account);
     },
   };
-  const origins = new Set([config.previewOrigin]);
+  // Filled once the ports are known: only the preview of this run is trusted.
+  const origins = new Set<string>();
   const started: { ref: ListenerRef; app: FastifyInstance; port: number }[] = [];
 
   const stop = once(async () => {
     await Promise.allSettled(started.map(({ app }) => app.close()));
     db.close();
+    unlock();
   });
 
   try {
+    for (const module of MODULES) module.prepare?.(ctx);
+    // Pages written before (rows of older versions in clear) leave the write-ahead log now.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     const refs: { ref: ListenerRef; port: number }[] = [
       ...SINGLE_LISTENERS.filter((name) => wanted.has(name)).map((name) => ({
         ref: { name, index: 0 },
@@ -147,7 +162,11 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
     storageNodes: actualPorts.storageNodes.map((port) => urlOf(port)),
   };
   bound.urls = urls;
-  origins.add(new URL(urls.preview).origin);
+  // A preview on the configured port may run elsewhere (a development server); one on a port
+  // this run did not take is nobody's we know, so it gets no trust.
+  if (wanted.has('preview') || ports.preview === config.ports.preview) {
+    origins.add(new URL(urls.preview).origin);
+  }
 
   const apps: ServiceApps = { storageNodes: [] };
   for (const { ref, app } of started) {

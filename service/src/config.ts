@@ -32,13 +32,19 @@ export type ClientSecrets = {
   readonly fixedSalt: string;
 };
 
+/** The service's own secrets, never handed to a client; kept out of logs like `ClientSecrets`. */
+export type ServiceSecrets = {
+  /** 32 bytes that seal the secrets the database keeps. */
+  readonly sealingKey: Buffer;
+};
+
 export type ServiceConfig = {
   repoRoot: string;
   /** Absolute folder of the database and the plain-file stores. */
   dataDir: string;
   /** Absolute folder of the web preview's static export. */
   previewDir: string;
-  /** The configured preview origin, which the other listeners accept in CORS. */
+  /** The configured preview origin; trusted in CORS only when the preview runs on its port. */
   previewOrigin: string;
   ports: ServicePorts;
   /** Path under which a listener's routes live ('' when at the root), taken from its URL. */
@@ -47,6 +53,7 @@ export type ServiceConfig = {
   helpPath: string;
   websitePath: string;
   secrets: ClientSecrets;
+  serviceSecrets: ServiceSecrets;
   writeKeys: { analytics: string; analyticsDebug: string };
   captchaSiteKey: string;
   /** The published local development account. */
@@ -103,6 +110,9 @@ export function loadServiceConfig(env: Env = loadEnv()): ServiceConfig {
       fixedIv: required('FIXED_IV'),
       fixedSalt: required('FIXED_SALT'),
     }),
+    serviceSecrets: redacted({
+      sealingKey: parseKey('SERVICE_SEALING_KEY', required('SERVICE_SEALING_KEY')),
+    }),
     writeKeys: {
       analytics: required('ANALYTICS_WRITE_KEY'),
       analyticsDebug: required('ANALYTICS_DEBUG_WRITE_KEY'),
@@ -123,6 +133,13 @@ function parseUrl(key: string, text: string): URL {
     throw new Error(`Configuration value ${key} must be an http URL with a port`);
   }
   return url;
+}
+
+function parseKey(key: string, text: string): Buffer {
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
+    throw new Error(`Configuration value ${key} must be 64 hex digits (32 bytes)`);
+  }
+  return Buffer.from(text, 'hex');
 }
 
 function parsePortList(key: string, text: string): number[] {

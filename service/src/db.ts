@@ -18,6 +18,9 @@ export function openDatabase(dataDir: string, schemas: readonly ModuleSchema[]):
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // What is deleted or overwritten (a secret sealed in place, a deleted account) is zeroed,
+    // not left in free pages of the file.
+    db.pragma('secure_delete = ON');
     for (const schema of schemas) {
       const apply = db.transaction(() => {
         for (const statement of schema.statements) db.exec(statement);

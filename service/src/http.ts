@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 
+import { MAX_JSON_DEPTH, nestedDeeperThan, readableMessage, TOO_DEEP } from './readableErrors';
+
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 /** A failure with the status the client should see; its message is sent as `{ error }`. */
@@ -92,13 +94,18 @@ export async function createListener({
     maxAge: 600,
   });
 
+  // Every handler below may walk or store its body; one nested without end is refused first.
+  app.addHook('preValidation', async (request) => {
+    if (nestedDeeperThan(request.body, MAX_JSON_DEPTH)) throw new ServiceError(400, TOO_DEEP);
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(400).send({ error: error.message });
+      return reply.code(400).send({ error: readableMessage(error) });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: error.message });
+      return reply.code(status).send({ error: readableMessage(error) });
     }
     log?.(
       `[${label}] ${request.method} ${routeOf(request.routeOptions.url)} failed: ${error.name}`,

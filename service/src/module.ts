@@ -68,6 +68,11 @@ export type ServiceModule = {
   schema: readonly string[];
   register: (app: FastifyInstance, ctx: ModuleContext) => void | Promise<void>;
   /**
+   * Runs once at start, with the tables up and the data folder locked, before any listener:
+   * brings rows of older versions up to date and clears what a crashed run left behind.
+   */
+  prepare?: (ctx: ServiceContext) => void;
+  /**
    * Removes all that the module keeps of a deleted account. Synchronous, so that no request runs
    * in between, and safe to run again after a failure half-way.
    */

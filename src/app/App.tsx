@@ -3,7 +3,7 @@ import {
   useNavigationContainerRef,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, View, useColorScheme } from 'react-native';
 import {
   initialWindowMetrics,
@@ -27,6 +27,7 @@ import { forceCheckUpdates, shouldForceUpdate } from '../core/updateCheck';
 import { PortalHost } from '../platform/portal';
 import { toast } from '../platform/toast';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { LockLayer } from './lock/LockLayer';
 import { useAppActive } from './lock/useAppActive';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -63,6 +64,7 @@ export function App({ store = appStore }: { store?: AppStore }) {
   const look = `${language}.${scheme}`;
   const navigatorShown = useRef(false);
   const navigationState = useRef<NavigationState | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     if (!loaded) {
@@ -104,36 +106,44 @@ export function App({ store = appStore }: { store?: AppStore }) {
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <View
-          accessibilityElementsHidden={hidden}
-          importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-          style={[tailwind('flex-1'), hidden && { display: 'none' }]}
+        <AppErrorBoundary
+          // Again from the first screen, not the one that failed to draw.
+          onRetry={() => {
+            navigationState.current = undefined;
+            redraw();
+          }}
         >
-          <PortalHost>
-            <NavigationContainer
-              key={look}
-              ref={navigationRef}
-              linking={linking}
-              initialState={navigationState.current}
-              fallback={<View />}
-              onReady={() => tracker.ready(navigationRef.getCurrentRoute())}
-              onStateChange={(state) => {
-                navigationState.current = state;
-                tracker.stateChanged(state, navigationRef.getCurrentRoute());
-              }}
-            >
-              <SafeAreaView style={tailwind('flex-1 bg-surface')}>
-                {loaded ? (
-                  <AppNavigator initialize={!navigatorShown.current} />
-                ) : (
-                  <View style={tailwind('flex-1 items-center justify-center px-6')}>
-                    {loadError ? <Text style={tailwind('text-content')}>{loadError}</Text> : null}
-                  </View>
-                )}
-              </SafeAreaView>
-            </NavigationContainer>
-          </PortalHost>
-        </View>
+          <View
+            accessibilityElementsHidden={hidden}
+            importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+            style={[tailwind('flex-1'), hidden && { display: 'none' }]}
+          >
+            <PortalHost>
+              <NavigationContainer
+                key={look}
+                ref={navigationRef}
+                linking={linking}
+                initialState={navigationState.current}
+                fallback={<View />}
+                onReady={() => tracker.ready(navigationRef.getCurrentRoute())}
+                onStateChange={(state) => {
+                  navigationState.current = state;
+                  tracker.stateChanged(state, navigationRef.getCurrentRoute());
+                }}
+              >
+                <SafeAreaView style={tailwind('flex-1 bg-surface')}>
+                  {loaded ? (
+                    <AppNavigator initialize={!navigatorShown.current} />
+                  ) : (
+                    <View style={tailwind('flex-1 items-center justify-center px-6')}>
+                      {loadError ? <Text style={tailwind('text-content')}>{loadError}</Text> : null}
+                    </View>
+                  )}
+                </SafeAreaView>
+              </NavigationContainer>
+            </PortalHost>
+          </View>
+        </AppErrorBoundary>
         {/* After the overlay layer, so a toast is seen above an open sheet or dialog. */}
         {!hidden && <toast.Host renderers={toastRenderers} />}
         {loaded && hidden && <LockLayer locked={lock.locked} onForgot={forgotPasscode} />}

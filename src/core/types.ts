@@ -37,6 +37,7 @@ export enum AppScreen {
   Photos = 'photos',
   PhotosPreview = 'photos-preview',
   AppLock = 'app-lock',
+  BackupStatus = 'backup-status',
 }
 
 export enum SortType {

@@ -1,7 +1,8 @@
 import { getAnalyticsData } from '../core/analytics';
 import { appConfig } from '../core/config';
 import { deviceStorage } from '../core/deviceStorage';
-import { AppError, castError } from '../core/errors';
+import { AppError, castError, userMessage } from '../core/errors';
+import { safeFileName } from '../core/safeFileName';
 import { DevicePlatform } from '../core/types';
 import { FileManager } from '../network/FileManager';
 import { getEnvironmentConfig } from '../network/getEnvironmentConfig';
@@ -35,11 +36,12 @@ export type DownloadProgressHandlers = {
 
 /**
  * Where a download is written: the documents directory, the name, and ".type" when there is a
- * type; with `stamp` the name gets "-" and that time in milliseconds before the extension.
+ * type; with `stamp` the name gets "-" and that time in milliseconds before the extension. Both
+ * come from the service, so they pass the safe-name rule: the file stays in the directory.
  */
 export function downloadTarget(name: string, type: string, stamp?: number): string {
   const base = stamp === undefined ? name : `${name}-${stamp}`;
-  return `${getDocumentsDir()}/${base}${type ? `.${type}` : ''}`;
+  return `${getDocumentsDir()}/${safeFileName(base, type)}`;
 }
 
 /** The shard-by-shard download, for files the direct path cannot serve. */
@@ -74,13 +76,14 @@ export async function downloadAndOpenFile(
     folder_id: file.folderId,
     platform: DevicePlatform.Mobile,
   };
-  let target = downloadTarget(file.name, file.type);
   void track('file-download-start', properties);
   handlers.onDownloadProgress(0);
 
+  let target = '';
   let created = false;
   let downloaded = false;
   try {
+    target = downloadTarget(file.name, file.type);
     if (await exists(target)) target = downloadTarget(file.name, file.type, Date.now());
     await createEmptyFile(target);
     created = true;
@@ -117,6 +120,6 @@ export async function downloadAndOpenFile(
     // download of the same file to a time-stamped name. A complete one stays.
     if (created && !downloaded) await unlink(target).catch(() => undefined);
     void track('file-download-error', { ...properties, error: error.message });
-    alerts.alert(DOWNLOAD_ERROR_TITLE, error.message);
+    alerts.alert(DOWNLOAD_ERROR_TITLE, userMessage(error));
   }
 }

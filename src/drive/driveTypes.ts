@@ -71,6 +71,8 @@ export type UploadingFile = {
   updatedAt: string;
   /** 0 while the file is encrypted, above 0 while it is sent. */
   progress: number;
+  /** How far the file is enciphered while its progress is 0; absent until that begins. */
+  encryptionProgress?: number;
   /** Uploads queued from a picker are inert in the list. */
   isLoading: boolean;
   isUploaded?: boolean;

@@ -1,4 +1,4 @@
-import { AppError } from '../core/errors';
+import { AppError, castError } from '../core/errors';
 
 import {
   clientRequest,
@@ -57,17 +57,51 @@ async function moveFile(fileId: string, destination: number): Promise<1 | string
     : `Request failed with status code ${response.status}`;
 }
 
-/** Sends every deletion at once; ends when all have been answered, whatever they said. */
+/** A deletion the service refused or never received, with the items it left in place. */
+export class DeleteItemsError extends AppError {
+  readonly failed: DriveListItem[];
+
+  constructor(message: string, failed: DriveListItem[], status?: number) {
+    super(message, status);
+    this.failed = failed;
+  }
+}
+
+/** The message of a refusal: the service's own, else the status. */
+async function refusalMessage(response: Response): Promise<string> {
+  const answer = await readJson(response).catch(() => undefined);
+  if (isRecord(answer)) {
+    if (typeof answer.message === 'string' && answer.message) return answer.message;
+    if (typeof answer.error === 'string' && answer.error) return answer.error;
+  }
+  return `Request failed with status code ${response.status}`;
+}
+
+/**
+ * Sends every deletion at once and ends when all have been answered. A refusal or a request
+ * that never arrived fails it with the first such message, naming every item left in place.
+ */
 async function deleteItems(items: DriveListItem[]): Promise<void> {
-  await Promise.all(
-    items.map(async (item) => {
+  const outcomes = await Promise.all(
+    items.map(async (item): Promise<AppError | undefined> => {
       const path = isDriveFile(item)
         ? `/api/storage/bucket/${item.bucket}/file/${item.fileId}`
         : `/api/storage/folder/${item.id}`;
-      const response = await plainRequest('DELETE', path);
-      await response.arrayBuffer().catch(() => undefined);
+      try {
+        const response = await plainRequest('DELETE', path);
+        if (response.ok) {
+          await response.arrayBuffer().catch(() => undefined);
+          return undefined;
+        }
+        return new AppError(await refusalMessage(response), response.status);
+      } catch (err) {
+        return castError(err);
+      }
     }),
   );
+  const failed = items.filter((_, index) => outcomes[index] !== undefined);
+  const first = outcomes.find((outcome) => outcome !== undefined);
+  if (first) throw new DeleteItemsError(first.message, failed, first.status);
 }
 
 async function updateMetaData(

@@ -1,4 +1,7 @@
 import { AppError } from '../core/errors';
+import { PICKED_PREFIX } from '../network/tempFiles';
+import { crypto } from '../platform/crypto';
+import { fileSystem } from '../platform/fileSystem';
 import { transfer } from '../platform/transfer';
 import { TransferError } from '../platform/transfer/types';
 
@@ -27,6 +30,7 @@ export function sharedFileName(file: SharedFile): string {
  */
 export function sharedFileSource(file: SharedFile): string {
   if (typeof file !== 'string') return file.fileUri;
+  if (file.startsWith('content://')) return file;
   const rest = file.slice(file.lastIndexOf(':') + 1).replace(/^\/{0,3}/, '');
   return `/${decodeURIComponent(rest)}`;
 }
@@ -40,17 +44,51 @@ export type SharedUploadRequest = {
   onProgress?: (fraction: number) => void;
 };
 
+/** A name that is one file name of the local file system: no separator, no control character. */
+function localName(name: string): string {
+  const safe = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+  return safe === '' || safe === '.' || safe === '..' ? 'shared file' : safe;
+}
+
+/**
+ * The shared file as a local file named as it was shared, which the transfers read and send as
+ * the form part's file name. A "content://" address (Android's share intake), or a file of
+ * another name, is copied into a directory of its own in the caches first; `release` deletes
+ * that copy.
+ */
+export async function localSharedFile(
+  source: string,
+  fileName: string,
+): Promise<{ path: string; release: () => Promise<void> }> {
+  const name = localName(fileName);
+  const plain = !source.startsWith('content://');
+  if (plain && source.slice(source.lastIndexOf('/') + 1) === name) {
+    return { path: source, release: async () => undefined };
+  }
+  const dir = `${fileSystem.cacheDir()}/${PICKED_PREFIX}shared-${crypto.toHex(crypto.randomBytes(8))}`;
+  const release = () => fileSystem.unlink(dir).catch(() => undefined);
+  try {
+    await fileSystem.mkdir(dir);
+    await fileSystem.copy(source, `${dir}/${name}`);
+  } catch (error) {
+    await release();
+    throw error;
+  }
+  return { path: `${dir}/${name}`, release };
+}
+
 /**
  * Sends a shared file to the service in one request, which encrypts and stores it. Answers the
  * status, also when it is not a success; fails only when no answer came.
  */
 export async function uploadSharedFile(request: SharedUploadRequest): Promise<number> {
   if (!request.token || !request.mnemonic) throw new AppError('Not signed in');
+  const local = await localSharedFile(request.fromPath, request.fileName);
   let reported = 0;
   try {
     const { status } = await transfer.upload({
       url: driveUrl(`/api/storage/folder/${request.folderId}/upload`),
-      fromPath: request.fromPath,
+      fromPath: local.path,
       method: 'POST',
       // The transfer sets the multipart content type itself, with its boundary.
       headers: {
@@ -72,5 +110,7 @@ export async function uploadSharedFile(request: SharedUploadRequest): Promise<nu
   } catch (err) {
     if (err instanceof TransferError && err.status !== undefined) return err.status;
     throw err;
+  } finally {
+    await local.release();
   }
 }

@@ -97,8 +97,12 @@ const comparators: Record<SortKey, SortFunction> = {
   [sortTypes.SIZE_DESC]: (left, right) => ((left.size ?? 0) < (right.size ?? 0) ? 1 : -1),
   [sortTypes.NAME_ASC]: (left, right) => naturalCompare(left.name, right.name),
   [sortTypes.NAME_DESC]: (left, right) => -naturalCompare(left.name, right.name) || 0,
-  [sortTypes.FILETYPE_ASC]: (left, right) =>
-    left.type ? left.type.toLowerCase().localeCompare((right.type ?? '').toLowerCase()) : 1,
+  // Entries without a type (folders among them) go after the typed ones, from either side.
+  [sortTypes.FILETYPE_ASC]: (left, right) => {
+    if (!left.type) return right.type ? 1 : 0;
+    if (!right.type) return -1;
+    return Math.sign(left.type.toLowerCase().localeCompare(right.type.toLowerCase()));
+  },
 };
 
 /** The comparator of a sort key; none for a key that is not one. */

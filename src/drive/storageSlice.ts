@@ -1,7 +1,7 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { deviceStorage } from '../core/deviceStorage';
-import { castError } from '../core/errors';
+import { AppError, castError } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
 import { notify } from '../core/notify';
 import { DevicePlatform, SortType } from '../core/types';
@@ -9,7 +9,7 @@ import { getEnvironmentConfig } from '../network/getEnvironmentConfig';
 import { analytics } from '../platform/analytics';
 
 import { isDriveFile } from './driveTypes';
-import { fileService, type ItemMetadata } from './fileService';
+import { DeleteItemsError, fileService, type ItemMetadata } from './fileService';
 import { folderService } from './folderService';
 import { loadValues, type UsageAndLimit } from './usage';
 
@@ -101,6 +101,11 @@ function withoutPending(
   };
 }
 
+/** Ends one deletion's hiding; the items of deletions still running stay hidden. */
+function dropPending(state: StorageState, items: DriveListItem[]): void {
+  for (const item of items) delete state.pendingDeleteItems[pendingDeleteKey(item)];
+}
+
 /** Drops the last `depth` names from a path such as "/Work/Notes/". */
 export function removeDepth(absolutePath: string, depth: number): string {
   const pieces = absolutePath.split('/');
@@ -121,7 +126,12 @@ const initializeThunk = createAsyncThunk<void, void>(
   },
 );
 
-export type GetFolderContentArgs = { folderId: number; quick?: boolean };
+export type GetFolderContentArgs = {
+  folderId: number;
+  quick?: boolean;
+  /** A refresh: its answer is dropped when the user has meanwhile gone to another folder. */
+  onlyIfShown?: boolean;
+};
 
 const getFolderContentThunk = createStorageThunk<StoredFolderContent, GetFolderContentArgs>(
   'files/getFolderContent',
@@ -142,7 +152,7 @@ const fetchIfSameFolderThunk = createStorageThunk<void, { folderId: number }>(
   async ({ folderId }, { dispatch, getState }) => {
     const current = getState().storage.folderContent?.currentFolder;
     if (current !== undefined && current === folderId) {
-      await dispatch(getFolderContentThunk({ folderId }));
+      await dispatch(getFolderContentThunk({ folderId, onlyIfShown: true }));
     }
   },
 );
@@ -208,33 +218,40 @@ const createFolderThunk = createStorageThunk<void, CreateFolderArgs>(
 
 export type MoveFileArgs = { fileId: string; destinationFolderId: number };
 
+/** Fails with the service's message when the move is refused, so the file is not lost to view. */
 const moveFileThunk = createStorageThunk<void, MoveFileArgs>(
   'files/moveFile',
   async ({ fileId, destinationFolderId }, { dispatch }) => {
-    // A refused move answers the service's message; the destination is listed anyway.
-    await fileService.moveFile(fileId, destinationFolderId);
+    const outcome = await fileService.moveFile(fileId, destinationFolderId);
+    if (outcome !== 1) throw new AppError(outcome);
     void dispatch(getFolderContentThunk({ folderId: destinationFolderId }));
   },
 );
 
 export type DeleteItemsArgs = { items: DriveListItem[]; folderToReload: number };
 
-/** Hides the items at once, deletes them, and lists the folder again a second later. */
+/**
+ * Hides the items at once and deletes them; says "Item deleted" only once the service has
+ * agreed, and puts back at once what it refused. The folder is listed again a second later
+ * if it is still the one shown.
+ */
 const deleteItemsThunk = createStorageThunk<void, DeleteItemsArgs>(
   'files/deleteItems',
   async ({ items, folderToReload }, { dispatch }) => {
     void dispatch(getFolderContentThunk({ folderId: folderToReload, quick: true }));
-    notify({ type: 'success', text: ITEM_DELETED });
     try {
       await fileService.deleteItems(items);
+      notify({ type: 'success', text: ITEM_DELETED });
       void dispatch(getUsageAndLimitThunk());
     } catch (err) {
+      const failed = err instanceof DeleteItemsError ? err.failed : items;
+      dispatch(storageSlice.actions.restoreItems({ folderId: folderToReload, items: failed }));
       const error = castError(err);
       notify({ type: 'error', text: error.message });
       throw error;
     } finally {
       setTimeout(() => {
-        void dispatch(getFolderContentThunk({ folderId: folderToReload }));
+        void dispatch(fetchIfSameFolderThunk({ folderId: folderToReload }));
       }, RELOAD_AFTER_DELETE_MS);
     }
   },
@@ -248,6 +265,19 @@ export const storageSlice = createSlice({
   initialState: initialStorageState,
   reducers: {
     resetState: () => initialStorageState,
+    /** Puts back items whose deletion was refused, when their folder is the one shown. */
+    restoreItems: (state, action: PayloadAction<{ folderId: number; items: DriveListItem[] }>) => {
+      const shown = state.folderContent;
+      if (!shown || shown.currentFolder !== action.payload.folderId) return;
+      for (const item of action.payload.items) {
+        const back = (listed: DriveListItem) => isSameItem(listed, item);
+        if (isDriveFile(item)) {
+          if (!shown.files.some(back)) shown.files.push(item);
+        } else if (!shown.children.some(back)) {
+          shown.children.push(item);
+        }
+      }
+    },
     setSortType: (state, action: PayloadAction<string>) => {
       state.sortType = action.payload;
     },
@@ -301,6 +331,10 @@ export const storageSlice = createSlice({
       const entry = state.filesCurrentlyUploading.find((file) => file.id === action.payload.id);
       if (entry) entry.progress = action.payload.progress;
     },
+    uploadFileSetEncryptionProgress: (state, action: PayloadAction<UploadProgress>) => {
+      const entry = state.filesCurrentlyUploading.find((file) => file.id === action.payload.id);
+      if (entry) entry.encryptionProgress = action.payload.progress;
+    },
     selectItem: (state, action: PayloadAction<DriveListItem>) => {
       if (!state.selectedItems.some((listed) => isSameItem(listed, action.payload))) {
         state.selectedItems.push(action.payload);
@@ -334,6 +368,10 @@ export const storageSlice = createSlice({
       })
       .addCase(getFolderContentThunk.fulfilled, (state, action) => {
         state.loading = false;
+        const shown = state.folderContent?.currentFolder;
+        // `meta` may be missing on a listing stored by hand (tests store one that way).
+        const refresh = (action.meta as { arg?: GetFolderContentArgs } | undefined)?.arg;
+        if (refresh?.onlyIfShown && shown !== action.payload.currentFolder) return;
         state.folderContent = withoutPending(action.payload, state.pendingDeleteItems);
         state.selectedItems = [];
         state.filesAlreadyUploaded = state.filesAlreadyUploaded.filter(
@@ -393,13 +431,13 @@ export const storageSlice = createSlice({
           state.folderContent = withoutPending(state.folderContent, state.pendingDeleteItems);
         }
       })
-      .addCase(deleteItemsThunk.fulfilled, (state) => {
+      .addCase(deleteItemsThunk.fulfilled, (state, action) => {
         state.loading = false;
-        state.pendingDeleteItems = {};
+        dropPending(state, action.meta.arg.items);
       })
       .addCase(deleteItemsThunk.rejected, (state, action) => {
         state.loading = false;
-        state.pendingDeleteItems = {};
+        dropPending(state, action.meta.arg.items);
         state.error = action.error.message;
       });
   },

@@ -9,22 +9,24 @@ import { formatString, strings } from '../core/strings';
 import { DevicePlatform } from '../core/types';
 import { encryptFilename } from '../crypto';
 import { basicAuthHeader } from '../network/basicAuth';
-import { clearTempDir } from '../network/localFiles';
+import { claimTemp, PICKED_PREFIX, releaseTemp } from '../network/tempFiles';
 import { uploadFile } from '../network/transferFacade';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 import { fileSystem } from '../platform/fileSystem';
 import { permissions } from '../platform/permissions';
 
-import { createFileEntry } from './createFileEntry';
+import { createFileEntry, findFileEntry } from './createFileEntry';
 import { isRecord, readJson } from './driveRequests';
 import { UPLOAD_FILE_SIZE_LIMIT } from './driveTypes';
 import { storageActions, type StorageState } from './storageSlice';
+import { uploadJournal } from './uploadJournal';
 import {
   extensionOf,
   extensionOfUri,
   getFinalUri,
   iosPathOf,
+  percentDecoded,
   renameIfAlreadyExists,
   withoutExtension,
   type NamedItem,
@@ -41,6 +43,11 @@ export type PickedFile = {
   size: number;
   type?: string;
   fileCopyUri?: string;
+  /**
+   * Makes the copy at `uri` when the copy is made only once its upload starts (so that the
+   * upload shows at once, and one copy at a time takes the device's space).
+   */
+  prepare?: () => Promise<void>;
 };
 
 /** The state the uploads read: the drive's, the photos' usage and the signed-in user. */
@@ -53,13 +60,17 @@ export type UploadStateView = {
 export type UploadDispatch = ThunkDispatch<UploadStateView, unknown, UnknownAction>;
 export type UploadContext = { dispatch: UploadDispatch; getState: () => UploadStateView };
 
-/** Stores a local file and registers it in a folder (the folder's id as text). */
+/**
+ * Stores a local file and registers it in a folder (the folder's id as text); `onEncrypt` hears
+ * how far the content is enciphered before anything of it is sent.
+ */
 export type Uploader = (
   path: string,
   name: string,
   type: string,
   folderId: string,
   onProgress: (fraction: number) => void,
+  onEncrypt?: (fraction: number) => void,
 ) => Promise<void>;
 
 export const SIZE_REFUSED = ' files will not be uploaded. Max upload size per file is 1GB';
@@ -105,8 +116,57 @@ export async function trackUpload(event: string, more: Record<string, unknown> =
   }
 }
 
+/** What a failed upload tells the user: never an empty reason. */
+export function uploadFailureMessage(err: unknown): string {
+  const name = (err as { name?: unknown } | null)?.name;
+  const { message } = castError(err);
+  // The browser's storage, or the phone's disk, is full.
+  if (name === 'QuotaExceededError' || /ENOSPC|no space left on device/i.test(message)) {
+    return strings.uploads.noSpaceOnDevice;
+  }
+  return message.trim() === '' ? strings.uploads.failedWithoutReason : message;
+}
+
 export function uploadErrorToast(message: string): void {
-  notify({ type: 'error', text: formatString(strings.errors.uploadFile, message) });
+  const reason = message.trim() === '' ? strings.uploads.failedWithoutReason : message;
+  notify({ type: 'error', text: formatString(strings.errors.uploadFile, reason) });
+}
+
+const FILE_SCHEME = 'file://';
+
+/** The plain path of a picked file's URI, percent-decoded. */
+export function pathOfUri(uri: string): string {
+  const path = uri.startsWith(FILE_SCHEME) ? uri.slice(FILE_SCHEME.length) : uri;
+  return percentDecoded(path);
+}
+
+/**
+ * Deletes the copy a picker made for an upload: the directory of its own that holds it, or the
+ * file. Only what lies in the app's caches is the app's to delete; a file anywhere else is the
+ * user's own.
+ */
+export async function discardPickedCopy(uri: string): Promise<void> {
+  const path = pathOfUri(uri);
+  const cache = fileSystem.cacheDir();
+  if (!path.startsWith(`${cache}/`)) return;
+  const parent = path.slice(0, path.lastIndexOf('/'));
+  const ownDir =
+    parent !== cache && parent.slice(parent.lastIndexOf('/') + 1).startsWith(PICKED_PREFIX);
+  const target = ownDir ? parent : path;
+  try {
+    if (await fileSystem.exists(target)) await fileSystem.unlink(target);
+  } catch {
+    // Left for the sweep at the next start.
+  }
+}
+
+/** True when a failure, or one of its causes, is the service refusing for space. */
+function refusedForSpace(error: unknown): boolean {
+  for (let current = error, depth = 0; current instanceof Error && depth < 8; depth++) {
+    if ((current as { response?: { status?: unknown } }).response?.status === 402) return true;
+    current = current.cause;
+  }
+  return false;
 }
 
 /** Removes content from the network again; what cannot be removed now is left for good. */
@@ -127,20 +187,31 @@ async function refusalMessage(response: Response): Promise<string> {
 
 /**
  * Encrypts and stores the file, then registers it in the folder. A registration the service
- * refuses (or never answers) fails the upload, and the stored content is deleted again, so that
- * nothing is kept that no folder lists.
+ * refuses fails the upload, and the stored content is deleted again, so that nothing is kept
+ * that no folder lists. One whose answer never came is asked after: the content stays, and the
+ * upload is done, when the service made the entry after all.
  */
-export const uploadAndRegister: Uploader = async (path, name, type, folderId, onProgress) => {
+export const uploadAndRegister: Uploader = async (
+  path,
+  name,
+  type,
+  folderId,
+  onProgress,
+  onEncrypt,
+) => {
   const user = await deviceStorage.getUser();
   if (!user) throw new AppError('User not found');
   const { size } = await fileSystem.stat(path);
+  // The storage network refuses bytes past the limit itself, before anything is stored.
   const fileId = await uploadFile(
     path,
     user.bucket,
     appConfig.bridgeUrl,
     { encryptionKey: user.mnemonic ?? '', user: user.bridgeUser, password: user.userId },
-    { progress: onProgress },
-  );
+    { progress: onProgress, encryptionProgress: onEncrypt },
+  ).catch((error: unknown) => {
+    throw refusedForSpace(error) ? new StorageLimitError() : error;
+  });
   const entry: NewFileEntry = {
     fileId,
     file_id: fileId,
@@ -156,7 +227,11 @@ export const uploadAndRegister: Uploader = async (path, name, type, folderId, on
   try {
     response = await createFileEntry(entry);
   } catch (error) {
-    await deleteContent(user.bucket, fileId, user.bridgeUser, user.userId);
+    // The request may have reached the service and only its answer been lost: content that an
+    // entry lists must stay, and then the upload is done.
+    const found = await findFileEntry(fileId);
+    if (found === 'listed') return;
+    if (found === 'none') await deleteContent(user.bucket, fileId, user.bridgeUser, user.userId);
     throw error;
   }
   if (response.ok) {
@@ -179,6 +254,14 @@ export async function uploadOne(
 ): Promise<void> {
   const onProgress = (progress: number) =>
     dispatch(storageActions.uploadFileSetProgress({ progress, id: record.id }));
+  // A report per whole percent is all the row can show.
+  let shown = -1;
+  const onEncrypt = (fraction: number) => {
+    const percent = Math.floor(fraction * 100);
+    if (percent === shown) return;
+    shown = percent;
+    dispatch(storageActions.uploadFileSetEncryptionProgress({ progress: fraction, id: record.id }));
+  };
   const state = getState();
   const used = (state.photos?.usage ?? 0) + state.storage.usage;
   if (record.size + used > state.storage.limit) {
@@ -188,16 +271,20 @@ export async function uploadOne(
   const folderId = String(record.currentFolder);
   try {
     if (Platform.OS === 'android') {
-      const copy = `${fileSystem.temporaryDir()}/${record.name}`;
-      await fileSystem.copy(record.uri, copy);
+      // A directory of this upload's own: two uploads of one name never share a copy, and the
+      // copy keeps the file's name.
+      const dir = claimTemp();
       try {
+        await fileSystem.mkdir(dir);
+        const copy = `${dir}/${record.type ? `${record.name}.${record.type}` : record.name}`;
+        await fileSystem.copy(record.uri, copy);
         // The upload goes on whatever the answer: the copy is the app's own file.
         if (kind === 'document') {
           await permissions.request('readStorage', FILES_PERMISSION).catch(() => undefined);
         }
-        await uploader(copy, record.name, record.type, folderId, onProgress);
+        await uploader(copy, record.name, record.type, folderId, onProgress, onEncrypt);
       } finally {
-        await fileSystem.unlink(copy).catch(() => undefined);
+        await releaseTemp(dir);
       }
     } else if (Platform.OS === 'ios' || Platform.OS === 'web') {
       const path = iosPathOf(record.uri);
@@ -207,6 +294,7 @@ export async function uploadOne(
         extensionOfUri(path),
         folderId,
         onProgress,
+        onEncrypt,
       );
     } else {
       throw new AppError(UNSUPPORTED_PLATFORM);
@@ -226,7 +314,7 @@ export function finishUpload({ dispatch }: UploadContext, record: UploadingFile)
 }
 
 export function failUpload({ dispatch }: UploadContext, record: UploadingFile, err: unknown) {
-  const { message } = castError(err);
+  const message = uploadFailureMessage(err);
   void trackUpload('file-upload-error', { error: message });
   dispatch(storageActions.uploadFileFailed({ errorMessage: message, id: record.id }));
   uploadErrorToast(message);
@@ -241,23 +329,26 @@ export function acceptedBySize<T extends { size: number }>(files: readonly T[]):
 }
 
 /**
- * Queues the picked files under names free in the target folder, then uploads them one after
- * another; a failed file is reported and the next one goes on.
+ * Queues the picked files under names free in the target folder (`folder`, else the shown
+ * one), then uploads them one after another; a failed file is reported and the next one goes
+ * on. Each picked copy is deleted once its upload has ended, whatever the outcome.
  */
 export async function uploadBatch(
   ctx: UploadContext,
   files: readonly PickedFile[],
   uploader: Uploader = uploadAndRegister,
+  folder?: number,
 ): Promise<void> {
   const accepted = acceptedBySize(files);
+  const refused = files.filter((file) => !accepted.includes(file));
+  await Promise.all(refused.map((file) => discardPickedCopy(file.uri)));
   const state = ctx.getState();
-  const folderId = targetFolderId(state);
+  const folderId = folder ?? targetFolderId(state);
   if (folderId === undefined) throw new AppError('There is no folder to upload to');
-  const taken: NamedItem[] = (state.storage.folderContent?.files ?? []).map((file) => ({
-    name: file.name,
-    type: file.type,
-  }));
-  const records: UploadingFile[] = [];
+  const shownContent = state.storage.folderContent;
+  const listed = shownContent?.currentFolder === folderId ? shownContent.files : [];
+  const taken: NamedItem[] = listed.map((file) => ({ name: file.name, type: file.type }));
+  const records: { record: UploadingFile; file: PickedFile }[] = [];
   for (const file of accepted) {
     const type = Platform.OS === 'android' ? extensionOf(file.name) : extensionOfUri(file.uri);
     const [, , name] = renameIfAlreadyExists(taken, withoutExtension(file.name), type);
@@ -278,19 +369,28 @@ export async function uploadBatch(
     ctx.dispatch(storageActions.uploadFileStart(name));
     ctx.dispatch(storageActions.addUploadingFile(record));
     taken.push({ name, type });
-    records.push(record);
+    records.push({ record, file });
   }
-  // Leftovers of earlier uploads go, but never the files of an upload still running.
-  if (Platform.OS === 'android' && state.storage.filesCurrentlyUploading.length === 0) {
-    await clearTempDir();
-  }
-  for (const record of records) {
+  const owner = (await deviceStorage.getUser())?.uuid ?? '';
+  await uploadJournal.add(
+    records.map(({ file }) => ({
+      owner,
+      uri: file.uri,
+      fileName: file.name,
+      size: file.size,
+      folderId,
+    })),
+  );
+  for (const { record, file } of records) {
     try {
+      await file.prepare?.();
       await uploadOne(ctx, record, 'document', uploader);
       finishUpload(ctx, record);
     } catch (error) {
       failUpload(ctx, record, error);
     } finally {
+      await discardPickedCopy(file.uri);
+      await uploadJournal.remove(file.uri);
       ctx.dispatch(storageActions.uploadFileFinished());
     }
   }

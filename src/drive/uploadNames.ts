@@ -36,10 +36,19 @@ export function renameIfAlreadyExists(
   return [taken, number, number > 0 ? getNextNewName(name, number) : name];
 }
 
+/**
+ * Where the extension's "." is, or -1: a name whose only "." is its first character (".env") is
+ * all name, as the systems that make such files read it.
+ */
+function extensionDot(name: string): number {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? dot : -1;
+}
+
 /** The text after the last "."; empty when there is none. */
-export function extensionOf(nameOrUri: string): string {
-  const dot = nameOrUri.lastIndexOf('.');
-  return dot < 0 ? '' : nameOrUri.slice(dot + 1);
+export function extensionOf(name: string): string {
+  const dot = extensionDot(name);
+  return dot < 0 ? '' : name.slice(dot + 1);
 }
 
 /** The extension of a URI's last segment: a "." in a directory name is no extension. */
@@ -49,7 +58,7 @@ export function extensionOfUri(uri: string): string {
 
 /** The text before the last "."; a name without "." is its own name without extension. */
 export function withoutExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
+  const dot = extensionDot(name);
   return dot < 0 ? name : name.slice(0, dot);
 }
 

@@ -1,7 +1,9 @@
 import { Platform } from 'react-native';
 
+import { deviceStorage } from '../core/deviceStorage';
 import { castError } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
+import { sweepLeftovers, tempFilesHeld } from '../network/tempFiles';
 import { alerts } from '../platform/alerts';
 import { fileSystem } from '../platform/fileSystem';
 import { permissions } from '../platform/permissions';
@@ -10,13 +12,16 @@ import { PICKER_CANCELLED } from '../platform/pickers/types';
 
 import { storageActions, storageThunks } from './storageSlice';
 import {
+  discardPickedCopy,
   failUpload,
   finishUpload,
   nextUploadId,
+  pathOfUri,
   targetFolderId,
   trackUpload,
   uploadBatch,
   uploadErrorToast,
+  uploadFailureMessage,
   uploadOne,
   type PickedFile,
   type UploadContext,
@@ -24,6 +29,7 @@ import {
   type Uploader,
   type UploadStateView,
 } from './uploadFlow';
+import { uploadJournal, type JournalEntry } from './uploadJournal';
 import { extensionOfUri, percentDecoded, withoutExtension } from './uploadNames';
 
 import type { PickedAsset } from '../platform/pickers/types';
@@ -34,10 +40,10 @@ type UploadThunk = (dispatch: UploadDispatch, getState: () => UploadStateView) =
 const closeSheet = ({ dispatch }: UploadContext) =>
   dispatch(layoutActions.setShowUploadFileModal(false));
 
-/** Usage and the folder the files went to, as the service now tells them. */
+/** Usage, and the folder the files went to if it is still the one shown. */
 function refresh(ctx: UploadContext, folderId: number | undefined): void {
   void ctx.dispatch(storageThunks.getUsageAndLimitThunk());
-  if (folderId !== undefined) void ctx.dispatch(storageThunks.getFolderContentThunk({ folderId }));
+  if (folderId !== undefined) void ctx.dispatch(storageThunks.fetchIfSameFolderThunk({ folderId }));
 }
 
 /** Picks with `pick`, uploads the files in one batch, refreshes, and closes the sheet. */
@@ -46,17 +52,24 @@ async function pickAndUpload(
   pick: () => Promise<PickedFile[]>,
   uploader?: Uploader,
 ): Promise<void> {
+  let files: PickedFile[];
   try {
-    const files = await pick();
+    files = await pick();
+  } catch (error) {
+    if (castError(error).message !== PICKER_CANCELLED)
+      uploadErrorToast(uploadFailureMessage(error));
+    return;
+  } finally {
+    // Closed once the picker answers, never again when the uploads end: the user may have
+    // opened the sheet anew by then.
     closeSheet(ctx);
+  }
+  try {
     const folderId = targetFolderId(ctx.getState());
     await uploadBatch(ctx, files, uploader);
     refresh(ctx, folderId);
   } catch (error) {
-    const { message } = castError(error);
-    if (message !== PICKER_CANCELLED) uploadErrorToast(message);
-  } finally {
-    closeSheet(ctx);
+    uploadErrorToast(uploadFailureMessage(error));
   }
 }
 
@@ -69,8 +82,13 @@ export function uploadDocuments(uploader?: Uploader): UploadThunk {
 async function assetToFile(asset: PickedAsset): Promise<PickedFile> {
   const uri = asset.uri ?? '';
   const name = asset.fileName || percentDecoded(uri.slice(uri.lastIndexOf('/') + 1));
+  const type = asset.type ?? '';
+  // A copy still to be made has no size on disk yet; its picker knows it.
+  if (asset.prepare && asset.fileSize !== undefined) {
+    return { uri, fileCopyUri: uri, name, size: asset.fileSize, type, prepare: asset.prepare };
+  }
   const { size } = await fileSystem.stat(percentDecoded(uri));
-  return { uri, fileCopyUri: uri, name, size: Number(size), type: asset.type ?? '' };
+  return { uri, fileCopyUri: uri, name, size: Number(size), type };
 }
 
 /** Pictures and videos: the library on iOS (and the preview), the document picker on Android. */
@@ -122,21 +140,77 @@ export function takePhotoAndUpload(uploader?: Uploader): UploadThunk {
         isLoading: false,
       };
     } catch (error) {
-      uploadErrorToast(castError(error).message);
+      uploadErrorToast(uploadFailureMessage(error));
       return;
     }
     void trackUpload('file-upload-start');
     dispatch(storageActions.uploadFileStart(record.name));
     dispatch(storageActions.addUploadingFile(record));
     closeSheet(ctx);
+    const fileName = record.type ? `${record.name}.${record.type}` : record.name;
+    const { uri, size, currentFolder: folderId } = record;
+    const owner = (await deviceStorage.getUser())?.uuid ?? '';
+    await uploadJournal.add([{ owner, uri, fileName, size, folderId }]);
     try {
       await uploadOne(ctx, record, 'image', uploader);
       finishUpload(ctx, record);
     } catch (error) {
       failUpload(ctx, record, error);
     } finally {
+      await discardPickedCopy(uri);
+      await uploadJournal.remove(uri);
       dispatch(storageActions.uploadFileFinished());
       refresh(ctx, record.currentFolder);
     }
   };
+}
+
+/**
+ * The uploads that an earlier run left unfinished and can be tried again: those whose picked
+ * copy is still whole. The others are forgotten, and every leftover file that no offered upload
+ * needs is swept, unless an upload already runs.
+ */
+export function takeInterruptedUploads() {
+  return async (
+    _dispatch: UploadDispatch,
+    getState: () => UploadStateView,
+  ): Promise<JournalEntry[]> => findInterrupted(getState);
+}
+
+async function findInterrupted(getState: () => UploadStateView): Promise<JournalEntry[]> {
+  const offered: JournalEntry[] = [];
+  const owner = (await deviceStorage.getUser())?.uuid ?? '';
+  for (const entry of await uploadJournal.earlierRuns(owner)) {
+    const whole = await fileSystem.stat(pathOfUri(entry.uri)).then(
+      ({ size }) => size === entry.size,
+      () => false,
+    );
+    if (whole) offered.push(entry);
+    else await uploadJournal.remove(entry.uri);
+  }
+  const running = getState().storage.filesCurrentlyUploading.length > 0;
+  if (!running && !tempFilesHeld()) {
+    await sweepLeftovers(offered.map((entry) => pathOfUri(entry.uri)));
+  }
+  return offered;
+}
+
+/** Uploads an interrupted file again into the folder it was meant for. */
+export function retryInterruptedUpload(entry: JournalEntry, uploader?: Uploader): UploadThunk {
+  return async (dispatch, getState) => {
+    const ctx = { dispatch, getState };
+    const file: PickedFile = { uri: entry.uri, name: entry.fileName, size: entry.size };
+    try {
+      await uploadBatch(ctx, [file], uploader, entry.folderId);
+    } catch (error) {
+      uploadErrorToast(uploadFailureMessage(error));
+    }
+    refresh(ctx, getState().storage.folderContent?.currentFolder);
+  };
+}
+
+/** Lets an interrupted upload go, with its picked copy. */
+export async function discardInterruptedUpload(entry: JournalEntry): Promise<void> {
+  await discardPickedCopy(entry.uri);
+  await uploadJournal.remove(entry.uri);
 }

@@ -255,7 +255,7 @@ export class FileObject extends EventEmitter {
         }
         let written = 0;
         for (let at = 0; at < bytes.length; at += WRITE_PIECE) {
-          const plain = decipher.update(bytes.subarray(at, at + WRITE_PIECE));
+          const plain = await decipher.process(bytes.subarray(at, at + WRITE_PIECE));
           await writer.writeBytes(plain);
           written += plain.length;
         }

@@ -13,12 +13,18 @@ export function shardHash(bytes: Uint8Array): string {
 }
 
 /** A shard's hash computed piece by piece, as its bytes pass. */
-export function createShardHasher(): { update(bytes: Uint8Array): void; digest(): string } {
+export function createShardHasher(): {
+  update(bytes: Uint8Array): void;
+  /** As `update`, letting the event loop through where the hash is JavaScript. */
+  feed(bytes: Uint8Array): Promise<void>;
+  digest(): string;
+} {
   const sha256: Hasher = crypto.createHash('sha256');
   return {
     update: (bytes) => {
       sha256.update(bytes);
     },
+    feed: (bytes) => sha256.feed(bytes),
     digest: () => hashOfSha256(sha256.digest()),
   };
 }

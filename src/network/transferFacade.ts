@@ -38,6 +38,8 @@ export type DownloadFileOptions = {
 
 export type UploadFileOptions = {
   progress?: (fraction: number) => void;
+  /** How far the content has been enciphered, while nothing of it has been sent yet. */
+  encryptionProgress?: (fraction: number) => void;
   signal?: AbortSignal;
   /** Shard sizing other than the default (tests make small files multi-shard with it). */
   sizing?: Partial<ShardSizing>;
@@ -111,7 +113,7 @@ async function decryptInChunks(
         Math.min(DECRYPT_CHUNK, size - offset),
         offset,
       );
-      await writer.writeBytes(decipher.update(chunk));
+      await writer.writeBytes(await decipher.process(chunk));
       offset += DECRYPT_CHUNK;
       onProgress?.(Math.min(offset / size, 1));
     }
@@ -267,5 +269,6 @@ export async function uploadFile(
     signal: options.signal,
     sizing: options.sizing,
     onProgress: (done, total) => options.progress?.(total ? done / total : 0),
+    onEncrypt: (done, total) => options.encryptionProgress?.(total ? done / total : 0),
   });
 }

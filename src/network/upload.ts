@@ -11,6 +11,7 @@ import { canStreamBodies, FileContent, StreamContent } from './request';
 import { createShardHasher, hashOfSha256 } from './shardHash';
 import { ShardObject } from './ShardObject';
 import { DEFAULT_SHARD_SIZING, shardSizeFor } from './shardSize';
+import { claimTemp, releaseTemp } from './tempFiles';
 
 import type { StreamCipher } from '../platform/crypto/types';
 import type { StreamedBody } from '../platform/transfer/types';
@@ -53,6 +54,8 @@ export type StoreFileInput = {
   source: UploadSource;
   /** Bytes stored so far out of the whole. */
   onProgress?: (done: number, total: number) => void;
+  /** Bytes enciphered so far out of the whole, before each shard is sent. */
+  onEncrypt?: (done: number, total: number) => void;
   signal?: AbortSignal;
   sizing?: Partial<ShardSizing>;
   logger?: Logger;
@@ -60,14 +63,6 @@ export type StoreFileInput = {
 
 function checkAborted(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new Error(DOWNLOAD_CANCELLED_ERROR);
-}
-
-function randomName(): string {
-  return crypto.toHex(crypto.randomBytes(12));
-}
-
-async function removeQuietly(path: string): Promise<void> {
-  await fileSystem.unlink(path).catch(() => undefined);
 }
 
 /** The 16-byte counter `blocks` blocks after `iv`, counting over all 128 bits big-endian. */
@@ -92,6 +87,20 @@ export function cipherAt(key: Uint8Array, iv: Uint8Array, offset: number): Strea
   return cipher;
 }
 
+/**
+ * A fault of the local file (it shrank, changed or could not be read while it was sent): no
+ * node is to blame, and trying another would read the same file again.
+ */
+export class LocalFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocalFileError';
+  }
+}
+
+/** What the body of a shard met while it was made; read by the shard's sender. */
+type BodyFault = { error?: LocalFileError };
+
 /** Bytes [start, end) of the plain file as the stream enciphers them, made anew by each read. */
 function encipheredShard(
   plainPath: string,
@@ -100,13 +109,23 @@ function encipheredShard(
   key: Uint8Array,
   iv: Uint8Array,
   signal: AbortSignal | undefined,
+  fault: BodyFault = {},
 ): StreamedBody {
+  const local = (error: LocalFileError) => {
+    fault.error = error;
+    return error;
+  };
   return {
     size: end - start,
     async *chunks() {
       const cipher = cipherAt(key, iv, start);
       const read = (offset: number) =>
-        fileSystem.readRange(plainPath, Math.min(UPLOAD_CHUNK, end - offset), offset);
+        fileSystem
+          .readRange(plainPath, Math.min(UPLOAD_CHUNK, end - offset), offset)
+          .catch((err: unknown) => {
+            const cause = err instanceof Error ? err.message : String(err);
+            throw local(new LocalFileError(`The file could not be read: ${cause}`));
+          });
       // The next chunk is read while this one is enciphered and taken: the disk and the cipher
       // work at the same time, with two chunks in memory at most.
       let offset = start;
@@ -116,11 +135,11 @@ function encipheredShard(
           checkAborted(signal);
           const chunk: Uint8Array = await next;
           if (chunk.length === 0) {
-            throw new Error('The file became shorter while it was uploaded');
+            throw local(new LocalFileError('The file became shorter while it was uploaded'));
           }
           offset += chunk.length;
           next = offset < end ? read(offset) : undefined;
-          yield cipher.update(chunk);
+          yield await cipher.process(chunk);
         }
       } finally {
         // A read still under way when the taker stops must not fail unheard.
@@ -136,8 +155,15 @@ function encipheredShard(
  */
 const BACKGROUND_HASH_FROM = 8 * 1024 * 1024;
 
-/** The shard's hash; with `target`, its bytes are written there on the way. */
-async function hashShard(body: StreamedBody, target?: string): Promise<string> {
+/**
+ * The shard's hash; with `target`, its bytes are written there on the way. `onPiece` hears the
+ * byte count of each piece enciphered.
+ */
+async function hashShard(
+  body: StreamedBody,
+  target: string | undefined,
+  onPiece: (bytes: number) => void,
+): Promise<string> {
   const writer = target ? await fileSystem.openWriter(target) : undefined;
   const background =
     body.size >= BACKGROUND_HASH_FROM ? crypto.createBackgroundHash?.('sha256') : undefined;
@@ -145,8 +171,9 @@ async function hashShard(body: StreamedBody, target?: string): Promise<string> {
   try {
     for await (const piece of body.chunks()) {
       if (background) await background.update(piece);
-      else inline.update(piece);
+      else await inline.feed(piece);
       await writer?.writeBytes(piece);
+      onPiece(piece.length);
     }
     return background ? hashOfSha256(await background.digest()) : inline.digest();
   } finally {
@@ -180,15 +207,18 @@ export async function storeFile(input: StoreFileInput): Promise<string> {
   let stored = 0;
   input.onProgress?.(0, size);
   // Only where a body cannot be made while it is sent does a shard go through a file.
-  const temporary = canStreamBodies()
-    ? undefined
-    : `${fileSystem.temporaryDir()}/upload-${randomName()}.shard`;
+  const temporary = canStreamBodies() ? undefined : claimTemp('.shard');
   try {
     for (let n = 0; n < shardCount; n++) {
       const start = n * shardSize;
       const end = Math.min(size, start + shardSize);
-      const body = encipheredShard(source.fileUri, start, end, key, iv, signal);
-      const hash = await hashShard(body, temporary);
+      const fault: BodyFault = {};
+      const body = encipheredShard(source.fileUri, start, end, key, iv, signal, fault);
+      let enciphered = start;
+      const hash = await hashShard(body, temporary, (bytes) => {
+        enciphered += bytes;
+        input.onEncrypt?.(enciphered, size);
+      });
       const meta: Partial<ShardMeta> = { hash, index: n, size: end - start, parity: false };
       const onSent = (sent: number) => input.onProgress?.(stored + sent, size);
       await putShard(
@@ -202,12 +232,13 @@ export async function storeFile(input: StoreFileInput): Promise<string> {
         onSent,
         signal,
         log,
+        fault,
       );
       stored += end - start;
       input.onProgress?.(stored, size);
     }
   } finally {
-    if (temporary) await removeQuietly(temporary);
+    if (temporary) await releaseTemp(temporary);
   }
 
   checkAborted(signal);
@@ -231,6 +262,7 @@ async function putShard(
   onSent: (sent: number) => void,
   signal: AbortSignal | undefined,
   log: Logger,
+  fault: BodyFault,
 ): Promise<void> {
   const exclude: string[] = [];
   let lastError: unknown;
@@ -249,6 +281,7 @@ async function putShard(
       return;
     } catch (err) {
       checkAborted(signal);
+      if (fault.error) throw fault.error;
       lastError = err;
       // A refused contract has no node to leave out; a failed node is.
       if (!nodeID) throw err;

@@ -1,11 +1,18 @@
 import { photoLibrary } from '../platform/photoLibrary';
 
+import { LibrarySkipReason, PHOTO_FILE_SIZE_LIMIT } from './constants';
+
+import type { LibraryAsset } from '../platform/photoLibrary/types';
 import type { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
 import type { PhotosLogService } from './PhotosLogService';
 
 const PAGE = 100;
 
-/** Copies the phone's photo library into the scratch table, page after page. */
+/**
+ * Copies the phone's photo library into the scratch table, page after page. Only the items that
+ * an upload phase will take (outside the range already backed up) are looked at one by one; one
+ * that cannot be read as it is stays in the table with the reason, and is not uploaded.
+ */
 export class PhotosCameraRollService {
   constructor(
     private readonly logger: PhotosLogService,
@@ -13,31 +20,56 @@ export class PhotosCameraRollService {
   ) {}
 
   async copyToLocalDatabase(): Promise<{ count: number }> {
+    const newest = (await this.localDatabaseService.getNewestDate()).getTime();
+    const oldest = (await this.localDatabaseService.getOldestDate())?.getTime();
     let count = 0;
     let after: string | undefined;
     for (;;) {
       const page = await photoLibrary.getPhotos({ first: PAGE, after });
       for (const asset of page.assets) {
-        await this.localDatabaseService.insertTmpCameraRollRow({
-          node: {
-            group_name: asset.album,
-            // The scratch table keeps the library's seconds times a thousand.
-            timestamp: Math.floor(asset.creationTime / 1000),
-            type: asset.mediaType,
-            image: {
-              filename: asset.filename,
-              fileSize: asset.fileSize,
-              width: asset.width,
-              height: asset.height,
-              uri: asset.uri,
+        // The scratch table keeps the library's seconds times a thousand.
+        const seconds = Math.floor(asset.creationTime / 1000);
+        const taken = seconds * 1000;
+        const candidate = taken >= newest || (oldest !== undefined && taken <= oldest);
+        const { uri, fileSize, skipReason } = candidate
+          ? await this.readable(asset)
+          : { uri: asset.uri, fileSize: asset.fileSize ?? 0, skipReason: undefined };
+        await this.localDatabaseService.insertTmpCameraRollRow(
+          {
+            node: {
+              group_name: asset.album,
+              timestamp: seconds,
+              type: asset.mediaType,
+              image: {
+                filename: asset.filename,
+                fileSize,
+                width: asset.width,
+                height: asset.height,
+                uri,
+              },
             },
           },
-        });
+          skipReason,
+        );
+        if (skipReason) this.logger.warn(`Library item ${asset.id} left out: ${skipReason}`);
         count++;
       }
       if (!page.hasNextPage || page.assets.length === 0) break;
       after = page.endCursor;
     }
     return { count };
+  }
+
+  private async readable(
+    asset: LibraryAsset,
+  ): Promise<{ uri: string; fileSize: number; skipReason?: LibrarySkipReason }> {
+    const listed = { uri: asset.uri, fileSize: asset.fileSize ?? 0 };
+    if (asset.mediaType !== 'photo')
+      return { ...listed, skipReason: LibrarySkipReason.NotAPicture };
+    const file = await photoLibrary.resolve(asset);
+    if (!file) return { ...listed, skipReason: LibrarySkipReason.Unreadable };
+    if (file.fileSize > PHOTO_FILE_SIZE_LIMIT)
+      return { ...file, skipReason: LibrarySkipReason.TooLarge };
+    return file;
   }
 }

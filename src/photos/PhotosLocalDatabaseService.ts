@@ -1,6 +1,6 @@
 import { pathToUri } from '../network/localFiles';
 
-import { PHOTOS_DB_NAME } from './constants';
+import { PHOTOS_DB_NAME, type LibrarySkipReason } from './constants';
 import { SQLiteService } from './SQLiteService';
 import { PhotoStatus } from './types';
 
@@ -53,17 +53,21 @@ const CREATE_TABLES = [
     fileSize INTEGER NOT NULL,
     width INTEGER NOT NULL,
     height INTEGER NOT NULL,
-    uri TEXT NOT NULL
+    uri TEXT NOT NULL,
+    skip_reason TEXT
   );`,
   // The gallery pages through this order; without the index a deep page scans the table.
   'CREATE INDEX IF NOT EXISTS photos_gallery_order ON photos (status, taken_at DESC, created_at DESC);',
+  // The year and month previews look a photo up by these two expressions, which the index holds
+  // as the statements write them; without it each preview scans the table.
+  "CREATE INDEX IF NOT EXISTS photos_taken_month ON photos (strftime('%Y', taken_at / 1000, 'unixepoch'), strftime('%m', taken_at / 1000, 'unixepoch'));",
 ];
 
 const INSERT_PHOTO =
   'INSERT INTO photos (id, name, type, size, width, height, status, file_id, preview_id, device_id, user_id, taken_at, status_changed_at, created_at, updated_at, preview_path, hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);';
 
 const INSERT_CAMERA_ROLL_ROW =
-  'INSERT INTO tmp_camera_roll (group_name, timestamp, type, filename, fileSize, width, height, uri) VALUES (?, ?, ?, ?, ?, ?, ?, ?);';
+  'INSERT INTO tmp_camera_roll (group_name, timestamp, type, filename, fileSize, width, height, uri, skip_reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?);';
 
 /** The bookmarks' default: the first second of 1971 on the phone's clock. */
 export function defaultSyncDate(): Date {
@@ -81,8 +85,10 @@ function fromGmtText(text: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-function boundsFilter({ from, to }: CameraRollBounds): { where: string; params: number[] } {
-  const clauses: string[] = [];
+function boundsFilter(
+  { from, to }: CameraRollBounds,
+  clauses: string[] = [],
+): { where: string; params: number[] } {
   const params: number[] = [];
   if (from) {
     clauses.push('timestamp >= ?');
@@ -110,6 +116,11 @@ export class PhotosLocalDatabaseService {
   async initialize(): Promise<void> {
     await SQLiteService.open(PHOTOS_DB_NAME);
     for (const statement of CREATE_TABLES) await this.query(statement);
+    // A scratch table made by an earlier version has no column for left-out items.
+    const columns = await this.query<{ name: string }>('PRAGMA table_info(tmp_camera_roll);');
+    if (!columns.some((column) => column.name === 'skip_reason')) {
+      await this.query('ALTER TABLE tmp_camera_roll ADD COLUMN skip_reason TEXT;');
+    }
     if ((await this.getSyncDatesCount()) === 0) await this.initSyncDates();
     this.logger.info('Local database initialized');
   }
@@ -288,8 +299,9 @@ export class PhotosLocalDatabaseService {
     await this.query('UPDATE sync_dates SET oldest_date = ?;', [date ? toGmtText(date) : null]);
   }
 
+  /** Rows within the bounds that are to be uploaded: items left out at intake don't count. */
   async countTmpCameraRoll(bounds: CameraRollBounds): Promise<number> {
-    const { where, params } = boundsFilter(bounds);
+    const { where, params } = boundsFilter(bounds, ['skip_reason IS NULL']);
     const [row] = await this.query<{ count: number }>(
       `SELECT COUNT(*) as count FROM tmp_camera_roll${where};`,
       params,
@@ -297,19 +309,38 @@ export class PhotosLocalDatabaseService {
     return row?.count ?? 0;
   }
 
+  /** Newest first unless asked otherwise; rows of equal time in the order they were copied. */
   async getTmpCameraRollPhotos(
     bounds: CameraRollBounds,
     limit: number,
     skip: number,
+    order: 'newest' | 'oldest' = 'newest',
   ): Promise<CameraRollRow[]> {
     const { where, params } = boundsFilter(bounds);
+    const direction = order === 'oldest' ? 'ASC' : 'DESC';
     return this.query<CameraRollRow>(
-      `SELECT * FROM tmp_camera_roll${where} ORDER BY timestamp DESC LIMIT ? OFFSET ?;`,
+      `SELECT * FROM tmp_camera_roll${where} ORDER BY timestamp ${direction}, id ${direction} LIMIT ? OFFSET ?;`,
       [...params, limit, skip],
     );
   }
 
-  async insertTmpCameraRollRow({ node }: CameraRollEdge): Promise<void> {
+  /** Items left out of the backup, by reason. */
+  async countTmpCameraRollSkips(): Promise<Partial<Record<LibrarySkipReason, number>>> {
+    const rows = await this.query<{ reason: LibrarySkipReason; count: number }>(
+      'SELECT skip_reason as reason, COUNT(*) as count FROM tmp_camera_roll WHERE skip_reason IS NOT NULL GROUP BY skip_reason;',
+    );
+    return Object.fromEntries(rows.map((row) => [row.reason, row.count]));
+  }
+
+  async skipTmpCameraRollRow(id: number, reason: LibrarySkipReason): Promise<void> {
+    await this.query('UPDATE tmp_camera_roll SET skip_reason = ? WHERE id = ?;', [reason, id]);
+  }
+
+  /** A row with a reason is an item left out of the backup. */
+  async insertTmpCameraRollRow(
+    { node }: CameraRollEdge,
+    skipReason?: LibrarySkipReason,
+  ): Promise<void> {
     await this.query(INSERT_CAMERA_ROLL_ROW, [
       node.group_name,
       node.timestamp * 1000,
@@ -319,11 +350,23 @@ export class PhotosLocalDatabaseService {
       node.image.width,
       node.image.height,
       node.image.uri,
+      skipReason ?? null,
     ]);
   }
 
   async cleanTmpCameraRollTable(): Promise<void> {
     await this.query('DELETE FROM tmp_camera_roll;');
+  }
+
+  /** Every preview path the photos table holds; opens the database when no one has yet. */
+  async getPreviewPaths(): Promise<string[]> {
+    if (!SQLiteService.isOpen(PHOTOS_DB_NAME)) await SQLiteService.open(PHOTOS_DB_NAME);
+    const [table] = await this.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'photos';",
+    );
+    if (!table) return [];
+    const rows = await this.query<{ path: string }>('SELECT preview_path as path FROM photos;');
+    return rows.map((row) => row.path);
   }
 
   async resetDatabase(): Promise<void> {

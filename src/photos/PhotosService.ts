@@ -1,6 +1,14 @@
 import { appConfig } from '../core/config';
+import { strings } from '../core/strings';
+import { fileSystem } from '../platform/fileSystem';
 
 import { Photos } from './api/Photos';
+import {
+  PhotosBackupService,
+  type BackupSpace,
+  type BackupStatus,
+  type NotBackedUpItem,
+} from './PhotosBackupService';
 import { PhotosCameraRollService } from './PhotosCameraRollService';
 import { PhotosDeviceService } from './PhotosDeviceService';
 import { PhotosFileSystemService } from './PhotosFileSystemService';
@@ -40,6 +48,7 @@ export class PhotosService {
   readonly downloadService: PhotosDownloadService;
   readonly deleteService: PhotosDeleteService;
   readonly syncService: PhotosSyncService;
+  readonly backupService: PhotosBackupService;
 
   constructor(accessToken: string, networkCredentials: PhotosNetworkCredentials) {
     this.model = {
@@ -95,6 +104,12 @@ export class PhotosService {
       this.logger,
       this.fileSystemService,
     );
+    this.backupService = new PhotosBackupService(
+      this.model,
+      this.localDatabaseService,
+      this.logger,
+    );
+    this.syncService.gapRepair = this.backupService;
   }
 
   get isInitialized(): boolean {
@@ -172,13 +187,50 @@ export class PhotosService {
     );
   }
 
+  async getBackupStatus(space: BackupSpace): Promise<BackupStatus> {
+    this.checkStarted();
+    return this.backupService.getStatus(space);
+  }
+
+  async getNotBackedUp(
+    space: BackupSpace,
+    { limit, skip = 0 }: { limit: number; skip?: number },
+  ): Promise<NotBackedUpItem[]> {
+    this.checkStarted();
+    return this.backupService.getNotBackedUp(space, limit, skip);
+  }
+
   getUsage(): Promise<number> {
     return this.usageService.getUsage();
   }
 
+  /**
+   * Removes the photos database and every photos file of the account, whether or not this
+   * instance was ever initialised: the previews fetched during syncs (which lie beside the other
+   * documents), the photos folders, then the database.
+   */
   async clearData(): Promise<void> {
+    const documents = `${fileSystem.documentsDir()}/`;
+    let previews: string[] = [];
+    try {
+      previews = await this.localDatabaseService.getPreviewPaths();
+    } catch (err) {
+      this.logger.warn(`Could not list the fetched previews: ${String(err)}`);
+    }
+    for (const path of previews) {
+      // Only a fetched preview's own place: one name right in the documents folder.
+      const name = path.startsWith(documents) ? path.slice(documents.length) : '';
+      if (name && !name.includes('/') && name !== '..') {
+        await fileSystem.unlink(path).catch(() => undefined);
+      }
+    }
     await this.fileSystemService.clear();
     await this.localDatabaseService.resetDatabase();
+  }
+
+  // The database opens only when the area starts, which needs the library permission.
+  private checkStarted(): void {
+    if (!this.model.isInitialized) throw new Error(strings.errors.photosNotStarted);
   }
 
   private checkModel(): void {

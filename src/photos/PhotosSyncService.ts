@@ -4,20 +4,22 @@ import { strings } from '../core/strings';
 import { fileSystem } from '../platform/fileSystem';
 import { photoLibrary } from '../platform/photoLibrary';
 
-import { PhotosSyncTaskType } from './constants';
+import { LibrarySkipReason, PhotosSyncTaskType } from './constants';
 import { toGmtText } from './PhotosLocalDatabaseService';
+import {
+  UnreadablePictureError,
+  type PhotosDownloadService,
+  type PhotosUploadService,
+  type PhotoUploadData,
+} from './PhotosTransferServices';
 
 import type { Photos } from './api/Photos';
+import type { PhotosBackupService } from './PhotosBackupService';
 import type { PhotosCameraRollService } from './PhotosCameraRollService';
 import type { PhotosDeviceService } from './PhotosDeviceService';
 import type { PhotosFileSystemService } from './PhotosFileSystemService';
 import type { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
 import type { PhotosLogService } from './PhotosLogService';
-import type {
-  PhotosDownloadService,
-  PhotosUploadService,
-  PhotoUploadData,
-} from './PhotosTransferServices';
 import type { CameraRollRow, Photo, PhotosModel } from './types';
 
 export type SyncInfo = {
@@ -25,7 +27,12 @@ export type SyncInfo = {
   downloadTasks: number;
   newerUploadTasks: number;
   olderUploadTasks: number;
+  /** Photos between the bounds that were never uploaded, when the run repairs such gaps. */
+  gapUploadTasks?: number;
 };
+
+/** Where an upload phase reads its rows from, a page at a time. */
+export type RowSource = (limit: number, skip: number) => Promise<CameraRollRow[]>;
 
 /** What the upload phases read of the state store, in bytes. */
 export type SyncStateReader = () => {
@@ -47,6 +54,8 @@ export type SyncOptions = {
   onStart?: (info: SyncInfo) => void;
   onTaskCompleted?: (task: TaskCompleted) => void;
   onStorageLimitReached?: () => void;
+  /** Fetches the storage limit into the state; asked once, before an upload, when it is unknown. */
+  loadStorageLimit?: () => Promise<void>;
 };
 
 type Reporter = (photo: Photo, isAlreadyOnTheDevice: boolean) => void;
@@ -54,15 +63,23 @@ type Reporter = (photo: Photo, isAlreadyOnTheDevice: boolean) => void;
 const DOWNLOAD_PAGE = 25;
 const UPLOAD_PAGE = 50;
 
-/** "IMG_1.jpg" → ["IMG_1", "jpg"]; no dot: no name; a trailing dot: no type. */
+/**
+ * "IMG_1.jpg" → ["IMG_1", "jpg"]; no dot: no name; a trailing dot: no type; a name whose only dot
+ * leads it (".env") has no extension.
+ */
 export function splitFilename(filename: string): { name: string; type: string } {
   const dot = filename.lastIndexOf('.');
   if (dot === -1) return { name: '', type: filename };
+  if (dot === 0) return { name: filename, type: '' };
   return { name: filename.slice(0, dot), type: filename.slice(dot + 1) };
 }
 
 export class PhotosSyncService {
   currentSyncId = '';
+  /** Uploads, after the two phases, what their date bounds passed over. */
+  gapRepair?: PhotosBackupService;
+  /** Whether this run has asked for the storage limit already. */
+  private limitAsked = false;
 
   constructor(
     private readonly model: PhotosModel,
@@ -78,6 +95,7 @@ export class PhotosSyncService {
 
   async run(options: SyncOptions): Promise<void> {
     this.currentSyncId = options.id ?? Date.now().toString();
+    this.limitAsked = false;
     const id = this.currentSyncId;
     let completedTasks = 0;
     const reporter =
@@ -99,6 +117,15 @@ export class PhotosSyncService {
       const { count } = await this.cameraRollService.copyToLocalDatabase();
       this.logger.info(`[SYNC] ${id}: COPIED ${count} EDGES FROM CAMERA ROLL TO SQLITE`);
       const info = await this.calculateSyncInfo();
+      const gapRun = {
+        id,
+        signal: options.signal,
+        locate: (row: CameraRollRow) => this.locate(row),
+      };
+      if (this.gapRepair) {
+        info.gapUploadTasks = await this.gapRepair.prepare(gapRun);
+        info.totalTasks += info.gapUploadTasks;
+      }
       options.onStart?.(info);
       this.logger.info(
         `[SYNC] ${id}: CALCULATED ${info.totalTasks} TASKS: ${info.downloadTasks} downloadTasks, ${info.newerUploadTasks} newerUploadTasks, ${info.olderUploadTasks} olderUploadTasks`,
@@ -117,9 +144,17 @@ export class PhotosSyncService {
         signal: options.signal,
         getState: options.getState,
         onStorageLimitReached: options.onStorageLimitReached,
+        loadStorageLimit: options.loadStorageLimit,
         onPhotoUploaded: reporter(PhotosSyncTaskType.Upload),
       };
-      await this.uploadLocalPhotos(user.id, device.id, { ...upload, from: newest });
+      // Uploads widen the device's range on the server as they go, so a phase must grow the range
+      // from its edge outwards for a cut run to leave no gap: the newer phase climbs from the
+      // newest date. A first run has no range yet; there newest first leaves none either.
+      await this.uploadLocalPhotos(user.id, device.id, {
+        ...upload,
+        from: newest,
+        order: oldest ? 'oldest' : 'newest',
+      });
       this.logger.info(`[SYNC] ${id}: NEWER LOCAL PHOTOS UPLOADED`);
       if (!oldest) {
         this.logger.info(`[SYNC] ${id}: SKIPPED OLDER LOCAL PHOTOS UPLOAD`);
@@ -127,6 +162,9 @@ export class PhotosSyncService {
         await this.uploadLocalPhotos(user.id, device.id, { ...upload, to: oldest });
         this.logger.info(`[SYNC] ${id}: OLDER LOCAL PHOTOS UPLOADED`);
       }
+      await this.gapRepair?.repair(gapRun, (rows) =>
+        this.uploadLocalPhotos(user.id, device.id, { ...upload, rows }),
+      );
       this.logger.info(`[SYNC] ${id}: ${options.signal?.aborted ? 'ABORTED' : 'FINISHED'}`);
     } catch (err) {
       this.logger.error(`[SYNC] ${id}: FAILED:${String(err)}`);
@@ -198,9 +236,13 @@ export class PhotosSyncService {
       signal?: AbortSignal;
       from?: Date;
       to?: Date;
+      /** Which end of the bounds comes first; newest by default. */
+      order?: 'newest' | 'oldest';
       getState?: SyncStateReader;
       onStorageLimitReached?: () => void;
+      loadStorageLimit?: () => Promise<void>;
       onPhotoUploaded?: Reporter;
+      rows?: RowSource;
     },
   ): Promise<void> {
     const id = this.currentSyncId;
@@ -208,45 +250,92 @@ export class PhotosSyncService {
     this.logger.info(`[SYNC] ${id}: UPLOADING LOCAL PHOTOS FROM ${String(from)} TO ${String(to)}`);
     let skip = 0;
     for (;;) {
-      const rows = await this.localDatabaseService.getTmpCameraRollPhotos(
-        { from, to },
-        UPLOAD_PAGE,
-        skip,
-      );
+      const rows = options.rows
+        ? await options.rows(UPLOAD_PAGE, skip)
+        : await this.localDatabaseService.getTmpCameraRollPhotos(
+            { from, to },
+            UPLOAD_PAGE,
+            skip,
+            options.order,
+          );
       for (const row of rows) {
         if (options.signal?.aborted) return;
+        if (row.skip_reason) continue;
         const data = candidateData(row, userId, deviceId);
         const state = options.getState?.();
         if (!state) throw new Error('The sync cannot read the storage state');
-        const inUse = state.storage.usage + state.photos.usage;
         const location = await this.cameraRollUriToFileSystemUri(
           data,
           data.width,
           data.height,
           row.uri,
         );
-        const hash = await fileSystem.sha256(location);
-        const uploaded = await this.localDatabaseService.getPhotoByNameTypeDeviceAndHash(
-          data.name,
-          data.type,
-          deviceId,
-          hash,
-        );
-        if (uploaded) {
-          this.logger.info(`[SYNC] ${id}: ${data.name}.${data.type} IS ALREADY UPLOADED, SKIPPING`);
-          continue;
+        // A copy made for this photo goes as soon as the photo is done, so that a first run never
+        // holds more than the photo under way on the phone's disk.
+        try {
+          const hash = await fileSystem.sha256(location);
+          const uploaded = await this.localDatabaseService.getPhotoByNameTypeDeviceAndHash(
+            data.name,
+            data.type,
+            deviceId,
+            hash,
+          );
+          if (uploaded) {
+            this.logger.info(
+              `[SYNC] ${id}: ${data.name}.${data.type} IS ALREADY UPLOADED, SKIPPING`,
+            );
+            continue;
+          }
+          const { storage, photos } = await this.withStorageLimit(state, options);
+          const inUse = storage.usage + photos.usage;
+          // A limit that is not known (0 until it is fetched) is never reached.
+          if (storage.limit > 0 && data.size + inUse > storage.limit) {
+            options.onStorageLimitReached?.();
+            throw new Error(strings.errors.storageLimitReached);
+          }
+          let result: [Photo, string];
+          try {
+            result = await this.uploadService.upload({ ...data, hash }, location);
+          } catch (err) {
+            if (!(err instanceof UnreadablePictureError)) throw err;
+            // One picture that cannot be read must not hold back the ones after it.
+            this.logger.warn(`[SYNC] ${id}: ${row.uri} IS NOT A READABLE PICTURE, SKIPPING`);
+            await this.localDatabaseService.skipTmpCameraRollRow(
+              row.id,
+              LibrarySkipReason.NotAPicture,
+            );
+            continue;
+          }
+          const [photo, previewPath] = result;
+          await this.localDatabaseService.insertPhoto(photo, previewPath);
+          options.onPhotoUploaded?.(photo, false);
+        } finally {
+          if (location !== row.uri) await fileSystem.unlink(location).catch(() => undefined);
         }
-        if (data.size + inUse > state.storage.limit) {
-          options.onStorageLimitReached?.();
-          throw new Error(strings.errors.storageLimitReached);
-        }
-        const [photo, previewPath] = await this.uploadService.upload({ ...data, hash }, location);
-        await this.localDatabaseService.insertPhoto(photo, previewPath);
-        options.onPhotoUploaded?.(photo, false);
       }
       if (rows.length === 0) break;
       skip += UPLOAD_PAGE;
     }
+  }
+
+  private locate(row: CameraRollRow): Promise<string> {
+    const { name, type } = splitFilename(row.filename);
+    return this.cameraRollUriToFileSystemUri({ name, type }, row.width, row.height, row.uri);
+  }
+
+  /** The state as read, or read again once the limit is fetched when it was not known yet. */
+  private async withStorageLimit(
+    state: ReturnType<SyncStateReader>,
+    options: { getState?: SyncStateReader; loadStorageLimit?: () => Promise<void> },
+  ): Promise<ReturnType<SyncStateReader>> {
+    if (state.storage.limit > 0 || this.limitAsked || !options.loadStorageLimit) return state;
+    this.limitAsked = true;
+    try {
+      await options.loadStorageLimit();
+    } catch (err) {
+      this.logger.warn(`[SYNC] ${this.currentSyncId}: STORAGE LIMIT UNKNOWN: ${String(err)}`);
+    }
+    return options.getState?.() ?? state;
   }
 
   /** A location of the library item that the file-system layer can read. */

@@ -5,6 +5,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { PhotosImageService } from './PhotosImageService';
 import { PhotoStatus } from './types';
 
+import type { ResizedImage } from '../platform/imageResizer/types';
 import type { NewPhoto, Photos } from './api/Photos';
 import type { PhotosFileSystemService } from './PhotosFileSystemService';
 import type { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
@@ -22,6 +23,14 @@ export type PullOptions = {
   decryptionProgressCallback?: (fraction: number) => void;
 };
 
+/** The image resizer could not read the picture: it cannot be backed up as it is. */
+export class UnreadablePictureError extends Error {
+  constructor(cause: unknown) {
+    super(`Could not make a preview: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'UnreadablePictureError';
+  }
+}
+
 export class PhotosUploadService {
   constructor(
     private readonly model: PhotosModel,
@@ -30,7 +39,11 @@ export class PhotosUploadService {
     private readonly fileSystemService: PhotosFileSystemService,
   ) {}
 
-  /** Stores the preview, then the photo, then registers it: a registered photo has both files. */
+  /**
+   * Stores the preview, then the photo, then registers it: a registered photo has both files. The
+   * temporary preview goes when the upload ends, whatever its outcome. A hash in the data is the
+   * one the caller has just taken of the same file.
+   */
   async upload(data: PhotoUploadData, location: string): Promise<[Photo, string]> {
     const bucketId = this.model.user?.bucketId ?? '';
     const network = this.model.networkUrl;
@@ -40,39 +53,49 @@ export class PhotosUploadService {
       `${data.name}-${Date.now()}`,
       location,
     );
-    this.logger.info(`Uploading preview for photo ${data.name}`);
-    const previewId = await uploadFile(tmpPreview, bucketId, network, credentials);
-    this.logger.info(`Uploading photo for photo ${data.name}`);
-    const fileId = await uploadFile(uriToPath(location), bucketId, network, credentials);
-    const hash = await fileSystem.sha256(location);
-    const photo = await this.photosSdk.photos.createPhoto({
-      takenAt: data.takenAt,
-      deviceId: data.deviceId,
-      height: data.height,
-      name: data.name,
-      size: data.size,
-      type: data.type,
-      userId: data.userId,
-      width: data.width,
-      fileId,
-      previewId,
-      hash,
-    });
-    const previewPath = `${this.fileSystemService.previewsDirectory}/${photo.id}.${PREVIEW_EXTENSION}`;
-    await fileSystem.copy(tmpPreview, previewPath);
-    return [photo, previewPath];
+    try {
+      this.logger.info(`Uploading preview for photo ${data.name}`);
+      const previewId = await uploadFile(tmpPreview, bucketId, network, credentials);
+      this.logger.info(`Uploading photo for photo ${data.name}`);
+      const fileId = await uploadFile(uriToPath(location), bucketId, network, credentials);
+      const hash = data.hash ?? (await fileSystem.sha256(location));
+      const photo = await this.photosSdk.photos.createPhoto({
+        takenAt: data.takenAt,
+        deviceId: data.deviceId,
+        height: data.height,
+        name: data.name,
+        size: data.size,
+        type: data.type,
+        userId: data.userId,
+        width: data.width,
+        fileId,
+        previewId,
+        hash,
+      });
+      const previewPath = `${this.fileSystemService.previewsDirectory}/${photo.id}.${PREVIEW_EXTENSION}`;
+      await fileSystem.copy(tmpPreview, previewPath);
+      return [photo, previewPath];
+    } finally {
+      await fileSystem.unlink(tmpPreview).catch(() => undefined);
+    }
   }
 
+  /** Fails with `UnreadablePictureError` when the resizer cannot read the picture. */
   async generatePreview(directory: string, baseName: string, location: string): Promise<string> {
-    const resized = await PhotosImageService.resize({
-      uri: location,
-      width: 128,
-      height: 128,
-      format: 'JPEG',
-      quality: 100,
-      rotation: 0,
-      options: { mode: 'cover' },
-    });
+    let resized: ResizedImage;
+    try {
+      resized = await PhotosImageService.resize({
+        uri: location,
+        width: 128,
+        height: 128,
+        format: 'JPEG',
+        quality: 100,
+        rotation: 0,
+        options: { mode: 'cover' },
+      });
+    } catch (err) {
+      throw new UnreadablePictureError(err);
+    }
     const path = `${directory}/${baseName}.${PREVIEW_EXTENSION}`;
     try {
       await fileSystem.copy(resized.path, path);

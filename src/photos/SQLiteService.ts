@@ -32,6 +32,10 @@ export const SQLiteService = {
     if (earlier) await earlier.close();
   },
 
+  isOpen(name: string): boolean {
+    return pool.has(name);
+  },
+
   async close(name: string): Promise<void> {
     const connection = pool.get(name);
     if (!connection) return;

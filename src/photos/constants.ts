@@ -28,3 +28,19 @@ export enum PhotosSyncStatus {
   InProgress = 'in-progress',
   Completed = 'completed',
 }
+
+/**
+ * Why the intake or the upload left a library item out of the backup; kept on its scratch row
+ * (`skip_reason`) for the run, where it can be counted.
+ */
+export enum LibrarySkipReason {
+  /** No local file that can be read now: kept only in the cloud, gone, empty or unreadable. */
+  Unreadable = 'unreadable',
+  /** Not a picture, or a file that the image resizer cannot read as one. */
+  NotAPicture = 'not-a-picture',
+  /** Larger than one file of the storage network may be. */
+  TooLarge = 'too-large',
+}
+
+/** The largest file the storage network takes in one upload. */
+export const PHOTO_FILE_SIZE_LIMIT = 1073741824;

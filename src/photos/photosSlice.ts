@@ -1,10 +1,17 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import {
+  createAsyncThunk,
+  createSlice,
+  freeze,
+  original,
+  type PayloadAction,
+} from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
 import { deviceStorage } from '../core/deviceStorage';
 import { layoutActions } from '../core/layoutSlice';
 import { notify } from '../core/notify';
 import { formatString, strings } from '../core/strings';
+import { storageThunks } from '../drive/storageSlice';
 import { permissions as permissionsPort } from '../platform/permissions';
 
 import { GalleryViewMode, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
@@ -12,6 +19,7 @@ import { PhotosService } from './PhotosService';
 import { PhotoStatus } from './types';
 
 import type { PermissionKind } from '../platform/permissions/types';
+import type { BackupSpace, BackupStatus, NotBackedUpItem } from './PhotosBackupService';
 import type { PullOptions } from './PhotosTransferServices';
 import type { MonthEntry, Photo, PhotoWithPreview, YearEntry } from './types';
 
@@ -43,6 +51,8 @@ export type PhotosState = {
   skip: number;
   selectedPhotos: Photo[];
   usage: number;
+  /** The backup of this phone's library as the last look found it; absent before one. */
+  backupStatus: BackupStatus | undefined;
 };
 
 export const initialPhotosState: PhotosState = {
@@ -65,6 +75,7 @@ export const initialPhotosState: PhotosState = {
   skip: 0,
   selectedPhotos: [],
   usage: 0,
+  backupStatus: undefined,
 };
 
 /** What the photos commands read of the store. */
@@ -72,6 +83,9 @@ type StateWithPhotos = { photos: PhotosState; storage: { usage: number; limit: n
 
 // The current service: replaced by every "photos/initialize", used by whichever command runs.
 let photosService: PhotosService | undefined;
+
+// The sync under way, so that a sign-out can stop it and wait for it before it removes the data.
+let runningSync: { stop: AbortController; done: Promise<void> } | undefined;
 
 function service(): PhotosService {
   if (!photosService) throw new Error('(PhotosService) bucketId not found');
@@ -206,49 +220,94 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     if (getState().photos.syncRequests.some((id) => id !== requestId)) return SKIPPED_SYNC;
     dispatch(photosSlice.actions.resetSyncStatus());
     const photos = service();
-    await photos.sync({
-      id: requestId,
-      signal,
-      getState: () => {
-        const state = getState();
-        return { storage: state.storage, photos: state.photos };
-      },
-      onStart: (info) => {
-        if (signal.aborted) return;
-        dispatch(
-          photosSlice.actions.updateSyncStatus({
-            status: info.totalTasks > 0 ? PhotosSyncStatus.InProgress : PhotosSyncStatus.Completed,
-            totalTasks: info.totalTasks,
-          }),
-        );
-      },
-      onTaskCompleted: ({ taskType, photo, completedTasks, info }) => {
-        if (signal.aborted) return;
-        dispatch(photosSlice.actions.updateSyncStatus({ completedTasks }));
-        if (taskType === PhotosSyncTaskType.Upload) void dispatch(getUsageThunk());
-        if (photo.status !== PhotoStatus.Exists) {
-          dispatch(photosSlice.actions.popPhoto(photo));
-        } else if (!info.isAlreadyOnTheDevice) {
-          void photos
-            .getPhotoPreview(photo.id)
-            .then((preview) =>
-              dispatch(photosSlice.actions.pushPhoto({ data: photo, preview: preview ?? '' })),
-            );
-        }
-      },
-      onStorageLimitReached: () => {
-        dispatch(layoutActions.setShowRunOutSpaceModal(true));
-      },
-    });
+    const stop = new AbortController();
+    const onAbort = () => stop.abort();
+    signal.addEventListener('abort', onAbort);
+    let ended = () => undefined as void;
+    const done = new Promise<void>((resolve) => (ended = resolve));
+    runningSync = { stop, done };
+    const cancelled = stop.signal;
+    try {
+      await photos.sync({
+        id: requestId,
+        signal: cancelled,
+        getState: () => {
+          const state = getState();
+          return { storage: state.storage, photos: state.photos };
+        },
+        onStart: (info) => {
+          if (cancelled.aborted) return;
+          dispatch(
+            photosSlice.actions.updateSyncStatus({
+              status:
+                info.totalTasks > 0 ? PhotosSyncStatus.InProgress : PhotosSyncStatus.Completed,
+              totalTasks: info.totalTasks,
+            }),
+          );
+        },
+        onTaskCompleted: ({ taskType, photo, completedTasks, info }) => {
+          if (cancelled.aborted) return;
+          dispatch(photosSlice.actions.updateSyncStatus({ completedTasks }));
+          if (taskType === PhotosSyncTaskType.Upload) void dispatch(getUsageThunk());
+          if (photo.status !== PhotoStatus.Exists) {
+            dispatch(photosSlice.actions.popPhoto(photo));
+          } else if (!info.isAlreadyOnTheDevice) {
+            void photos
+              .getPhotoPreview(photo.id)
+              .then((preview) =>
+                dispatch(photosSlice.actions.pushPhoto({ data: photo, preview: preview ?? '' })),
+              );
+          }
+        },
+        onStorageLimitReached: () => {
+          dispatch(layoutActions.setShowRunOutSpaceModal(true));
+        },
+        // The drive's start fetches the limit too, but a sync may start before it has answered.
+        loadStorageLimit: async () => {
+          await dispatch(storageThunks.getUsageAndLimitThunk()).unwrap();
+        },
+      });
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+      if (runningSync?.done === done) runningSync = undefined;
+      ended();
+    }
+    // The status line tells what the run left behind.
+    if (!cancelled.aborted) await dispatch(getBackupStatusThunk());
   },
+);
+
+const backupSpace = (state: StateWithPhotos): BackupSpace => ({
+  limit: state.storage.limit,
+  inUse: state.storage.usage + state.photos.usage,
+});
+
+const getBackupStatusThunk = createAsyncThunk<BackupStatus, void, { state: StateWithPhotos }>(
+  'photos/getBackupStatus',
+  (_, { getState }) => service().getBackupStatus(backupSpace(getState())),
+);
+
+const getNotBackedUpThunk = createAsyncThunk<
+  NotBackedUpItem[],
+  { limit: number; skip: number },
+  { state: StateWithPhotos }
+>('photos/getNotBackedUp', (page, { getState }) =>
+  service().getNotBackedUp(backupSpace(getState()), page),
 );
 
 const selectAllThunk = createAsyncThunk<Photo[], void>('photos/selectAll', () =>
   service().getAll(),
 );
 
+// Whatever state the area is in (never started, failed to start, syncing): a running sync is
+// stopped first, then everything of the account's photos goes.
 const clearDataThunk = createAsyncThunk<void, void>('photos/clearData', async () => {
-  await photosService?.clearData();
+  const running = runningSync;
+  running?.stop.abort();
+  await running?.done;
+  const photos =
+    photosService ?? new PhotosService('', { encryptionKey: '', user: '', password: '' });
+  await photos.clearData();
 });
 
 function byTakenThenCreated(a: PhotoWithPreview, b: PhotoWithPreview): number {
@@ -256,6 +315,77 @@ function byTakenThenCreated(a: PhotoWithPreview, b: PhotoWithPreview): number {
     b.data.takenAt.getTime() - a.data.takenAt.getTime() ||
     b.data.createdAt.getTime() - a.data.createdAt.getTime()
   );
+}
+
+// The ids of a gallery list and of every list made from it by `pushPhoto`, which only adds ids:
+// a list's map may hold more ids than the list (those pushed into its successors), never fewer,
+// so an id missing from it is not in the list, and a hit is checked in the list itself.
+const idsOfList = new WeakMap<readonly PhotoWithPreview[], Map<string, PhotoWithPreview>>();
+
+function idsOf(list: readonly PhotoWithPreview[]): Map<string, PhotoWithPreview> {
+  let ids = idsOfList.get(list);
+  if (!ids) {
+    ids = new Map(list.map((entry) => [entry.data.id, entry]));
+    idsOfList.set(list, ids);
+  }
+  return ids;
+}
+
+/** Where the first entry taken at `taken` or earlier is in a list sorted newest first. */
+function firstAtOrBefore(list: readonly PhotoWithPreview[], taken: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if ((list[mid] as PhotoWithPreview).data.takenAt.getTime() > taken) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function indexOfPhoto(list: readonly PhotoWithPreview[], id: string): number {
+  const hit = idsOf(list).get(id);
+  if (!hit) return -1;
+  const taken = hit.data.takenAt.getTime();
+  for (let i = firstAtOrBefore(list, taken); i < list.length; i++) {
+    const entry = list[i] as PhotoWithPreview;
+    if (entry.data.takenAt.getTime() !== taken) break;
+    if (entry.data.id === id) return i;
+  }
+  return list.findIndex((entry) => entry.data.id === id);
+}
+
+/**
+ * A copy of a list sorted by taken time, newest first, without the entry at `without` (-1: none)
+ * and with `entry` placed after the entries of its instant, or before them. Frozen already, so
+ * that the store does not walk the whole list again to freeze it.
+ */
+function insertedCopy(
+  list: readonly PhotoWithPreview[],
+  entry: PhotoWithPreview,
+  without: number,
+  after: boolean,
+): PhotoWithPreview[] {
+  const taken = entry.data.takenAt.getTime();
+  // Binary search on the list as it will be without the entry that moves.
+  const real = (i: number) => (without >= 0 && i >= without ? i + 1 : i);
+  let low = 0;
+  let high = without >= 0 ? list.length - 1 : list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const other = (list[real(mid)] as PhotoWithPreview).data.takenAt.getTime();
+    if (other > taken || (after && other === taken)) low = mid + 1;
+    else high = mid;
+  }
+  const size = without >= 0 ? list.length : list.length + 1;
+  const copy = new Array<PhotoWithPreview>(size);
+  for (let i = 0; i < low; i++) copy[i] = list[real(i)] as PhotoWithPreview;
+  copy[low] = entry;
+  for (let i = low + 1; i < size; i++) copy[i] = list[real(i - 1)] as PhotoWithPreview;
+  const ids = idsOf(list);
+  ids.set(entry.data.id, entry);
+  idsOfList.set(copy, ids);
+  return freeze(copy);
 }
 
 const asList = (photos: Photo | Photo[]): Photo[] => (Array.isArray(photos) ? photos : [photos]);
@@ -305,18 +435,33 @@ export const photosSlice = createSlice({
     setSkip: (state, action: PayloadAction<number>) => {
       state.skip = action.payload;
     },
+    // The list stays sorted by taken time, newest first, with no second key: an entry goes after
+    // those taken at the same instant that were there before it, as a stable sort would put it.
+    // It is placed by binary search on the plain list, not by sorting the draft on every task.
     pushPhoto: (state, action: PayloadAction<PhotoWithPreview>) => {
-      const entry = state.photos.find((p) => p.data.id === action.payload.data.id);
-      if (entry) {
-        Object.assign(entry.data, action.payload.data);
-        entry.preview = action.payload.preview;
-      } else {
-        state.photos.push(action.payload);
+      const list = original(state.photos) ?? [];
+      const pushed = action.payload;
+      const at = indexOfPhoto(list, pushed.data.id);
+      const known = list[at];
+      let entry = pushed;
+      let after = true;
+      if (known) {
+        entry = { data: { ...known.data, ...pushed.data }, preview: pushed.preview };
+        const taken = known.data.takenAt.getTime();
+        if (taken === entry.data.takenAt.getTime()) {
+          state.photos[at] = freeze(entry, true);
+          return;
+        }
+        // Moving down the list it goes before the entries of its new instant, up after them.
+        after = entry.data.takenAt.getTime() > taken;
       }
-      state.photos.sort((a, b) => b.data.takenAt.getTime() - a.data.takenAt.getTime());
+      state.photos = insertedCopy(list, freeze(entry, true), at, after);
     },
     popPhoto: (state, action: PayloadAction<Photo>) => {
-      state.photos = state.photos.filter((p) => p.data.id !== action.payload.id);
+      const kept = state.photos.filter((p) => p.data.id !== action.payload.id);
+      // The next page starts as many photos earlier as left the list, or it would skip photos.
+      state.skip = Math.max(0, state.skip - (state.photos.length - kept.length));
+      state.photos = kept;
     },
     selectPhotos: (state, action: PayloadAction<Photo | Photo[]>) => {
       for (const photo of asList(action.payload)) {
@@ -413,6 +558,9 @@ export const photosSlice = createSlice({
           text: formatString(strings.errors.photosSync, failureText(action.error)),
         });
       })
+      .addCase(getBackupStatusThunk.fulfilled, (state, action) => {
+        state.backupStatus = action.payload;
+      })
       .addCase(selectAllThunk.fulfilled, (state, action) => {
         state.selectedPhotos = action.payload;
       });
@@ -473,6 +621,8 @@ export const photosSelectors = {
   photosDirectory: (_state: WithPhotos) => photosService?.photosDirectory ?? '',
   previewsDirectory: (_state: WithPhotos) => photosService?.previewsDirectory ?? '',
   photosByMonth: (state: WithPhotos) => photosByMonth(state.photos.photos),
+  /** Library photos that could be backed up and are not, as the last look found them. */
+  photosNotBackedUp: (state: WithPhotos) => state.photos.backupStatus?.notYet ?? 0,
 };
 
 export const photosActions = photosSlice.actions;
@@ -490,5 +640,7 @@ export const photosThunks = {
   syncThunk,
   selectAllThunk,
   clearDataThunk,
+  getBackupStatusThunk,
+  getNotBackedUpThunk,
 };
 export default photosSlice.reducer;

@@ -86,6 +86,8 @@ export type CameraRollRow = {
   width: number;
   height: number;
   uri: string;
+  /** Why the item is left out of the backup; null for an item to upload. */
+  skip_reason: string | null;
 };
 
 /** Inclusive bounds on the library items' times; an absent end is open. */

@@ -1,5 +1,6 @@
 import { ServiceError } from '../http';
 import { page } from '../preview/pages';
+import { readableMessage } from '../readableErrors';
 
 import { deleteAccount } from './deleteAccount';
 import { newMnemonic } from './mnemonic';
@@ -169,7 +170,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
       if (normaliseEmail(request.body.email) !== user.email) {
         throw new ServiceError(403, 'The e-mail address does not belong to this session');
       }
-      const initialised = users.initialize(user.id);
+      const initialised = users.initialize(user.id, request.body.mnemonic ?? undefined);
       if (!initialised) throw new ServiceError(401, 'Invalid or expired session token');
       return { user: toUserRecord(initialised) };
     },
@@ -181,7 +182,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
     '/api/register',
     { schema: { body: registerBody }, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError) return refuse(reply, 400, request.validationError.message);
+      if (request.validationError)
+        return refuse(reply, 400, readableMessage(request.validationError));
       const body = request.body;
       let fields;
       try {
@@ -328,7 +330,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
     '/api/buy',
     { schema: { body: buyBody }, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError) return refuse(reply, 400, request.validationError.message);
+      if (request.validationError)
+        return refuse(reply, 400, readableMessage(request.validationError));
       try {
         JSON.parse(request.body.token);
       } catch {

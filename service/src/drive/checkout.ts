@@ -100,16 +100,26 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: ModuleContext)
    */
   function returnPath(value: unknown): string | undefined {
     if (value === undefined || value === null || value === '') return redirectPath;
-    if (typeof value !== 'string') return undefined;
+    if (typeof value !== 'string' || value.length > 2048) return undefined;
+    // Browsers read "\\" as "/", and "//host" as another site: neither may reach the parser.
+    if (/[\\\u0000-\u0020\u007f]/.test(value)) return undefined;
+    let url: URL;
     try {
-      const url = new URL(value);
-      const own = new URL(ctx.urls.drive);
-      if (url.origin !== own.origin || !url.pathname.startsWith(`${base}/`)) return undefined;
-      return `${url.pathname}${url.search}`;
+      url = new URL(value);
     } catch {
       return undefined;
     }
+    const own = new URL(ctx.urls.drive);
+    if (url.origin !== own.origin || url.username !== '' || url.password !== '') return undefined;
+    if (!url.pathname.startsWith(`${base}/`) || url.pathname.startsWith('//')) return undefined;
+    const path = `${url.pathname}${url.search}`;
+    // The path alone, read against this service, must still lead here.
+    return new URL(path, own).origin === own.origin ? path : undefined;
   }
+
+  /** A kept return path, checked again: sessions opened by older versions were let in looser. */
+  const stored = (pathName: string) =>
+    returnPath(`${new URL(ctx.urls.drive).origin}${pathName}`) ?? redirectPath;
 
   function open(
     userId: number,
@@ -196,7 +206,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: ModuleContext)
         200,
         'Checkout complete',
         `${badge}<h1>This checkout is complete</h1>` +
-          `<p><a class="button" href="${escapeHtml(row.success_path)}">Continue</a></p>`,
+          `<p><a class="button" href="${escapeHtml(stored(row.success_path))}">Continue</a></p>`,
       );
     }
     const price = `€${(row.price / 100).toFixed(2)}`;
@@ -214,7 +224,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: ModuleContext)
         `Pressing Pay gives the account the plan's space at once.</p>` +
         `<form method="post" action="${escapeHtml(`${base}/checkout/${request.params.id}/pay`)}">` +
         `<button type="submit" aria-label="Pay">Pay</button>` +
-        `<a class="secondary" href="${escapeHtml(row.cancel_path)}">Cancel</a></form>`,
+        `<a class="secondary" href="${escapeHtml(stored(row.cancel_path))}">Cancel</a></form>`,
     );
   });
 
@@ -240,7 +250,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: ModuleContext)
       })();
       // Paying twice changes nothing more; an expired checkout cannot be paid.
       if (!paid && row.paid_at === null) return notFound(reply);
-      return reply.redirect(row.success_path, 303);
+      return reply.redirect(stored(row.success_path), 303);
     });
   });
 

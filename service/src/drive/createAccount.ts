@@ -51,7 +51,7 @@ export function createAccount(
     mnemonic: encryptSalted(mnemonic, options.password),
     referral: null,
   });
-  const user = users.initialize(created.id);
+  const user = users.initialize(created.id, mnemonic);
   if (!user || user.root_folder_id === null || user.bucket === null) {
     throw new Error('The new account could not be initialised');
   }

@@ -60,16 +60,42 @@ export const MAX_NAME_LENGTH = 255;
 
 // Control characters would break paths and listings on every client.
 const CONTROL_RE = /[\u0000-\u001f\u007f]/;
+// Direction overrides and isolates make a name read otherwise than it is ("gpj.exe" as "exe.jpg").
+const BIDI_RE = /[\u202a-\u202e\u2066-\u2069]/;
 
 /** Checks a shown name (a folder's name, a file's name with its extension); 400 when unusable. */
 export function checkName(shown: string): void {
   if (shown.trim() === '') throw new ServiceError(400, 'The name cannot be empty');
   if (shown.includes('/')) throw new ServiceError(400, 'The name cannot contain "/"');
+  // Every file system reads these two as the folder itself and its parent.
+  if (shown === '.' || shown === '..') {
+    throw new ServiceError(400, 'The name cannot be "." or ".."');
+  }
   if (CONTROL_RE.test(shown)) {
     throw new ServiceError(400, 'The name cannot contain control characters');
   }
+  if (BIDI_RE.test(shown)) {
+    throw new ServiceError(400, 'The name cannot contain text direction characters');
+  }
   if ([...shown].length > MAX_NAME_LENGTH) {
     throw new ServiceError(400, `The name cannot be longer than ${MAX_NAME_LENGTH} characters`);
+  }
+}
+
+/**
+ * Checks a name or an extension that a phone joins into a path of its own ("name.type"): no
+ * "/" or "\\", no "..", no control or text direction characters. Empty is allowed.
+ */
+export function checkPathPart(value: string, field: string): void {
+  if (value.includes('/') || value.includes('\\')) {
+    throw new ServiceError(400, `The ${field} cannot contain "/" or "\\"`);
+  }
+  if (value.includes('..')) throw new ServiceError(400, `The ${field} cannot contain ".."`);
+  if (CONTROL_RE.test(value)) {
+    throw new ServiceError(400, `The ${field} cannot contain control characters`);
+  }
+  if (BIDI_RE.test(value)) {
+    throw new ServiceError(400, `The ${field} cannot contain text direction characters`);
   }
 }
 

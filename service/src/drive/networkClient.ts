@@ -5,6 +5,8 @@ import { pipeline } from 'node:stream/promises';
 
 import { ServiceError } from '../http';
 
+import { STORAGE_LIMIT_REACHED } from './plans';
+
 import type { ServiceContext } from '../module';
 import type { UserRow } from './users';
 
@@ -54,6 +56,8 @@ export async function storeOnNetwork(
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const answer = await answerOf(response);
+    // Another upload may have taken the space since this one began.
+    if (response.status === 402) throw new ServiceError(402, STORAGE_LIMIT_REACHED);
     if (!response.ok) {
       throw new ServiceError(502, `The storage network refused the upload (${response.status})`);
     }

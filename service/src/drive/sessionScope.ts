@@ -1,4 +1,5 @@
 import { ServiceError } from '../http';
+import { readableMessage } from '../readableErrors';
 
 import { createSessionStore, requireSession, sessionOf } from './tokens';
 import { createUserStore } from './users';
@@ -32,7 +33,8 @@ export function signedIn(
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
       const status = error.validation ? 400 : (error.statusCode ?? 500);
       if (status >= 400 && status < 500) {
-        return reply.code(status).send({ error: error.message, message: error.message });
+        const text = readableMessage(error);
+        return reply.code(status).send({ error: text, message: text });
       }
       throw error;
     });

@@ -8,8 +8,10 @@ import multipart from '@fastify/multipart';
 
 import { ServiceError } from '../http';
 import { deleteNetworkFile } from '../network/files';
+import { usedBytes } from '../quota';
 
 import { contentCipher, fileKey, networkName } from './fileKeys';
+import { mnemonicMatches } from './mnemonic';
 import { checkFileName, parseId } from './names';
 import { storeOnNetwork } from './networkClient';
 import { createPlanStore, STORAGE_LIMIT_REACHED } from './plans';
@@ -17,13 +19,17 @@ import { signedIn, userOf } from './sessionScope';
 import { createStorageStore } from './storage';
 import { ENCRYPT_VERSION } from './storageRoutes';
 
-import type { ModuleContext } from '../module';
+import type { ModuleContext, ServiceContext } from '../module';
 import type { ShardOnDisk } from './networkClient';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 
 /** The header that carries the account's mnemonic, with which the content is encrypted. */
 export const MNEMONIC_HEADER = 'zorvanel-mnemonic';
+
+export const WRONG_MNEMONIC = 'The encryption key does not match this account';
+
+export const NOT_A_FORM = 'The body is not a readable multipart form';
 
 /** The form part that holds the file. */
 export const FILE_FIELD = 'xfile';
@@ -75,6 +81,10 @@ function mnemonicOf(request: FastifyRequest): string {
   return mnemonic;
 }
 
+/** Where uploads are enciphered on their way to the network; nothing in it outlives a request. */
+export const uploadsFolder = (ctx: Pick<ServiceContext, 'config'>) =>
+  path.join(ctx.config.dataDir, 'uploads');
+
 /**
  * `POST /api/storage/folder/:id/upload`: one form part "xfile", encrypted here as the phone's
  * upload would encrypt it, stored on the network and registered in the folder. The content is
@@ -84,7 +94,7 @@ function mnemonicOf(request: FastifyRequest): string {
 export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): void {
   const store = createStorageStore(ctx.db, ctx.config.dataDir);
   const plans = createPlanStore(ctx.db);
-  const uploads = path.join(ctx.config.dataDir, 'uploads');
+  const uploads = uploadsFolder(ctx);
 
   signedIn(app, ctx.db, async (scope) => {
     await scope.register(multipart);
@@ -94,14 +104,25 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
         const user = userOf(request);
         const folder = store.folder(user, parseId(request.params.id, 'folder id'));
         const mnemonic = mnemonicOf(request);
+        // Content sealed with another key could never be opened by its owner. Accounts made
+        // before digests were kept have none, and are taken at their word.
+        if (user.mnemonic_digest !== null && !mnemonicMatches(mnemonic, user.mnemonic_digest)) {
+          throw new ServiceError(400, WRONG_MNEMONIC);
+        }
         const bucket = user.bucket;
         if (bucket === null) throw new ServiceError(409, 'The account has not signed in yet');
         if (!request.isMultipart())
           throw new ServiceError(400, 'The body must be a multipart form');
 
-        const part = await request.file({
-          limits: { files: 1, fileSize: Number.MAX_SAFE_INTEGER, fields: 10, parts: 11 },
-        });
+        const part = await request
+          .file({ limits: { files: 1, fileSize: Number.MAX_SAFE_INTEGER, fields: 10, parts: 11 } })
+          .catch((error: unknown) => {
+            // The form reader's own failures (no boundary, bytes that are no form) are the
+            // client's; only its refusals with a status of their own keep that status.
+            const status = (error as { statusCode?: unknown }).statusCode;
+            if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+            throw new ServiceError(400, NOT_A_FORM);
+          });
         if (!part) throw new ServiceError(400, `The form has no "${FILE_FIELD}" file`);
         if (part.fieldname !== FILE_FIELD) {
           part.file.resume();
@@ -110,7 +131,7 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
         const { name, type } = splitFileName(part.filename);
         checkFileName(name, type);
 
-        const room = plans.limitOf(user.id) - store.usage(user);
+        const room = plans.limitOf(user.id) - usedBytes(ctx.db, user.bridge_user);
         const index = randomBytes(32);
         const cipher = contentCipher(fileKey(mnemonic, bucket, index), index);
         const whole = createHash('sha256');
@@ -131,15 +152,10 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
 
         fs.mkdirSync(uploads, { recursive: true });
         const temporary = path.join(uploads, `${randomBytes(12).toString('hex')}.enc`);
+        const sink = fs.createWriteStream(temporary, { flags: 'wx', highWaterMark: 1024 * 1024 });
         try {
           try {
-            await pipeline(
-              part.file as Readable,
-              meter,
-              cipher,
-              tap,
-              fs.createWriteStream(temporary, { flags: 'wx', highWaterMark: 1024 * 1024 }),
-            );
+            await pipeline(part.file as Readable, meter, cipher, tap, sink);
           } catch (error) {
             // The rest of the body is not read: the connection closes with the answer.
             if (error instanceof ServiceError) reply.header('connection', 'close');
@@ -186,6 +202,9 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
             throw error;
           }
         } finally {
+          // A pipeline cut short may still be opening the file: removed only once it is closed.
+          if (!sink.closed)
+            await new Promise<void>((resolve) => sink.once('close', () => resolve()));
           fs.rmSync(temporary, { force: true });
         }
       },

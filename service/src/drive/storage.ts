@@ -1,5 +1,6 @@
 import { ServiceError } from '../http';
 import { fileInBucket, ownBucket, deleteNetworkFile } from '../network/files';
+import { usedBytes } from '../quota';
 
 import { checkFileName, checkName, shownFileName } from './names';
 import { STORAGE_LIMIT_REACHED } from './plans';
@@ -156,9 +157,6 @@ export function createStorageStore(db: Db, dataDir: string) {
   const recentFiles = db.prepare<[number, number], FileRow>(
     'SELECT * FROM drive_files WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?',
   );
-  const usageOf = db.prepare<[number], { total: number }>(
-    'SELECT COALESCE(SUM(size), 0) AS total FROM drive_files WHERE user_id = ?',
-  );
   const upsertPath = db.prepare<[string, string, string, string]>(
     `INSERT INTO drive_network_paths (bucket, file_id, relative_path, updated_at)
      VALUES (?, ?, ?, ?)
@@ -222,6 +220,8 @@ export function createStorageStore(db: Db, dataDir: string) {
 
   return {
     folder: (user: UserRow, id: number): DriveFolder => toDriveFolder(folder(user, id)),
+    /** The account's entry of stored content; 404 when it has none. */
+    fileOfContent: (user: UserRow, fileId: string): DriveFile => toDriveFile(file(user, fileId)),
 
     content(user: UserRow, id: number): FolderContent {
       const row = folder(user, id);
@@ -277,7 +277,8 @@ export function createStorageStore(db: Db, dataDir: string) {
         if (anyEntryOfContent.get(stored.id)) {
           throw new ServiceError(409, 'This content already has a file entry');
         }
-        if ((usageOf.get(user.id)?.total ?? 0) + stored.size > maxSpaceBytes) {
+        // The content counts already, from the moment it was stored.
+        if (usedBytes(db, user.bridge_user) > maxSpaceBytes) {
           throw new ServiceError(402, STORAGE_LIMIT_REACHED);
         }
         checkFileName(entry.name, entry.type);
@@ -331,7 +332,8 @@ export function createStorageStore(db: Db, dataDir: string) {
     recents: (user: UserRow): DriveFile[] =>
       recentFiles.all(user.id, RECENTS_LIMIT).map(toDriveFile),
 
-    usage: (user: UserRow): number => usageOf.get(user.id)?.total ?? 0,
+    /** What the account keeps on the drive's network; its photos count on their own. */
+    usage: (user: UserRow): number => usedBytes(db, user.bridge_user, 'bridge'),
 
     /** Records the path digest of one of the account's network files. */
     recordPath(user: UserRow, bucket: string, fileId: string, relativePath: string): void {

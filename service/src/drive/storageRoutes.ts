@@ -1,5 +1,6 @@
 import { ServiceError } from '../http';
 import { deleteNetworkFile } from '../network/files';
+import { readableMessage } from '../readableErrors';
 
 import { decryptFilename, encryptFilename, parseContentId, parseId } from './names';
 import { createPlanStore, STORAGE_LIMIT_REACHED } from './plans';
@@ -74,7 +75,8 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext):
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
       const status = error.validation ? 400 : (error.statusCode ?? 500);
       if (status >= 400 && status < 500) {
-        return reply.code(status).send({ error: error.message, message: error.message });
+        const text = readableMessage(error);
+        return reply.code(status).send({ error: text, message: text });
       }
       throw error;
     });
@@ -154,6 +156,12 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext):
         throw error;
       }
     });
+
+    // Whether an entry exists for stored content: an upload whose registration got no answer
+    // asks before it deletes what it stored.
+    scope.get<{ Params: { fileId: string } }>('/api/storage/file/:fileId', async (request) =>
+      store.fileOfContent(userOf(request), parseContentId(request.params.fileId)),
+    );
 
     scope.post<{ Params: { fileId: string } }>(
       '/api/storage/file/:fileId/meta',

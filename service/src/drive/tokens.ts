@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { ServiceError } from '../http';
+import { sealerOf } from '../sealing';
+
+import { openUserRow } from './users';
 
 import type { Db } from '../db';
 import type { UserRow, UserStore } from './users';
@@ -64,12 +67,13 @@ export type SessionStore = ReturnType<typeof createSessionStore>;
 
 /** The account that owns a photos API token, for the photos API. */
 export function findUserByPhotosToken(db: Db, token: string): UserRow | undefined {
-  return db
+  const row = db
     .prepare<[string], UserRow>(
       `SELECT u.* FROM drive_sessions s JOIN drive_users u ON u.id = s.user_id
        WHERE s.photos_token_digest = ?`,
     )
     .get(tokenDigest(token));
+  return row && openUserRow(sealerOf(db), row);
 }
 
 export type Authenticated = { user: UserRow; session: Session };

@@ -1,10 +1,13 @@
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { registerBridgeUser } from '../network/accounts';
+import { isSealed, sealerOf } from '../sealing';
 
+import { mnemonicDigest } from './mnemonic';
 import { createTfaSteps } from './signinGuard';
 
 import type { Db } from '../db';
+import type { Sealer } from '../sealing';
 
 export const usersSchema = [
   `CREATE TABLE IF NOT EXISTS drive_users (
@@ -24,6 +27,7 @@ export const usersSchema = [
     credit INTEGER NOT NULL DEFAULT 0,
     referral TEXT,
     tfa_secret TEXT,
+    mnemonic_digest TEXT,
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   )`,
@@ -55,9 +59,62 @@ export type UserRow = {
   credit: number;
   referral: string | null;
   tfa_secret: string | null;
+  /** Salted digest of the plain mnemonic, from the account's initialisation. */
+  mnemonic_digest: string | null;
   created_at: string;
   updated_at: string;
 };
+
+// Where sealed values live; a value sealed for one opens nowhere else.
+export const SEALED_TFA_SECRET = 'drive_users.tfa_secret';
+export const SEALED_BRIDGE_PASSWORD = 'drive_users.bridge_password';
+
+/**
+ * A row as the code reads it: the two-factor secret and the network password opened. In the
+ * table both are sealed; the storage network checks the password against a salted hash of its own.
+ */
+export function openUserRow(sealer: Sealer, row: UserRow): UserRow {
+  const open = (value: string, purpose: string) =>
+    isSealed(value) ? sealer.open(value, purpose) : value;
+  return {
+    ...row,
+    bridge_password: open(row.bridge_password, SEALED_BRIDGE_PASSWORD),
+    tfa_secret: row.tfa_secret === null ? null : open(row.tfa_secret, SEALED_TFA_SECRET),
+  };
+}
+
+/** Seals what rows of older versions kept in clear; run at start, before any request. */
+export function sealUserSecrets(db: Db): void {
+  const columns = db.prepare<[], { name: string }>(
+    "SELECT name FROM pragma_table_info('drive_users')",
+  );
+  if (!columns.all().some((c) => c.name === 'mnemonic_digest')) {
+    db.exec('ALTER TABLE drive_users ADD COLUMN mnemonic_digest TEXT');
+  }
+  const sealer = sealerOf(db);
+  const rows = db
+    .prepare<[], { id: number; bridge_password: string; tfa_secret: string | null }>(
+      'SELECT id, bridge_password, tfa_secret FROM drive_users',
+    )
+    .all()
+    .filter(
+      (r) => !isSealed(r.bridge_password) || (r.tfa_secret !== null && !isSealed(r.tfa_secret)),
+    );
+  const update = db.prepare<[string, string | null, number]>(
+    'UPDATE drive_users SET bridge_password = ?, tfa_secret = ? WHERE id = ?',
+  );
+  db.transaction(() => {
+    for (const row of rows) {
+      const seal = (value: string, purpose: string) =>
+        isSealed(value) ? value : sealer.seal(value, purpose);
+      update.run(
+        seal(row.bridge_password, SEALED_BRIDGE_PASSWORD),
+        row.tfa_secret === null ? null : seal(row.tfa_secret, SEALED_TFA_SECRET),
+        row.id,
+      );
+    }
+  })();
+}
 
 /** The user record of the access and initialisation answers. */
 export type UserRecord = {
@@ -129,9 +186,16 @@ const ROOT_FOLDER_NAME = 'root';
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 export function createUserStore(db: Db) {
+  const sealer = sealerOf(db);
   const tfaSteps = createTfaSteps(db);
-  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM drive_users WHERE email = ?');
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM drive_users WHERE id = ?');
+  const byEmailRow = db.prepare<[string], UserRow>('SELECT * FROM drive_users WHERE email = ?');
+  const byIdRow = db.prepare<[number], UserRow>('SELECT * FROM drive_users WHERE id = ?');
+  const opened = (row: UserRow | undefined) => row && openUserRow(sealer, row);
+  const byEmail = { get: (email: string) => opened(byEmailRow.get(email)) };
+  const byId = { get: (id: number) => opened(byIdRow.get(id)) };
+  const setDigest = db.prepare<[string, number]>(
+    'UPDATE drive_users SET mnemonic_digest = ? WHERE id = ? AND mnemonic_digest IS NULL',
+  );
   const insert = db.prepare(
     `INSERT INTO drive_users (uuid, email, name, lastname, password_digest, salt, mnemonic,
        bridge_user, bridge_password, referral, created_at, updated_at)
@@ -155,8 +219,13 @@ export function createUserStore(db: Db) {
        updated_at = ? WHERE id = ?`,
   );
 
-  const initialize = db.transaction((id: number): UserRow | undefined => {
-    const user = byId.get(id);
+  const initialize = db.transaction((id: number, mnemonic?: string): UserRow | undefined => {
+    const found = byId.get(id);
+    // The first mnemonic an account is initialised with is the one its files are sealed with.
+    if (found && mnemonic !== undefined && mnemonic.trim() !== '') {
+      setDigest.run(mnemonicDigest(mnemonic), id);
+    }
+    const user = found && byId.get(id);
     if (!user || user.root_folder_id !== null) return user;
     const now = new Date().toISOString();
     const bucket = randomBytes(12).toString('hex');
@@ -186,7 +255,7 @@ export function createUserStore(db: Db) {
           ...user,
           email,
           uuid: randomUUID(),
-          bridgePassword: randomBytes(24).toString('hex'),
+          bridgePassword: sealer.seal(randomBytes(24).toString('hex'), SEALED_BRIDGE_PASSWORD),
           now,
         });
         const row = byId.get(Number(result.lastInsertRowid));
@@ -200,8 +269,11 @@ export function createUserStore(db: Db) {
       }
     },
 
-    /** Creates the root folder and the bucket once; later calls answer the account unchanged. */
-    initialize: (id: number): UserRow | undefined => initialize(id),
+    /**
+     * Creates the root folder and the bucket once; later calls answer the account unchanged.
+     * The plain mnemonic, when given, is kept as a salted digest unless one is kept already.
+     */
+    initialize: (id: number, mnemonic?: string): UserRow | undefined => initialize(id, mnemonic),
 
     rekey(id: number, keys: NewKeys): void {
       const now = new Date().toISOString();
@@ -214,7 +286,7 @@ export function createUserStore(db: Db) {
 
     setTfaSecret: db.transaction((id: number, secret: string | null): void => {
       db.prepare('UPDATE drive_users SET tfa_secret = ?, updated_at = ? WHERE id = ?').run(
-        secret,
+        secret === null ? null : sealer.seal(secret, SEALED_TFA_SECRET),
         new Date().toISOString(),
         id,
       );
@@ -224,39 +296,3 @@ export function createUserStore(db: Db) {
 }
 
 export type UserStore = ReturnType<typeof createUserStore>;
-
-/** What the storage network needs to know of an account. */
-export type BridgeAccount = {
-  /** Internal id of the account (drive_users.id). */
-  id: number;
-  uuid: string;
-  email: string;
-  bridgeUser: string;
-  /** The bridge password in clear; clients authenticate with its SHA-256 hex digest. */
-  bridgePassword: string;
-  /** Absent until the account's first sign-in has initialised it. */
-  bucket: string | null;
-};
-
-/** Looks an account up by its storage network user name (case-insensitive, as e-mails are). */
-export function findUserByBridgeUser(db: Db, bridgeUser: string): BridgeAccount | undefined {
-  const row = db
-    .prepare<[string], UserRow>('SELECT * FROM drive_users WHERE bridge_user = ?')
-    .get(normaliseEmail(bridgeUser));
-  if (!row) return undefined;
-  return {
-    id: row.id,
-    uuid: row.uuid,
-    email: row.email,
-    bridgeUser: row.bridge_user,
-    bridgePassword: row.bridge_password,
-    bucket: row.bucket,
-  };
-}
-
-/** True when `digestHex` is the SHA-256 hex digest of the account's bridge password. */
-export function bridgePasswordMatches(account: BridgeAccount, digestHex: string): boolean {
-  if (!/^[0-9a-fA-F]{64}$/.test(digestHex)) return false;
-  const expected = createHash('sha256').update(account.bridgePassword, 'utf8').digest();
-  return timingSafeEqual(expected, Buffer.from(digestHex, 'hex'));
-}

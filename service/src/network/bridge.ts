@@ -1,4 +1,5 @@
 import { ServiceError } from '../http';
+import { requireRoom } from '../quota';
 
 import { accountOf, requireAccount } from './accounts';
 import {
@@ -46,6 +47,7 @@ type ShardMeta = {
 };
 
 export const CONTRACT_REFUSED = 'No storage node accepted the contract';
+export const SHARD_STORED = 'Other bytes are stored for this shard of the frame already';
 
 /**
  * The storage network API of one network (the drive's or the photos'). Every route asks for
@@ -126,6 +128,18 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
 
       const { index, size, parity = false } = request.body;
       const hash = request.body.hash.toLowerCase();
+      // Bytes stored under a contract count until their frame is done with: other bytes for the
+      // same place would leave them stored and counted nowhere.
+      const stored = db
+        .prepare<[string, number], { hash: string }>(
+          `SELECT c.hash FROM network_contracts c JOIN network_contract_uploads u
+             ON u.frame_id = c.frame_id AND u.shard_index = c.shard_index
+           WHERE c.frame_id = ? AND c.shard_index = ?`,
+        )
+        .get(frameId, index);
+      if (stored && stored.hash !== hash) throw new ServiceError(409, SHARD_STORED);
+      // Bytes count from their contract on: no path stores past the account's limit.
+      requireRoom(db, owner(request), size, { frameId, index });
       const excluded = new Set((request.body.exclude ?? []).map((n) => n.toLowerCase()));
       const candidates = Array.from({ length: nodeCount(ctx) }, (_, n) => n).filter(
         (n) => !excluded.has(nodeIdOf(n)),
@@ -219,12 +233,22 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
     },
   );
 
+  // Every module's tables exist in the one database, whichever listeners run.
+  const driveEntry = db.prepare<[string], { id: number }>(
+    'SELECT id FROM drive_files WHERE file_id = ?',
+  );
+  const driveEntryOf = (fileId: string) => driveEntry.get(fileId);
+
   app.delete<FileRoute>(
     '/buckets/:bucketId/files/:fileId',
     { schema: { params: fileParams } },
     async (request, reply) => {
       const bucket = ownBucket(db, network, owner(request), request.params.bucketId);
       const file = fileInBucket(db, bucket.id, request.params.fileId);
+      // Content a drive entry still lists would leave a file that can never be downloaded.
+      if (driveEntryOf(file.id)) {
+        throw new ServiceError(409, 'This content is still referenced by a drive entry');
+      }
       deleteNetworkFile(db, ctx.config.dataDir, file.id);
       return reply.code(204).send();
     },

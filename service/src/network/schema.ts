@@ -22,6 +22,9 @@ export const schema: readonly string[] = [
     file_id TEXT,
     created_at TEXT NOT NULL
   )`,
+  // The usage of an account sums its buckets' files and its open frames' contracts.
+  'CREATE INDEX IF NOT EXISTS network_frames_owner ON network_frames (owner, file_id)',
+  'CREATE INDEX IF NOT EXISTS network_buckets_owner ON network_buckets (owner)',
   // One contract per shard index of a frame; a new contract for the same index replaces it.
   `CREATE TABLE IF NOT EXISTS network_contracts (
     frame_id TEXT NOT NULL REFERENCES network_frames (id) ON DELETE CASCADE,

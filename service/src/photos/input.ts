@@ -4,6 +4,27 @@ export type Body = Record<string, unknown>;
 
 const bad = (message: string) => new ServiceError(400, message);
 
+// The body's member names, as a person reads them in a refusal.
+const LABELS: Readonly<Record<string, string>> = {
+  takenAt: 'date the photo was taken',
+  statusChangedAt: 'date of the last change',
+  deviceId: 'device id',
+  userId: 'photos user id',
+  fileId: 'photo file id',
+  previewId: 'preview file id',
+  mac: 'device id',
+  uniqueId: 'device id',
+  bridgeUser: 'storage network user',
+  bridgePassword: 'storage network password',
+  skip: 'number of photos to skip',
+  limit: 'number of photos asked for',
+  type: 'file type',
+  hash: 'content digest',
+};
+
+/** "The date the photo was taken" for `takenAt`; the member's own name where it reads as one. */
+const the = (field: string) => `The ${LABELS[field] ?? field}`;
+
 /** The request body as an object; 400 for anything else. */
 export function bodyOf(body: unknown): Body {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -17,28 +38,28 @@ export function text(
   field: string,
   { min = 0, max = 1024 }: { min?: number; max?: number } = {},
 ): string {
-  if (value === undefined || value === null) throw bad(`${field} is missing`);
-  if (typeof value !== 'string') throw bad(`${field} must be a text`);
-  if (value.length < min) throw bad(`${field} cannot be empty`);
-  if (value.length > max) throw bad(`${field} is longer than ${max} characters`);
+  if (value === undefined || value === null) throw bad(`${the(field)} is missing`);
+  if (typeof value !== 'string') throw bad(`${the(field)} must be a text`);
+  if (value.length < min) throw bad(`${the(field)} cannot be empty`);
+  if (value.length > max) throw bad(`${the(field)} is longer than ${max} characters`);
   return value;
 }
 
 /** A whole number from a JSON body: no fractions, no unsafe integers, no texts. */
 export function wholeNumber(value: unknown, field: string, min = 0, max = Number.MAX_SAFE_INTEGER) {
-  if (value === undefined || value === null) throw bad(`${field} is missing`);
+  if (value === undefined || value === null) throw bad(`${the(field)} is missing`);
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw bad(`${field} must be a whole number`);
+    throw bad(`${the(field)} must be a whole number`);
   }
-  if (value < min || value > max) throw bad(`${field} must lie between ${min} and ${max}`);
+  if (value < min || value > max) throw bad(`${the(field)} must lie between ${min} and ${max}`);
   return value;
 }
 
 /** A whole number from a query string: decimal digits only. */
 export function queryNumber(value: unknown, field: string, min: number, max: number): number {
-  if (value === undefined) throw bad(`${field} is missing`);
+  if (value === undefined) throw bad(`${the(field)} is missing`);
   if (typeof value !== 'string' || !/^\d{1,16}$/.test(value)) {
-    throw bad(`${field} must be a whole number`);
+    throw bad(`${the(field)} must be a whole number`);
   }
   return wholeNumber(Number(value), field, min, max);
 }
@@ -49,10 +70,11 @@ const ISO_RE =
 
 /** Milliseconds of an ISO 8601 date-time text; 400 for any other text or an impossible date. */
 export function isoDate(value: unknown, field: string): number {
-  if (value === undefined || value === null) throw bad(`${field} is missing`);
+  if (value === undefined || value === null) throw bad(`${the(field)} is missing`);
   const match = typeof value === 'string' ? ISO_RE.exec(value) : null;
   const ms = match ? Date.parse(value as string) : NaN;
-  if (!match || Number.isNaN(ms)) throw bad(`${field} must be an ISO 8601 date and time`);
+  if (!match || Number.isNaN(ms))
+    throw bad(`${the(field)} must be a date and time with its time zone`);
   const [, year, month, day, hour, minute, second] = match.map(Number) as number[];
   // Date.parse rolls 30 February over to March; the written fields must stand as they are.
   const check = new Date(Date.UTC(2000, (month ?? 0) - 1, day, hour, minute, second));
@@ -64,7 +86,7 @@ export function isoDate(value: unknown, field: string): number {
     check.getUTCMinutes() !== minute ||
     check.getUTCSeconds() !== second
   ) {
-    throw bad(`${field} is not a date of the calendar`);
+    throw bad(`${the(field)} is not a date of the calendar`);
   }
   return ms;
 }
@@ -74,6 +96,6 @@ export const ID_RE = /^[0-9a-f]{24}$/;
 
 export function id(value: unknown, field: string): string {
   const given = text(value, field, { max: 64 }).toLowerCase();
-  if (!ID_RE.test(given)) throw bad(`${field} is not a valid id`);
+  if (!ID_RE.test(given)) throw bad(`${the(field)} is not valid`);
   return given;
 }

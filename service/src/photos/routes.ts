@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import { checkPathPart } from '../drive/names';
 import { findUserByPhotosToken } from '../drive/tokens';
 import { ServiceError } from '../http';
 
@@ -34,6 +35,12 @@ function accountOf(request: FastifyRequest): Signed {
 function sameSecret(a: string, b: string): boolean {
   const digest = (value: string) => createHash('sha256').update(value, 'utf8').digest();
   return timingSafeEqual(digest(a), digest(b));
+}
+
+// The phone keeps a photo at "<folder>/<id>.<type>" and shows "<name>.<type>".
+function pathPart(value: string, field: string): string {
+  checkPathPart(value, field);
+  return value;
 }
 
 /**
@@ -90,7 +97,7 @@ export function registerPhotosRoutes(app: FastifyInstance, ctx: ModuleContext): 
     const body = bodyOf(request.body);
     const uniqueId = text(body.uniqueId, 'uniqueId', { min: 1, max: 255 });
     const mac = text(body.mac, 'mac', { min: 1, max: 64 });
-    if (!MAC_RE.test(mac)) throw new ServiceError(400, 'mac must be a MAC address');
+    if (!MAC_RE.test(mac)) throw new ServiceError(400, 'The MAC address is not valid');
     store.fixMacAddress(accountOf(request), uniqueId, mac);
     return { uniqueId, mac };
   });
@@ -115,15 +122,16 @@ export function registerPhotosRoutes(app: FastifyInstance, ctx: ModuleContext): 
     const body = bodyOf(request.body);
     const fileId = id(body.fileId, 'fileId');
     const previewId = id(body.previewId, 'previewId');
-    if (fileId === previewId) throw new ServiceError(400, 'fileId and previewId must differ');
+    if (fileId === previewId)
+      throw new ServiceError(400, 'The photo and its preview must be different files');
     const hash = text(body.hash, 'hash', { max: 64 });
-    if (!SHA256_RE.test(hash)) throw new ServiceError(400, 'hash must be a SHA-256 digest in hex');
+    if (!SHA256_RE.test(hash)) throw new ServiceError(400, 'The content digest is not valid');
     const photo = store.createPhoto(accountOf(request), {
       takenAt: isoDate(body.takenAt, 'takenAt'),
       deviceId: id(body.deviceId, 'deviceId'),
       userId: id(body.userId, 'userId'),
-      name: text(body.name, 'name'),
-      type: text(body.type, 'type', { max: 255 }),
+      name: pathPart(text(body.name, 'name'), 'name'),
+      type: pathPart(text(body.type, 'type', { max: 255 }), 'file type'),
       size: wholeNumber(body.size, 'size'),
       width: wholeNumber(body.width, 'width'),
       height: wholeNumber(body.height, 'height'),

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
+import { STORAGE_LIMIT_REACHED } from '../drive/plans';
 import { ServiceError } from '../http';
 import { createBucket } from '../network/accounts';
 import { deleteNetworkFile } from '../network/files';
+import { limitOf, usedBytes } from '../quota';
 
 import type { Db } from '../db';
 
@@ -168,8 +170,8 @@ export function createPhotosStore(db: Db) {
        updated_at = @now
      WHERE id = @id`,
   );
-  const networkFileIn = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM network_files WHERE id = ? AND bucket = ?',
+  const networkFileIn = db.prepare<[string, string], { id: string; size: number }>(
+    'SELECT id, size FROM network_files WHERE id = ? AND bucket = ?',
   );
   const photoOfContent = db.prepare<[{ file: string; preview: string }], { id: string }>(
     `SELECT id FROM photos_photos
@@ -195,10 +197,6 @@ export function createPhotosStore(db: Db) {
   const countChangedSince = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM photos_photos WHERE user_id = ? AND status_changed_at >= ?',
   );
-  const usageOf = db.prepare<[string], { total: number }>(
-    `SELECT COALESCE(SUM(size), 0) AS total FROM photos_photos
-     WHERE user_id = ? AND status = 'EXISTS'`,
-  );
 
   /** The photos user of the account; 404 before `initializeUser` has made it. */
   function user(account: Account): UserRow {
@@ -214,10 +212,11 @@ export function createPhotosStore(db: Db) {
     return row;
   }
 
-  function requireFile(bucketId: string, fileId: string, what: string): void {
-    if (!networkFileIn.get(fileId, bucketId)) {
-      throw new ServiceError(404, `The ${what} is not in the photos bucket`);
-    }
+  /** The stored size of a file of the photos bucket; 404 when it is not there. */
+  function requireFile(bucketId: string, fileId: string, what: string): number {
+    const file = networkFileIn.get(fileId, bucketId);
+    if (!file) throw new ServiceError(404, `The ${what} is not in the photos bucket`);
+    return file.size;
   }
 
   return {
@@ -262,8 +261,16 @@ export function createPhotosStore(db: Db) {
       if (!deviceById.get(input.deviceId, owner.id)) {
         throw new ServiceError(404, DEVICE_NOT_FOUND);
       }
-      requireFile(owner.bucket_id, input.fileId, 'photo file');
+      const stored = requireFile(owner.bucket_id, input.fileId, 'photo file');
       requireFile(owner.bucket_id, input.previewId, 'preview file');
+      // The size is what the usage counts, so it must be the content's own.
+      if (stored !== input.size) {
+        throw new ServiceError(400, "The size is not the size of the photo's stored content");
+      }
+      // Stored within the limit, the content may still pass one lowered since.
+      if (usedBytes(db, account.bridgeUser) > limitOf(db, account.bridgeUser)) {
+        throw new ServiceError(402, STORAGE_LIMIT_REACHED);
+      }
       if (photoOfContent.get({ file: input.fileId, preview: input.previewId })) {
         throw new ServiceError(409, 'The file or the preview already belongs to a photo');
       }
@@ -323,11 +330,11 @@ export function createPhotosStore(db: Db) {
       return row ? (countChangedSince.get(row.id, since)?.n ?? 0) : 0;
     },
 
-    /** Bytes of the account's photos that are not in the trash or deleted. */
-    usage(account: Account): number {
-      const row = userOf.get(account.id);
-      return row ? (usageOf.get(row.id)?.total ?? 0) : 0;
-    },
+    /**
+     * Bytes the account keeps on the photos network: its photos that are not in the trash with
+     * their previews, and content stored there without a photo yet.
+     */
+    usage: (account: Account): number => usedBytes(db, account.bridgeUser, 'photos'),
   };
 }
 

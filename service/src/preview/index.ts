@@ -27,12 +27,20 @@ export async function register(app: FastifyInstance, ctx: ModuleContext): Promis
 
   // The export is looked for at each request, so a build made while the service runs shows up.
   await app.register(async (files) => {
-    files.addHook('onRequest', async (_request, reply) => {
+    files.addHook('onRequest', async (request, reply) => {
+      // Dotfiles (an editor's backup, a .env copied along) are never part of the export.
+      if (hasDotSegment(request.url)) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      }
       if (!fs.existsSync(path.join(previewDir, 'index.html'))) {
         return reply.code(503).type('text/plain; charset=utf-8').send(PREVIEW_NOT_BUILT);
       }
     });
-    await files.register(fastifyStatic, { root: previewDir, index: ['index.html'] });
+    await files.register(fastifyStatic, {
+      root: previewDir,
+      index: ['index.html'],
+      dotfiles: 'deny',
+    });
     // A single-page app: a page address the export has no file for is the app's own route.
     files.setNotFoundHandler(async (request, reply) => {
       if ((request.method === 'GET' || request.method === 'HEAD') && wantsPage(request)) {
@@ -50,6 +58,17 @@ function servePage(app: FastifyInstance, base: string, pick: (rest: string) => s
   app.get<{ Params: { '*': string } }>(`${base}/*`, async (request, reply) =>
     answer(pick(request.params['*']), reply),
   );
+}
+
+function hasDotSegment(url: string): boolean {
+  const pathName = url.split('?')[0] ?? '';
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathName);
+  } catch {
+    return true;
+  }
+  return decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'));
 }
 
 // Files that are missing stay 404s; only page addresses get the app.

@@ -1,10 +1,12 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { authActions } from '../../accounts/authSlice';
 import { layoutActions } from '../../core/layoutSlice';
 import { notify } from '../../core/notify';
+import { preferences } from '../../core/preferences';
+import { setColorScheme } from '../../core/styling';
 import { toastRenderers } from '../../core/ToastKinds';
 import { analytics } from '../../platform/analytics';
 import { config } from '../../platform/config';
@@ -13,6 +15,23 @@ import { toast } from '../../platform/toast';
 import { App } from '../App';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { createStore } from '../store';
+
+import { startApp, storedSession } from './signedInApp';
+
+// The storage screen fails to draw while a test says so.
+let mockStorageBroken = false;
+jest.mock('../../screens/drive/Storage', () => {
+  const actual = jest.requireActual<typeof import('../../screens/drive/Storage')>(
+    '../../screens/drive/Storage',
+  );
+  return {
+    ...actual,
+    StorageScreen: () => {
+      if (mockStorageBroken) throw new Error('Cannot read properties of undefined');
+      return actual.StorageScreen();
+    },
+  };
+});
 
 beforeEach(async () => {
   jest.restoreAllMocks();
@@ -107,3 +126,29 @@ function paintOrder(tree: HostJson | HostJson[] | null): HostJson[] {
   const children = (tree.children ?? []).filter((c): c is HostJson => typeof c !== 'string');
   return [tree, ...children.flatMap(paintOrder)];
 }
+
+test('the way back from a screen that failed to draw leads to the first screen, not to it', async () => {
+  await storedSession();
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await startApp();
+    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Storage' }));
+    expect(await screen.findByRole('header', { name: 'Storage' })).toBeOnTheScreen();
+
+    // It draws again in the other appearance, and fails there.
+    mockStorageBroken = true;
+    await act(() => preferences.setAppearance('dark'));
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the app' }));
+
+    expect(await screen.findByRole('header', { name: 'Home' })).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  } finally {
+    mockStorageBroken = false;
+    preferences.reset();
+    setColorScheme('light');
+    error.mockRestore();
+  }
+});

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Text } from '../../core/AppText';
+import { strings } from '../../core/strings';
 import { getColor, tailwind } from '../../core/styling';
 import { Portal } from '../../platform/portal';
 import { ActionButton } from '../../screens/components';
@@ -26,11 +27,7 @@ export function UpdatePrompt({ isOpen }: { isOpen: boolean }) {
     <Portal>
       <View
         accessibilityViewIsModal
-        style={[
-          StyleSheet.absoluteFill,
-          tailwind('items-center justify-center'),
-          { backgroundColor: 'rgba(0,0,0,0.5)' },
-        ]}
+        style={[StyleSheet.absoluteFill, tailwind('items-center justify-center bg-backdrop')]}
       >
         <View
           accessibilityRole="alert"
@@ -41,7 +38,7 @@ export function UpdatePrompt({ isOpen }: { isOpen: boolean }) {
         >
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={strings.generic.close}
             style={[
               tailwind('self-end w-8 h-8 rounded-full items-center justify-center'),
               { backgroundColor: getColor('line') },

@@ -12,6 +12,7 @@ import { OutOfSpaceScreen } from '../../screens/drive/OutOfSpace';
 import { StorageScreen } from '../../screens/drive/Storage';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
 import { AppLockScreen } from '../../screens/lock';
+import { BackupStatusScreen } from '../../screens/photos/BackupStatus';
 import { PhotosRoot } from '../../screens/photos/PhotosRoot';
 import { PreviewScreen as PhotosPreviewScreen } from '../../screens/photos/Preview';
 
@@ -36,4 +37,5 @@ export const stackRoutes: StackRoute[] = [
   { name: AppScreen.Photos, component: PhotosRoot },
   { name: AppScreen.PhotosPreview, component: PhotosPreviewScreen },
   { name: AppScreen.AppLock, component: AppLockScreen },
+  { name: AppScreen.BackupStatus, component: BackupStatusScreen },
 ];

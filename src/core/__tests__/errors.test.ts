@@ -1,4 +1,6 @@
-import { AppError, castError } from '../errors';
+import { toast } from '../../platform/toast';
+import { AppError, castError, userMessage } from '../errors';
+import { notify } from '../notify';
 import { INFINITE_PLAN, isInfinitePlan } from '../types';
 
 describe('castError', () => {
@@ -24,4 +26,31 @@ describe('castError', () => {
 test('a limit of exactly 99 TiB is unlimited, one byte less is not', () => {
   expect(isInfinitePlan(99 * 1024 ** 4)).toBe(true);
   expect(isInfinitePlan(INFINITE_PLAN - 1)).toBe(false);
+});
+
+describe('what a person reads of a failure', () => {
+  const plain = 'Could not connect to the server. Check your connection and try again.';
+
+  test.each([
+    ['Failed to fetch', plain],
+    ['Contract negotiation error: Failed to fetch', plain],
+    ['Network request failed', plain],
+    ['fetch failed', plain],
+    ['connect ECONNREFUSED 127.0.0.1:8080', plain],
+    ['Could not connect to the server', plain],
+    ['Folder not found', 'Folder not found'],
+    ['Request failed with status code 500', 'Request failed with status code 500'],
+  ])('%p reads %p', (raw, shown) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(userMessage(new Error(raw))).toBe(shown);
+  });
+
+  test('an error toast of a failed connection shows the plain sentence and logs the detail', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const show = jest.spyOn(toast, 'show').mockImplementation(() => undefined);
+    notify({ type: 'error', text: 'Contract negotiation error: Failed to fetch' });
+    notify({ type: 'success', text: 'Failed to fetch' });
+    expect(show.mock.calls.map(([shown]) => shown.text)).toEqual([plain, 'Failed to fetch']);
+    expect(warn.mock.calls.flat().join(' ')).toContain('Contract negotiation error');
+  });
 });

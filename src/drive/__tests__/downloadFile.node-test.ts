@@ -95,6 +95,38 @@ test('a file without a type is written without an extension', async () => {
   expect(fs.readFileSync(opened).equals(plain.bytes)).toBe(true);
 });
 
+test('a name from the service that climbs out or hides its extension is written inside documents', async () => {
+  const { plain, entry } = await stored('../../escaped', 'txt\u202Eexe', 1000);
+
+  await downloadAndOpenFile(entry, progress().handlers);
+
+  expect(alerts.shown).toEqual([]);
+  const opened = fileViewer.opened()[0]!;
+  expect(path.dirname(opened.path)).toBe(fileSystem.documentsDir());
+  expect(path.basename(opened.path)).toBe('.._.._escaped.txt_exe');
+  expect(fs.readFileSync(opened.path).equals(plain.bytes)).toBe(true);
+  // The name shown stays the service's own.
+  expect(opened.options.displayName).toBe('../../escaped.txt\u202Eexe');
+  expect(fs.existsSync(path.join(fileSystem.documentsDir(), '..', '..', 'escaped.txt'))).toBe(
+    false,
+  );
+});
+
+test('a name that is only ".." is refused with a clear error and writes nothing', async () => {
+  const { entry } = await stored('..', '', 1000);
+  const before = documents();
+
+  await downloadAndOpenFile(entry, progress().handlers);
+
+  expect(alerts.shown).toEqual([
+    expect.objectContaining({
+      title: 'Error downloading file',
+      message: 'This file name cannot be used on this device',
+    }),
+  ]);
+  expect(documents()).toEqual(before);
+});
+
 test('a file of several shards falls back to the shard download, with no decryption figures', async () => {
   const { plain, entry } = await stored('big', 'bin', 300 * 1024, true);
   const { seen, handlers } = progress();

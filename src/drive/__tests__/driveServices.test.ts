@@ -31,13 +31,19 @@ describe('file service', () => {
     await expect(fileService.createFolder(1, 'Work')).rejects.toThrow('Internal error');
   });
 
-  test('a mixed delete sends the folder and the file path at once', async () => {
+  test('a mixed delete sends both paths at once and fails with the refusal, naming what stays', async () => {
     const doc = file(3, 'notes');
+    const work = folder(2, 'Work');
     const seen = stubDrive({
       'DELETE /api/storage/folder/2': () => ({ status: 404, json: { error: 'Folder not found' } }),
       'DELETE /api/storage/bucket/bucket-ana/file/content-3': () => ({ status: 204 }),
     });
-    await fileService.deleteItems([folder(2, 'Work'), doc]);
+    const outcome = fileService.deleteItems([work, doc]);
+    await expect(outcome).rejects.toMatchObject({
+      message: 'Folder not found',
+      status: 404,
+      failed: [work],
+    });
     expect(seen.map((request) => `${request.method} ${request.path}`)).toEqual([
       'DELETE /api/storage/folder/2',
       'DELETE /api/storage/bucket/bucket-ana/file/content-3',

@@ -75,8 +75,17 @@ describe('comparators', () => {
     expect(Math.sign(getSortFunction(key)!(left, right))).toBe(expected);
   });
 
-  test('a typed item compared with a folder does not throw', () => {
-    expect(() => getSortFunction(sortTypes.FILETYPE_ASC)!(small, folder)).not.toThrow();
+  test('by file type, folders go after the typed files whichever side they are on', () => {
+    const byType = getSortFunction(sortTypes.FILETYPE_ASC)!;
+    expect(Math.sign(byType(small, folder))).toBe(-1);
+    expect(Math.sign(byType(folder, small))).toBe(1);
+    const mixed = [folder, { ...small, id: 8, type: 'TXT' }, folder, { ...large, type: 'doc' }];
+    expect(mixed.sort(byType).map((item) => item.type ?? 'folder')).toEqual([
+      'doc',
+      'TXT',
+      'folder',
+      'folder',
+    ]);
   });
 
   test.each([

@@ -264,7 +264,10 @@ describe('deleting', () => {
     ...(state.folderContent?.files ?? []).map((entry) => entry.name),
   ];
 
-  test('items vanish and "Item deleted" shows before any answer; the folder is listed 1000 ms after', async () => {
+  const listings = (seen: { path: string }[]) =>
+    seen.filter((request) => request.path === '/api/storage/v2/folder/1').length;
+
+  test('items vanish before any answer, "Item deleted" shows once agreed, and the folder is listed 1000 ms after', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const folderDeleted = deferred<StubAnswer>();
     const fileDeleted = deferred<StubAnswer>();
@@ -278,7 +281,7 @@ describe('deleting', () => {
       storageThunks.deleteItemsThunk({ items: [work, notes], folderToReload: 1 }),
     );
     expect(shownNames(store.getState().storage)).toEqual(['Other', 'keep']);
-    expect(toasts()).toEqual([['success', ITEM_DELETED]]);
+    expect(toasts()).toEqual([]);
     expect(store.getState().storage.pendingDeleteItems).toEqual({
       '2': true,
       [notes.fileId]: true,
@@ -292,15 +295,14 @@ describe('deleting', () => {
     fileDeleted.resolve({ status: 204 });
     setListing({ json: after });
     await deleting;
+    expect(toasts()).toEqual([['success', ITEM_DELETED]]);
     expect(store.getState().storage.pendingDeleteItems).toEqual({});
-    const listings = () =>
-      seen.filter((request) => request.path === '/api/storage/v2/folder/1').length;
-    expect(listings()).toBe(2);
+    expect(listings(seen)).toBe(2);
 
     await jest.advanceTimersByTimeAsync(999);
-    expect(listings()).toBe(2);
+    expect(listings(seen)).toBe(2);
     await jest.advanceTimersByTimeAsync(1);
-    expect(listings()).toBe(3);
+    expect(listings(seen)).toBe(3);
     await jest.advanceTimersByTimeAsync(0);
     expect(shownNames(store.getState().storage)).toEqual(['Other', 'keep']);
     expect(store.getState().storage).toMatchObject({ usage: 100, limit: 2048, loading: false });
@@ -308,31 +310,102 @@ describe('deleting', () => {
     expect(toasts()).toEqual([['success', ITEM_DELETED]]);
   });
 
-  test('a deletion that cannot be sent shows its error after the success, and the items come back', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const { store, seen } = await shownStore({
-      'DELETE /api/storage/folder/2': () => Promise.reject(new Error('offline')),
+  test.each([
+    [
+      'cannot be sent',
+      (): Promise<StubAnswer> => Promise.reject(new Error('offline')),
+      'Could not connect to the server',
+    ],
+    [
+      'is refused',
+      async (): Promise<StubAnswer> => ({
+        status: 404,
+        json: { error: 'Folder not found', message: 'Folder not found' },
+      }),
+      'Folder not found',
+    ],
+  ])(
+    'a deletion that %s puts the item back at once with only its error',
+    async (_, answer, message) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const { store, seen } = await shownStore({ 'DELETE /api/storage/folder/2': answer });
+
+      const outcome = await store.dispatch(
+        storageThunks.deleteItemsThunk({ items: [work], folderToReload: 1 }),
+      );
+
+      expect(outcome.meta.requestStatus).toBe('rejected');
+      expect(toasts()).toHaveLength(1);
+      expect(toasts()[0]![0]).toBe('error');
+      expect(toasts()[0]![1]).toContain(message);
+      expect(store.getState().storage).toMatchObject({ pendingDeleteItems: {}, loading: false });
+      expect(store.getState().storage.error).toContain(message);
+      // Back before any new listing.
+      expect(listings(seen)).toBe(1);
+      expect(shownNames(store.getState().storage).sort()).toEqual([
+        'Other',
+        'Work',
+        'keep',
+        'notes',
+      ]);
+      expect(seen.some((request) => request.path === '/api/usage')).toBe(false);
+    },
+  );
+
+  test('a deletion that ends first leaves the items of one still running hidden', async () => {
+    const slow = deferred<StubAnswer>();
+    const { store, setListing } = await shownStore({
+      'DELETE /api/storage/folder/2': () => slow.promise,
+      [`DELETE /api/storage/bucket/${notes.bucket}/file/${notes.fileId}`]: () => ({ status: 204 }),
     });
 
-    const outcome = await store.dispatch(
+    const first = store.dispatch(
       storageThunks.deleteItemsThunk({ items: [work], folderToReload: 1 }),
     );
+    await store.dispatch(storageThunks.deleteItemsThunk({ items: [notes], folderToReload: 1 }));
+    expect(store.getState().storage.pendingDeleteItems).toEqual({ '2': true });
 
-    expect(outcome.meta.requestStatus).toBe('rejected');
-    expect(toasts()).toEqual([
-      ['success', ITEM_DELETED],
-      ['error', 'Could not connect to the server'],
-    ]);
-    expect(store.getState().storage).toMatchObject({
-      pendingDeleteItems: {},
-      loading: false,
-      error: 'Could not connect to the server',
+    // The service still lists the folder whose deletion runs.
+    setListing({ json: content(1, [work, folder(5, 'Other')], [keep]) });
+    await store.dispatch(storageThunks.getFolderContentThunk({ folderId: 1 }));
+    expect(shownNames(store.getState().storage)).toEqual(['Other', 'keep']);
+
+    slow.resolve({ status: 204 });
+    await first;
+    expect(store.getState().storage.pendingDeleteItems).toEqual({});
+  });
+
+  test('the listing after a deletion is dropped once the user has opened another folder', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { store, seen } = await shownStore({
+      'DELETE /api/storage/folder/2': () => ({ status: 204 }),
+      'GET /api/storage/v2/folder/5': () => ({
+        json: content(5, [], [file(8, 'inside', 'txt', 5)], 1),
+      }),
     });
-    expect(seen.some((request) => request.path === '/api/usage')).toBe(false);
+    await store.dispatch(storageThunks.deleteItemsThunk({ items: [work], folderToReload: 1 }));
+    await store.dispatch(storageThunks.getFolderContentThunk({ folderId: 5 }));
 
     await jest.advanceTimersByTimeAsync(1000);
     await jest.advanceTimersByTimeAsync(0);
-    expect(shownNames(store.getState().storage)).toEqual(['Work', 'Other', 'notes', 'keep']);
+    expect(listings(seen)).toBe(1);
+    expect(store.getState().storage.folderContent?.currentFolder).toBe(5);
+  });
+
+  test('a refresh that lands after the user has opened another folder is dropped', async () => {
+    const late = deferred<StubAnswer>();
+    const { store } = await shownStore({
+      'GET /api/storage/v2/folder/5': () => ({ json: content(5, [], [], 1) }),
+    });
+    stubDrive({
+      'GET /api/storage/v2/folder/1': () => late.promise,
+      'GET /api/storage/v2/folder/5': () => ({ json: content(5, [], [], 1) }),
+    });
+    const refresh = store.dispatch(storageThunks.fetchIfSameFolderThunk({ folderId: 1 }));
+    await store.dispatch(storageThunks.getFolderContentThunk({ folderId: 5 }));
+    late.resolve({ json: before });
+    await refresh;
+    expect(store.getState().storage.folderContent?.currentFolder).toBe(5);
   });
 });
 
@@ -421,7 +494,7 @@ describe('renaming, moving and creating', () => {
     expect(store.getState().storage.loading).toBe(true);
   });
 
-  test('a refused move is no failure: the destination is listed anyway', async () => {
+  test('a refused move fails with the service message and lists nothing', async () => {
     const { store, seen } = await shownStore({
       'POST /api/storage/moveFile': () => ({
         status: 400,
@@ -434,10 +507,12 @@ describe('renaming, moving and creating', () => {
     );
     await new Promise((done) => setTimeout(done, 0));
 
-    expect(outcome.meta.requestStatus).toBe('fulfilled');
-    expect(seen.at(-2)!.body).toEqual({ fileId: 'content-3', destination: 1 });
-    expect(seen.at(-1)!.path).toBe('/api/storage/v2/folder/1');
-    expect(store.getState().storage.loading).toBe(false);
+    expect(outcome.meta.requestStatus).toBe('rejected');
+    expect(seen.at(-1)!.body).toEqual({ fileId: 'content-3', destination: 1 });
+    expect(store.getState().storage).toMatchObject({
+      loading: false,
+      error: 'A file with this name already exists here',
+    });
   });
 
   test('creating a folder lists the parent; a refusal fails with the service error', async () => {

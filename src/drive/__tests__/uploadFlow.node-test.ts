@@ -87,21 +87,85 @@ async function setLimit(maxSpaceBytes: number) {
 test('picked files are stored and listed in the shown folder under their own names', async () => {
   const store = await signedInStore();
 
-  await uploadBatch(store, [
+  const files = [
     pickedFile('field notes.txt', randomBytes(300)),
     pickedFile('archive.tar.gz', randomBytes(40)),
-  ]);
+    pickedFile('.env', randomBytes(12)),
+  ];
+  await uploadBatch(store, files);
 
   expect(toasts()).toEqual([]);
   const listed = await fileService.getFolderContent(account.rootFolderId);
   expect(listed.files.map((f) => [f.name, f.type, f.size]).sort()).toEqual([
+    ['.env', '', 12],
     ['archive.tar', 'gz', 40],
     ['field notes', 'txt', 300],
   ]);
   expect(store.getState().storage.filesAlreadyUploaded.map((f) => f.isUploaded)).toEqual([
     true,
     true,
+    true,
   ]);
+  // The picked copies went with their uploads.
+  const copies = files.map((file) => path.dirname(decodeURIComponent(file.uri.slice(7))));
+  expect(copies.filter((dir) => fs.existsSync(dir))).toEqual([]);
+});
+
+test('the row shows how far the file is encrypted before its sending starts', async () => {
+  const store = await signedInStore();
+  const seen: number[] = [];
+  const unsubscribe = store.subscribe(() => {
+    const [record] = store.getState().storage.filesCurrentlyUploading;
+    const fraction = record?.encryptionProgress;
+    if (fraction !== undefined && record?.progress === 0 && seen.at(-1) !== fraction) {
+      seen.push(fraction);
+    }
+  });
+
+  await uploadBatch(store, [pickedFile('film.bin', randomBytes(5 * 1024 * 1024))]);
+  unsubscribe();
+
+  expect(toasts()).toEqual([]);
+  expect(seen).toEqual([0.4, 0.8, 1]);
+});
+
+describe('a registration whose answer never comes', () => {
+  /** Fetch as the platform gives it, but the file-entry request fails as a lost answer does. */
+  function loseEntryAnswer(reachesService: boolean) {
+    const realFetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (init?.method === 'POST' && url.endsWith('/api/storage/file')) {
+        if (reachesService) await (await realFetch(input, init)).text();
+        throw new TypeError('fetch failed');
+      }
+      return realFetch(input, init);
+    });
+  }
+
+  test('finishes the upload when the service made the entry, keeping its content', async () => {
+    const store = await signedInStore();
+    loseEntryAnswer(true);
+
+    await uploadBatch(store, [pickedFile('kept.txt', randomBytes(50))]);
+
+    expect(toasts()).toEqual([]);
+    expect(store.getState().storage.filesAlreadyUploaded.map((f) => f.name)).toEqual(['kept']);
+    const listed = await fileService.getFolderContent(account.rootFolderId);
+    expect(listed.files.map((f) => f.name)).toEqual(['kept']);
+    expect(storedContents()).toBe(1);
+  });
+
+  test('deletes the content when the service made no entry', async () => {
+    const store = await signedInStore();
+    loseEntryAnswer(false);
+
+    await uploadBatch(store, [pickedFile('lost.txt', randomBytes(50))]);
+
+    expect(toasts()).toEqual(['File upload error: Could not connect to the server']);
+    expect((await fileService.getFolderContent(account.rootFolderId)).files).toEqual([]);
+    expect(storedContents()).toBe(0);
+  });
 });
 
 test('a registration the service refuses fails the upload and leaves no content behind', async () => {

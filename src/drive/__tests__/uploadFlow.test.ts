@@ -14,7 +14,13 @@ import { pickers } from '../../platform/pickers';
 import { toast } from '../../platform/toast';
 import { storageThunks } from '../storageSlice';
 import { uploadBatch, type PickedFile, type Uploader } from '../uploadFlow';
-import { takePhotoAndUpload, uploadDocuments, uploadFromCameraRoll } from '../uploadSources';
+import {
+  retryInterruptedUpload,
+  takeInterruptedUploads,
+  takePhotoAndUpload,
+  uploadDocuments,
+  uploadFromCameraRoll,
+} from '../uploadSources';
 
 import { content, deferred, file, signedIn, stubDrive, user } from './driveStub';
 
@@ -191,7 +197,7 @@ describe('batch upload', () => {
 });
 
 describe('the file each platform reads', () => {
-  test('iOS reads the decoded path; Android a temporary copy under the unique name, asking to read files', async () => {
+  test('iOS reads the decoded path; Android a copy of its own under the file name, asking to read files', async () => {
     const store = await driveStore();
     const { calls, uploader } = fakeUploader();
     const chosen = picked('my notes.txt');
@@ -201,8 +207,10 @@ describe('the file each platform reads', () => {
 
     const [call] = calls;
     if (Platform.OS === 'android') {
-      expect(call!.path).toBe(`${fileSystem.temporaryDir()}/my notes`);
-      expect(fs.existsSync(call!.path)).toBe(false);
+      expect(call!.path).toMatch(
+        new RegExp(`^${fileSystem.temporaryDir()}/upload-[0-9a-f]{24}/my notes\\.txt$`),
+      );
+      expect(fs.existsSync(path.dirname(call!.path))).toBe(false);
       expect(permissions.fake.rationales().map((r) => r.title)).toEqual(['Files Permission']);
     } else {
       expect(call!.path).toBe(chosen.uri.slice('file://'.length));
@@ -210,35 +218,134 @@ describe('the file each platform reads', () => {
     }
     expect(call!.type).toBe('txt');
   });
+
+  test('a picked ".env" is queued as ".env" without a type', async () => {
+    const store = await driveStore();
+    const { calls, uploader } = fakeUploader();
+
+    await uploadBatch(store, [picked('.env')], uploader);
+
+    expect(calls.map(({ name, type }) => [name, type])).toEqual([['.env', '']]);
+    if (Platform.OS === 'android') expect(path.basename(calls[0]!.path)).toBe('.env');
+  });
 });
 
-const onAndroid = Platform.OS === 'android' ? test : test.skip;
-
-onAndroid(
-  'the temporary directory is emptied before a batch, unless another upload runs',
-  async () => {
+describe('temporary files', () => {
+  test('uploads of one name side by side read copies of their own; other temporary files stay', async () => {
     const store = await driveStore();
-    const leftover = `${fileSystem.temporaryDir()}/leftover`;
-    fs.writeFileSync(leftover, 'old');
+    // A photo backup's shard being written meanwhile.
+    const backupShard = `${fileSystem.temporaryDir()}/upload-0123456789abcdef01234567.shard`;
+    fs.writeFileSync(backupShard, 'shard');
     const gate = deferred<void>();
-    const first = fakeUploader(() => gate.promise);
-    const running = uploadBatch(store, [picked('first.txt')], first.uploader);
-    await until(() => first.calls.length === 1);
-    // The directory is emptied without waiting for each deletion.
-    await until(() => !fs.existsSync(leftover));
-    expect(fs.existsSync(leftover)).toBe(false);
+    const read: string[] = [];
+    const { calls, uploader } = fakeUploader(async (call) => {
+      read.push(fs.readFileSync(call.path, 'utf8'));
+      await gate.promise;
+      read.push(fs.readFileSync(call.path, 'utf8'));
+    });
+    const first = picked('same.txt', 3);
+    const second = picked('same.txt', 5);
 
-    await uploadBatch(store, [picked('second.txt')], fakeUploader().uploader);
-
-    expect(fs.existsSync(first.calls[0]!.path)).toBe(true);
+    const batches = [uploadBatch(store, [first], uploader), uploadBatch(store, [second], uploader)];
+    await until(() => calls.length === 2);
     gate.resolve();
-    await running;
-    expect(store.getState().storage.filesAlreadyUploaded.map((f) => f.name)).toEqual([
-      'second',
-      'first',
-    ]);
-  },
-);
+    await Promise.all(batches);
+
+    expect(read.sort()).toEqual(['xxx', 'xxx', 'xxxxx', 'xxxxx']);
+    expect(fs.readFileSync(backupShard, 'utf8')).toBe('shard');
+    fs.rmSync(backupShard);
+  });
+
+  test('the picked copy goes when its upload ends, whatever the outcome', async () => {
+    const store = await driveStore();
+    const { uploader } = fakeUploader(async (call) => {
+      if (call.name === 'bad') throw new Error('Bridge unreachable');
+    });
+    const files = [picked('good.txt'), picked('bad.txt'), picked('huge.mov', 2 * GiB)];
+
+    await uploadBatch(store, files, uploader);
+
+    for (const file of files) {
+      expect(fs.existsSync(path.dirname(file.uri.slice('file://'.length)))).toBe(false);
+    }
+    expect(toasts()).toEqual(['File upload error: Bridge unreachable']);
+  });
+
+  test.each([
+    ['without a message', new Error(''), 'The upload stopped without saying why'],
+    [
+      'for a full storage',
+      Object.assign(new Error(''), { name: 'QuotaExceededError' }),
+      'There is not enough space on this device to prepare the upload',
+    ],
+  ])('a failure %s reaches the toast with a reason', async (_case, failure, reason) => {
+    const store = await driveStore();
+    const { uploader } = fakeUploader(async () => {
+      throw failure;
+    });
+
+    await uploadBatch(store, [picked('a.txt')], uploader);
+
+    expect(toasts()).toEqual([`File upload error: ${reason}`]);
+  });
+});
+
+describe('uploads an earlier run left unfinished', () => {
+  const journal = () => path.join(fileSystem.cacheDir(), 'upload-journal.json');
+  const journaled = () =>
+    fs.existsSync(journal())
+      ? (JSON.parse(fs.readFileSync(journal(), 'utf8')) as { uri: string }[]).map((e) => e.uri)
+      : [];
+
+  test('a running upload is journaled until it ends', async () => {
+    const store = await driveStore();
+    const gate = deferred<void>();
+    const { calls, uploader } = fakeUploader(() => gate.promise);
+    const file = picked('long.txt');
+
+    const batch = uploadBatch(store, [file], uploader);
+    await until(() => calls.length === 1);
+    expect(journaled()).toEqual([file.uri]);
+    gate.resolve();
+    await batch;
+    expect(journaled()).toEqual([]);
+  });
+
+  test('are offered while their copy is whole, the rest swept; a retry uploads into their folder', async () => {
+    const store = await driveStore();
+    const whole = picked('whole.txt', 8);
+    const cut = picked('cut.txt', 8);
+    const entry = (file: PickedFile, owner = user.uuid) => ({
+      owner,
+      uri: file.uri,
+      fileName: file.name,
+      size: file.size,
+      folderId: 7,
+    });
+    const foreign = picked('theirs.txt', 8);
+    fs.truncateSync(cut.uri.slice('file://'.length), 3);
+    fs.writeFileSync(
+      journal(),
+      JSON.stringify([entry(whole), entry(cut), entry(foreign, 'uuid-other')]),
+    );
+    const leftShard = path.join(fileSystem.temporaryDir(), 'upload-00ff.shard');
+    fs.writeFileSync(leftShard, 'x');
+    const dirOf = (file: PickedFile) => path.dirname(file.uri.slice('file://'.length));
+
+    const offered = await store.dispatch(takeInterruptedUploads());
+
+    expect(offered.map((e) => e.fileName)).toEqual(['whole.txt']);
+    expect(fs.existsSync(dirOf(whole))).toBe(true);
+    expect([dirOf(cut), dirOf(foreign), leftShard].filter((p) => fs.existsSync(p))).toEqual([]);
+
+    const { calls, uploader } = fakeUploader();
+    await store.dispatch(retryInterruptedUpload(offered[0]!, uploader));
+
+    expect(calls.map(({ name, folderId }) => [name, folderId])).toEqual([['whole', '7']]);
+    expect(fs.existsSync(dirOf(whole))).toBe(false);
+    expect(journaled()).toEqual([foreign.uri]);
+  });
+});
 
 describe('document picker', () => {
   test('a cancelled picker shows nothing and closes the sheet', async () => {
@@ -258,6 +365,53 @@ describe('document picker', () => {
     await store.dispatch(uploadDocuments(fakeUploader().uploader));
 
     expect(toasts()).toEqual(['File upload error: No provider']);
+  });
+
+  test('the sheet closes and the row shows at once; a copy made at upload time comes first', async () => {
+    const store = await driveStore();
+    store.dispatch(layoutActions.setShowUploadFileModal(true));
+    const { calls, uploader } = fakeUploader();
+    const later = picked('later.txt');
+    const at = later.uri.slice('file://'.length);
+    fs.rmSync(at);
+    const copying = deferred<void>();
+    const prepare = jest.fn(async () => {
+      await copying.promise;
+      fs.writeFileSync(at, 'copied');
+    });
+    pickers.fake.set('documents', [{ ...later, prepare }]);
+
+    const upload = store.dispatch(uploadDocuments(uploader));
+    await until(() => prepare.mock.calls.length === 1);
+
+    expect(store.getState().layout.showUploadModal).toBe(false);
+    expect(store.getState().storage.filesCurrentlyUploading.map((f) => f.name)).toEqual(['later']);
+    expect(calls).toEqual([]);
+    copying.resolve();
+    await upload;
+    expect(calls.map((c) => c.name)).toEqual(['later']);
+  });
+
+  test('a sheet opened again while the uploads run stays open when they end', async () => {
+    const store = await driveStore();
+    store.dispatch(layoutActions.setShowUploadFileModal(true));
+    const { calls, uploader } = fakeUploader();
+    const held = deferred<void>();
+    pickers.fake.set('documents', [picked('held.txt')]);
+
+    const upload = store.dispatch(
+      uploadDocuments(async (...args) => {
+        await held.promise;
+        return uploader(...args);
+      }),
+    );
+    await until(() => !store.getState().layout.showUploadModal);
+    store.dispatch(layoutActions.setShowUploadFileModal(true));
+    held.resolve();
+    await upload;
+
+    expect(calls.map((c) => c.name)).toEqual(['held']);
+    expect(store.getState().layout.showUploadModal).toBe(true);
   });
 
   test('picked documents are uploaded and the folder is listed again', async () => {

@@ -56,7 +56,8 @@ test.each([
   ['archive.tar.gz', 'archive.tar', 'gz'],
   ['README', 'README', ''],
   ['a.', 'a', ''],
-  ['.profile', '', 'profile'],
+  ['.env', '.env', ''],
+  ['.config.json', '.config', 'json'],
 ])('%j splits into %j and %j', (name, base, extension) => {
   expect(withoutExtension(name)).toBe(base);
   expect(extensionOf(name)).toBe(extension);
@@ -65,6 +66,7 @@ test.each([
 test.each([
   ['file:///var/Caches/com.zrvl.app/README', ''],
   ['file:///var/Caches/com.zrvl.app/photo.jpg', 'jpg'],
+  ['file:///var/Caches/picked-1/.gitignore', ''],
 ])('the extension of %j is that of its last segment: %j', (uri, extension) => {
   expect(extensionOfUri(uri)).toBe(extension);
 });

@@ -122,6 +122,24 @@ test('an upload moves a shard whose node is down to another node', async () => {
   expect(fs.readFileSync(target).equals(plain.bytes)).toBe(true);
 });
 
+test('a file that shrinks while it is sent fails at once with its own message, blaming no node', async () => {
+  const plain = randomFile(7 * 1024 * 1024);
+  const before = (await reports()).length;
+  const upload = uploadFile(plain.path, net.bucketId, net.service.urls.bridge, net.credentials, {
+    // Once the node has taken the first bytes, the file loses its end.
+    progress: (fraction) => {
+      if (fraction > 0 && fs.statSync(plain.path).size > 1024 * 1024) {
+        fs.truncateSync(plain.path, 1024 * 1024);
+      }
+    },
+  });
+  await expect(upload).rejects.toThrow('The file became shorter while it was uploaded');
+  const failed = (await reports())
+    .slice(before)
+    .filter((r) => r.exchangeResultMessage === 'TRANSFER_FAILED');
+  expect(failed).toEqual([]);
+});
+
 test('a pointer without its node address is replaced before any shard is fetched', async () => {
   const { plain, fileId, nodeOf } = await stored(30 * 1024);
   await net.dev('PUT', `/faults/nodes/${nodeOf(0)}/no-address`, { times: 1 });

@@ -63,8 +63,17 @@ test('the database is a plain file, and a reset deletes it', async () => {
 
 describe('bookmarks', () => {
   test('a fresh database has the default dates, to the second, and no oldest date', async () => {
-    expect((await db.getRemoteSyncAt()).getTime()).toBe(defaultSyncDate().getTime());
-    expect((await db.getNewestDate()).getTime()).toBe(defaultSyncDate().getTime());
+    // The first second of 1971 on a clock nine hours ahead of UTC.
+    const expected = Date.UTC(1970, 11, 31, 15, 0, 1);
+    expect(new Date().getTimezoneOffset()).toBe(-540);
+    const [result] = await SQLiteService.executeSql(PHOTOS_DB_NAME, 'SELECT * FROM sync_dates');
+    expect(result.rows.item(0)).toMatchObject({
+      remote_sync_at: 'Thu, 31 Dec 1970 15:00:01 GMT',
+      newest_date: 'Thu, 31 Dec 1970 15:00:01 GMT',
+      oldest_date: null,
+    });
+    expect((await db.getRemoteSyncAt()).getTime()).toBe(expected);
+    expect((await db.getNewestDate()).getTime()).toBe(expected);
     expect(await db.getOldestDate()).toBeUndefined();
     expect(await db.getSyncDatesCount()).toBe(1);
   });

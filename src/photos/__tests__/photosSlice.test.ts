@@ -94,6 +94,47 @@ describe('gallery entries', () => {
     expect(state.photos[0]).toEqual(entry(changed, '/new'));
   });
 
+  test('pushPhoto keeps the list as appending and a stable sort by taken time would', () => {
+    // Few distinct instants, so that most pushes land among entries of their own instant, and
+    // some pushes move a known photo to another instant.
+    let seed = 11;
+    const next = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    const known: Photo[] = [];
+    let state = photosReducer(undefined, photosActions.resetPhotos());
+    let expected: PhotoWithPreview[] = [];
+    for (let step = 0; step < 300; step++) {
+      const moved = known.length > 0 && next(4) === 0;
+      const pushed = moved
+        ? { ...(known[next(known.length)] as Photo), takenAt: new Date(2022, 0, next(6), 12) }
+        : photo(next(6));
+      if (!moved) known.push(pushed);
+      const previous = expected.find((p) => p.data.id === pushed.id);
+      if (previous) expected = expected.map((p) => (p === previous ? entry(pushed, 'x') : p));
+      else expected = [...expected, entry(pushed, 'x')];
+      expected = [...expected].sort((a, b) => b.data.takenAt.getTime() - a.data.takenAt.getTime());
+      state = photosReducer(state, photosActions.pushPhoto(entry(pushed, 'x')));
+      expect(state.photos.map((p) => p.data.id)).toEqual(expected.map((p) => p.data.id));
+    }
+    expect(state.photos).toEqual(expected);
+  });
+
+  test('after a pop the next page starts as many photos earlier as were removed', async () => {
+    const all = [1, 2, 3, 4, 5].map((day) => entry(photo(10 - day)));
+    const store = await storeWithService({
+      getPhotos: jest.fn(async ({ limit, skip }) => all.slice(skip, skip + limit)),
+      countPhotos: jest.fn(async () => all.length),
+    });
+    await store.dispatch(photosThunks.loadLocalPhotosThunk({ limit: 3 }));
+    // The second photo goes to the trash: the database no longer lists it.
+    const [removed] = all.splice(1, 1) as [PhotoWithPreview];
+    store.dispatch(photosActions.popPhoto(removed.data));
+    await store.dispatch(photosThunks.loadLocalPhotosThunk({ limit: 3 }));
+    expect(store.getState().photos.photos.map((p) => p.data.id)).toEqual(all.map((p) => p.data.id));
+  });
+
   test('selection holds each photo once; an empty list counts as selected', () => {
     const [a, b] = [photo(1), photo(2)];
     let state = photosReducer(undefined, photosActions.selectPhotos(a));
@@ -326,4 +367,26 @@ test('a deletion that fails stops at that photo and keeps the rest selected', as
   expect(toasts).toHaveBeenCalledWith(
     expect.objectContaining({ text: 'Error deleting photo/s: refused' }),
   );
+});
+
+describe('sign-out', () => {
+  test('a running sync is stopped, and ends, before the data goes', async () => {
+    const events: string[] = [];
+    const store = await storeWithService({
+      sync: jest.fn(
+        (options: SyncOptions) =>
+          new Promise<void>((resolve) =>
+            options.signal?.addEventListener('abort', () => {
+              events.push('sync stopped');
+              setTimeout(resolve, 10);
+            }),
+          ),
+      ),
+      clearData: jest.fn(async () => void events.push('data cleared')),
+    });
+    const syncing = store.dispatch(photosThunks.syncThunk());
+    await store.dispatch(photosThunks.clearDataThunk()).unwrap();
+    expect(events).toEqual(['sync stopped', 'data cleared']);
+    await syncing;
+  });
 });

@@ -15,7 +15,12 @@ import { PhotosDeviceService } from '../PhotosDeviceService';
 import { PhotosFileSystemService } from '../PhotosFileSystemService';
 import { PhotosLocalDatabaseService } from '../PhotosLocalDatabaseService';
 import { PhotosLogService } from '../PhotosLogService';
-import { PhotosSyncService, type SyncInfo, type TaskCompleted } from '../PhotosSyncService';
+import {
+  PhotosSyncService,
+  splitFilename,
+  type SyncInfo,
+  type TaskCompleted,
+} from '../PhotosSyncService';
 import { PhotosUploadService, type PhotosDownloadService } from '../PhotosTransferServices';
 import { PhotoStatus, type PhotosModel } from '../types';
 
@@ -208,11 +213,23 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-type Run = { error?: Error; info?: SyncInfo; tasks: TaskCompleted[]; limitReached: number };
+type Run = {
+  error?: Error;
+  info?: SyncInfo;
+  tasks: TaskCompleted[];
+  limitReached: number;
+  /** Library items left out, by reason, as the scratch table held them at the end. */
+  skipped: Record<string, number>;
+};
 
 /** One run; whatever its outcome, it must leave no scratch rows and no temporary files. */
-async function runSync(signal?: AbortSignal): Promise<Run> {
-  const run: Run = { tasks: [], limitReached: 0 };
+async function runSync(signal?: AbortSignal, loadStorageLimit?: () => Promise<void>): Promise<Run> {
+  const run: Run = { tasks: [], limitReached: 0, skipped: {} };
+  const clean = db.cleanTmpCameraRollTable.bind(db);
+  const cleaning = jest.spyOn(db, 'cleanTmpCameraRollTable').mockImplementation(async () => {
+    run.skipped = await db.countTmpCameraRollSkips();
+    await clean();
+  });
   await sync
     .run({
       id: 'run',
@@ -221,12 +238,15 @@ async function runSync(signal?: AbortSignal): Promise<Run> {
         storage: { usage: storage.usage, limit: storage.limit },
         photos: { usage: storage.photosUsage },
       }),
+      loadStorageLimit,
       onStart: (info) => (run.info = info),
       onTaskCompleted: (task) => void run.tasks.push(task),
       onStorageLimitReached: () => void run.limitReached++,
     })
     .catch((error: Error) => (run.error = error));
+  cleaning.mockRestore();
   expect(await db.countTmpCameraRoll({})).toBe(0);
+  expect(await db.countTmpCameraRollSkips()).toEqual({});
   expect(await fileSystem.list(files.tmpDirectory)).toEqual([]);
   expect(await fileSystem.list(fileSystem.temporaryDir())).toEqual([]);
   return run;
@@ -477,27 +497,139 @@ test('a page with a photo whose dates do not parse fails the run and stores none
   );
 });
 
-test('a picture the resizer cannot read fails the run; the next one uploads nothing twice', async () => {
+test('an item that cannot be read, or read as a picture, is left out and the others upload', async () => {
   const items: LibraryItem[] = [
     { picture: 0, takenAt: day(5) },
     { picture: 1, takenAt: day(4) },
     { picture: 2, takenAt: day(3), bytes: Buffer.from('not a picture at all') },
     { picture: 3, takenAt: day(2) },
+    { picture: 4, takenAt: day(1) },
   ];
+  const [, , notAPicture, gone] = useLibrary(items) as string[];
+  fs.rmSync(gone as string);
+
+  const run = await runSync();
+
+  expect(run.error).toBeUndefined();
+  expect(createdNames()).toEqual(['IMG_1000.jpg', 'IMG_1001.jpg', 'IMG_1004.jpg']);
+  expect(run.skipped).toEqual({ unreadable: 1, 'not-a-picture': 1 });
+  // The gone one is not even counted as a task.
+  expect(run.info?.newerUploadTasks).toBe(4);
+  expect(logLines).toContain(
+    `[PHOTOS] [SYNC] run: ${String(notAPicture)} IS NOT A READABLE PICTURE, SKIPPING`,
+  );
+  expect(logLines.join('\n')).not.toContain('not a picture at all');
+});
+
+test('the upload gets the preview first, then the plain path of the photo, hashed once', async () => {
+  const paths = useLibrary([0, 1, 2].map((n) => ({ picture: n, takenAt: day(3 - n) })));
+  const hashes = jest.spyOn(fileSystem, 'sha256');
+  const held: number[] = [];
+  jest.mocked(transferFacade.uploadFile).mockImplementation(async () => {
+    held.push((await fileSystem.list(files.tmpDirectory)).length);
+    return hexId();
+  });
+
+  expect((await runSync()).error).toBeUndefined();
+
+  const uploads = jest.mocked(transferFacade.uploadFile).mock.calls.map(([file]) => file);
+  // Photos are read from the library through a copy in the photos' temporary folder.
+  const copies = paths.map((p) => `${files.tmpDirectory}/${path.basename(p)}`);
+  expect(uploads).toEqual([
+    expect.stringMatching(new RegExp(`^${files.tmpDirectory}/IMG_1000-\\d+\\.JPEG$`)),
+    copies[0],
+    expect.stringMatching(new RegExp(`^${files.tmpDirectory}/IMG_1001-\\d+\\.JPEG$`)),
+    copies[1],
+    expect.stringMatching(new RegExp(`^${files.tmpDirectory}/IMG_1002-\\d+\\.JPEG$`)),
+    copies[2],
+  ]);
+  expect(hashes).toHaveBeenCalledTimes(3);
+  // The photo under way and its preview, never what came before them.
+  expect(Math.max(...held)).toBe(2);
+});
+
+test('a later run cut after its first upload leaves no gap: the next run uploads the rest', async () => {
+  const items: LibraryItem[] = [3, 2, 1].map((n, i) => ({ picture: i, takenAt: day(n) }));
   useLibrary(items);
+  expect((await runSync()).error).toBeUndefined();
+  // Three newer photos arrive; the run is stopped as soon as it has created one of them.
+  useLibrary([
+    ...[6, 5, 4].map((n, i) => ({ picture: 3 + i, filename: `NEW_${n}.jpg`, takenAt: day(n) })),
+    ...items,
+  ]);
+  const controller = new AbortController();
+  const create = api.sdk.photos.createPhoto.bind(api.sdk.photos);
+  jest.spyOn(api.sdk.photos, 'createPhoto').mockImplementation(async (photo) => {
+    controller.abort();
+    return create(photo);
+  });
 
-  const failed = await runSync();
+  const cut = await runSync(controller.signal);
 
-  expect(failed.error?.message).toMatch(/^Could not read the picture/);
-  expect(createdNames()).toEqual(['IMG_1000.jpg', 'IMG_1001.jpg']);
-  expect(await db.countPhotos()).toBe(2);
+  expect(cut.error).toBeUndefined();
+  expect(createdNames()).toHaveLength(4);
+  jest.mocked(api.sdk.photos.createPhoto).mockRestore();
 
-  // The picture became readable again; the run goes on below the oldest one uploaded.
-  items[2] = { picture: 2, takenAt: day(3) };
-  useLibrary(items);
-  const again = await runSync();
+  const full = await runSync();
 
-  expect(again.error).toBeUndefined();
-  expect(createdNames()).toEqual(['IMG_1000.jpg', 'IMG_1001.jpg', 'IMG_1002.jpg', 'IMG_1003.jpg']);
-  expect(await db.countPhotos()).toBe(4);
+  expect(full.error).toBeUndefined();
+  expect(createdNames().sort()).toEqual(
+    ['IMG_1000.jpg', 'IMG_1001.jpg', 'IMG_1002.jpg', 'NEW_4.jpg', 'NEW_5.jpg', 'NEW_6.jpg'].sort(),
+  );
+});
+
+test.each([
+  ['IMG_1.jpg', 'IMG_1', 'jpg'],
+  ['archive.tar.gz', 'archive.tar', 'gz'],
+  ['README', '', 'README'],
+  ['odd.', 'odd', ''],
+  ['.env', '.env', ''],
+])('%s splits into name %p and type %p', (filename, name, type) => {
+  expect(splitFilename(filename)).toEqual({ name, type });
+});
+
+test.each([
+  { name: 'once fetched it applies', fetched: 1, uploads: 0 },
+  { name: 'a fetch that fails leaves it unknown, which never counts as reached', uploads: 1 },
+])('a run started before the storage limit was known: $name', async ({ fetched, uploads }) => {
+  useLibrary([{ picture: 0, takenAt: day(1) }]);
+  storage = { usage: 0, photosUsage: 0, limit: 0 };
+  const load = jest.fn(async () => {
+    if (fetched === undefined) throw new Error('Cannot load limit');
+    storage.limit = fetched;
+  });
+
+  const run = await runSync(undefined, load);
+
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(api.created).toHaveLength(uploads);
+  expect(run.limitReached).toBe(1 - uploads);
+});
+
+test.each([
+  ['id', '../../photos.db', 'photo id'],
+  ['previewId', '../outside', 'preview id'],
+  ['previewId', '', 'preview id'],
+  ['fileId', 'a/b', 'file id'],
+  ['type', 'jpg/../../x', 'photo type'],
+  ['type', 'jpg\u0000', 'photo type'],
+  ['id', 'line\nbreak', 'photo id'],
+])(
+  'a photo whose %s is %j is refused before anything is fetched or stored',
+  async (field, value, name) => {
+    api.remote();
+    api.remote({ [field]: value });
+
+    const run = await runSync();
+
+    expect(run.error?.message).toBe(`The photos service answered an invalid ${name}`);
+    expect(downloads).not.toHaveBeenCalled();
+    expect(await db.countPhotos()).toBe(0);
+  },
+);
+
+test('a photo without an extension from another device is taken in', async () => {
+  api.remote({ name: '.env', type: '' });
+  expect((await runSync()).error).toBeUndefined();
+  expect(await db.countPhotos()).toBe(1);
 });

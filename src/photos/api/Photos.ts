@@ -45,6 +45,18 @@ function whole(value: unknown, field: string): number {
   return value;
 }
 
+/**
+ * A value that becomes part of a local file name (ids, the type as an extension): one piece of a
+ * path, so no separator, no "..", no NUL or other control character.
+ */
+function pathPiece(value: unknown, field: string, allowEmpty = false): string {
+  const piece = text(value, field);
+  if ((!allowEmpty && piece === '') || /[/\\\u0000-\u001f\u007f]|\.\./.test(piece)) {
+    throw new Error(`The photos service answered an invalid ${field}`);
+  }
+  return piece;
+}
+
 export function photoFromWire(raw: unknown): Photo {
   const p = (raw ?? {}) as Record<string, unknown>;
   const status = p.status as PhotoStatus;
@@ -52,15 +64,15 @@ export function photoFromWire(raw: unknown): Photo {
     throw new Error('The photos service answered an invalid photo status');
   }
   return {
-    id: text(p.id, 'photo id'),
+    id: pathPiece(p.id, 'photo id'),
     name: text(p.name, 'photo name'),
-    type: text(p.type, 'photo type'),
+    type: pathPiece(p.type, 'photo type', true),
     size: whole(p.size, 'photo size'),
     width: whole(p.width, 'photo width'),
     height: whole(p.height, 'photo height'),
     status,
-    fileId: text(p.fileId, 'file id'),
-    previewId: text(p.previewId, 'preview id'),
+    fileId: pathPiece(p.fileId, 'file id'),
+    previewId: pathPiece(p.previewId, 'preview id'),
     deviceId: text(p.deviceId, 'device id'),
     userId: text(p.userId, 'user id'),
     hash: text(p.hash, 'photo hash'),

@@ -1,4 +1,5 @@
 import { cbc, ctr, gcm } from '@noble/ciphers/aes.js';
+import { hmac } from '@noble/hashes/hmac.js';
 import { md5, ripemd160, sha1 } from '@noble/hashes/legacy.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
@@ -16,12 +17,36 @@ import { fromBase64, fromHex, toBase64, toHex } from './jsCodecs';
 
 import type { CryptoPort, HashAlgorithm, Hasher, StreamCipher } from './types';
 
-// The audited pure-JS primitives, shared by the web and phone adapters; only the random source
-// differs between them.
+// The audited pure-JS primitives: the web preview's, and the phones' where the native library is
+// not linked. Only the random source differs between them.
 
 const HASHES = { md5, sha1, sha256, sha512, ripemd160 } as const;
 
-function hasher(algorithm: HashAlgorithm): Hasher {
+/**
+ * The most bytes ciphered or hashed in one go by `process` and `feed`. Under the phones'
+ * interpreter AES-CTR and SHA-256 do 2.5 to 3.5 MiB/s, so a step of this size takes 20 to 25 ms:
+ * short enough for the screen to keep answering taps between steps (npm run bench:phone).
+ */
+export const JS_STEP = 64 * 1024;
+
+/** Lets the event loop run (timers, touches, rendering) before the next step. */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Steps = (data: Uint8Array, work: (step: Uint8Array, at: number) => void) => Promise<void>;
+
+/** `work` over `data` in steps of at most JS_STEP bytes, with the event loop let through between. */
+const inSteps: Steps = async (data, work) => {
+  for (let at = 0; at < data.length; at += JS_STEP) {
+    if (at > 0) await nextTurn();
+    work(data.subarray(at, at + JS_STEP), at);
+  }
+};
+
+// A browser clamps nested zero-delay timers to 4 ms, which would slow a file's pass several
+// times over; there the work runs in one go, as it always has.
+const atOnce: Steps = async (data, work) => work(data, 0);
+
+function hasher(algorithm: HashAlgorithm, steps: Steps): Hasher {
   const inner = HASHES[algorithm].create();
   let done = false;
   const self: Hasher = {
@@ -30,6 +55,7 @@ function hasher(algorithm: HashAlgorithm): Hasher {
       inner.update(data);
       return self;
     },
+    feed: (data) => steps(data, (step) => self.update(step)),
     digest() {
       checkOpen(done, 'Hasher');
       done = true;
@@ -51,12 +77,18 @@ function advance(counter: Uint8Array, blocks: number): void {
 
 // The library's CTR is one-shot, so the stream keeps the counter of the next block and the
 // unused keystream of a block that a chunk ended inside of.
-function ctrStream(key: Uint8Array, iv: Uint8Array): StreamCipher {
+function ctrStream(key: Uint8Array, iv: Uint8Array, steps: Steps): StreamCipher {
   const counter = Uint8Array.from(iv);
   let keystream = new Uint8Array(16);
   let used = 16;
   let done = false;
-  return {
+  const stream: StreamCipher = {
+    async process(chunk) {
+      checkOpen(done, 'Cipher');
+      const out = new Uint8Array(chunk.length);
+      await steps(chunk, (step, at) => out.set(stream.update(step), at));
+      return out;
+    },
     update(chunk) {
       checkOpen(done, 'Cipher');
       const out = new Uint8Array(chunk.length);
@@ -83,20 +115,25 @@ function ctrStream(key: Uint8Array, iv: Uint8Array): StreamCipher {
       return new Uint8Array(0);
     },
   };
+  return stream;
 }
 
-export function nobleCrypto(random: (length: number) => Uint8Array): CryptoPort {
+/** With `stepped`, `process` and `feed` let the event loop through between short steps. */
+export function nobleCrypto(random: (length: number) => Uint8Array, stepped = false): CryptoPort {
+  const steps = stepped ? inSteps : atOnce;
   return {
+    native: false,
     randomBytes(length) {
       checkByteCount(length, 'Random length');
       return random(length);
     },
     hash: (algorithm, data) => HASHES[algorithm](data),
-    createHash: hasher,
+    createHash: (algorithm) => hasher(algorithm, steps),
     pbkdf2(password, salt, iterations, keyLength, digest) {
       checkPbkdf2(iterations, keyLength);
       return pbkdf2(HASHES[digest], password, salt, { c: iterations, dkLen: keyLength });
     },
+    hmac: (digest, key, data) => hmac(HASHES[digest], key, data),
     aes256CbcEncrypt(key, iv, plain) {
       checkKeyIv(key, iv);
       checkBlocks(plain);
@@ -109,7 +146,7 @@ export function nobleCrypto(random: (length: number) => Uint8Array): CryptoPort 
     },
     createAes256Ctr(key, iv) {
       checkKeyIv(key, iv);
-      return ctrStream(key, iv);
+      return ctrStream(key, iv, steps);
     },
     aes256GcmEncrypt(key, iv, plain) {
       checkKeyIv(key, iv);

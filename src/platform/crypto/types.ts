@@ -8,6 +8,11 @@ export type Pbkdf2Digest = 'sha1' | 'sha256' | 'sha512';
 export type Hasher = {
   /** Adds the next piece; answers the same hasher so calls can chain. */
   update(data: Uint8Array): Hasher;
+  /**
+   * Adds a piece of any length without holding the event loop for long: where the hash runs in
+   * JavaScript it is worked in short steps with the loop let through between them.
+   */
+  feed(data: Uint8Array): Promise<void>;
   /** The digest of everything fed so far; the hasher cannot be used after. */
   digest(): Uint8Array;
 };
@@ -32,6 +37,8 @@ export type BackgroundHasher = {
 export type StreamCipher = {
   /** Transforms the next chunk; the output has the chunk's length. */
   update(chunk: Uint8Array): Uint8Array;
+  /** As `update`, in short steps with the event loop let through where the cipher is JavaScript. */
+  process(chunk: Uint8Array): Promise<Uint8Array>;
   /** Ends the stream (the output is always empty for a counter-mode cipher). */
   final(): Uint8Array;
 };
@@ -48,6 +55,9 @@ export type GcmSealed = {
  * layouts, text encodings) live in src/crypto, once for every platform.
  */
 export type CryptoPort = {
+  /** True where the ciphers, hashes and key derivation run in native code. */
+  readonly native: boolean;
+
   /** Bytes from the platform's cryptographically strong generator. */
   randomBytes(length: number): Uint8Array;
 
@@ -63,6 +73,9 @@ export type CryptoPort = {
     keyLength: number,
     digest: Pbkdf2Digest,
   ): Uint8Array;
+
+  /** HMAC of `data` under `key`. */
+  hmac(digest: 'sha256' | 'sha512', key: Uint8Array, data: Uint8Array): Uint8Array;
 
   /** AES-256-CBC without padding: the input must be a whole number of 16-byte blocks. */
   aes256CbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array;

@@ -3,7 +3,7 @@
  * in hex. The target is created or replaced; on failure no partial target is left behind.
  */
 export type FileCryptoPort = {
-  /** True where the work runs in native code, off the app's event thread. */
+  /** True where the cipher runs in native code; elsewhere it works in short JavaScript steps. */
   readonly native: boolean;
   encryptFile(source: string, target: string, keyHex: string, ivHex: string): Promise<void>;
   decryptFile(source: string, target: string, keyHex: string, ivHex: string): Promise<void>;

@@ -5,7 +5,7 @@ import { crypto } from '../crypto';
 import { Directory, File, fileUri, Paths } from './expoFiles';
 import { checkRange, notFound, plainPath, READ_CHUNK, textBytes, writerClosed } from './shared';
 
-import type { ExpoDirectory } from './expoFiles';
+import type { ExpoDirectory, ExpoFile } from './expoFiles';
 import type { FileStat, FileSystemPort, FileWriter } from './types';
 
 // The device's shared downloads folder; apps write to it through the system on recent Android.
@@ -27,6 +27,19 @@ function entry(pathOrUri: string): { uri: string; isDirectory: boolean } {
   return { uri, isDirectory: info.isDirectory === true };
 }
 
+const CONTENT_SCHEME = 'content://';
+
+/**
+ * A file another app shares (Android's "content://" address): readable, its size known, copied
+ * out; never a path of the app's own.
+ */
+function sharedContent(uri: string): ExpoFile | undefined {
+  if (!uri.startsWith(CONTENT_SCHEME)) return undefined;
+  const file = new File(uri);
+  if (!file.exists) throw notFound(uri);
+  return file;
+}
+
 function ensured(dir: ExpoDirectory): string {
   dir.create({ intermediates: true, idempotent: true });
   return dirPath(dir);
@@ -40,9 +53,20 @@ export const fileSystem: FileSystemPort = {
   downloadsDir: () => (Platform.OS === 'ios' ? dirPath(Paths.bundle) : ANDROID_DOWNLOADS),
 
   async exists(pathOrUri) {
+    if (pathOrUri.startsWith(CONTENT_SCHEME)) return new File(pathOrUri).exists;
     return Paths.info(toUri(pathOrUri)).exists;
   },
   async stat(pathOrUri): Promise<FileStat> {
+    const shared = sharedContent(pathOrUri);
+    if (shared) {
+      const info = shared.info();
+      return {
+        path: pathOrUri,
+        size: info.size ?? shared.size,
+        isDirectory: false,
+        modified: info.modificationTime ?? 0,
+      };
+    }
     const path = plainPath(pathOrUri);
     const { uri, isDirectory } = entry(pathOrUri);
     if (isDirectory) {
@@ -57,6 +81,11 @@ export const fileSystem: FileSystemPort = {
     return { path, size: info.size ?? 0, isDirectory, modified: info.modificationTime ?? 0 };
   },
   async copy(from, to) {
+    const shared = sharedContent(from);
+    if (shared) {
+      await shared.copy(new File(toUri(to)), { overwrite: true });
+      return;
+    }
     const source = entry(from);
     const target = toUri(to);
     if (source.isDirectory)
@@ -131,7 +160,7 @@ export const fileSystem: FileSystemPort = {
       for (let left = file.size; left > 0;) {
         const chunk = handle.readBytes(Math.min(READ_CHUNK, left));
         if (chunk.length === 0) break;
-        hasher.update(chunk);
+        await hasher.feed(chunk);
         left -= chunk.length;
       }
     } finally {

@@ -24,6 +24,8 @@ export type FileWriter = {
 /**
  * Local files. Paths are absolute texts without a scheme; a "file://" URI is accepted wherever a
  * path is. A missing file or directory fails with "No such file or directory: " and the path.
+ * On Android a "content://" address of a file another app shares is accepted by `exists`, `stat`
+ * and as the source of `copy`.
  */
 export type FileSystemPort = {
   /** The app's own directories; they exist when these answer. */

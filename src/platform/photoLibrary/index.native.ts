@@ -4,24 +4,27 @@ import { fileSystem } from '../fileSystem';
 
 import type { LibraryAsset, PhotoLibraryPort } from './types';
 
-async function toAsset(asset: MediaLibrary.Asset): Promise<LibraryAsset> {
-  const info = await MediaLibrary.getAssetInfoAsync(asset);
-  const uri = info.localUri ?? asset.uri;
-  const size = await fileSystem.stat(uri).then(
-    (stat) => stat.size,
-    () => 0,
-  );
+// A page of the library tells all that the intake keeps of every item; only the items that are
+// to be uploaded are asked for their file, one by one.
+function toAsset(asset: MediaLibrary.Asset): LibraryAsset {
   return {
     id: asset.id,
     album: asset.albumId ?? '',
     creationTime: asset.creationTime,
     mediaType: asset.mediaType,
     filename: asset.filename,
-    fileSize: size,
     width: asset.width,
     height: asset.height,
-    uri,
+    uri: asset.uri,
   };
+}
+
+/** The local file of an item: Android lists files; iOS lists ph:// addresses of assets. */
+async function localFile(asset: LibraryAsset): Promise<string | undefined> {
+  if (asset.uri.startsWith('file://')) return asset.uri;
+  // Without this the details call fetches a picture kept only in the cloud, however large.
+  const info = await MediaLibrary.getAssetInfoAsync(asset.id, { shouldDownloadFromNetwork: false });
+  return info.localUri?.startsWith('file://') ? info.localUri : undefined;
 }
 
 export const photoLibrary: PhotoLibraryPort = {
@@ -32,9 +35,21 @@ export const photoLibrary: PhotoLibraryPort = {
       mediaType: MediaLibrary.MediaType.photo,
       sortBy: [[MediaLibrary.SortBy.creationTime, false]],
     });
-    const assets: LibraryAsset[] = [];
-    for (const asset of page.assets) assets.push(await toAsset(asset));
-    return { assets, endCursor: page.endCursor, hasNextPage: page.hasNextPage };
+    return {
+      assets: page.assets.map(toAsset),
+      endCursor: page.endCursor,
+      hasNextPage: page.hasNextPage,
+    };
+  },
+  async resolve(asset) {
+    try {
+      const uri = await localFile(asset);
+      if (!uri) return null;
+      const stat = await fileSystem.stat(uri);
+      return stat.isDirectory || stat.size <= 0 ? null : { uri, fileSize: stat.size };
+    } catch {
+      return null;
+    }
   },
   copyAssetToFile: (uri, destination) => fileSystem.copy(uri, destination),
 };

@@ -25,6 +25,16 @@ export const photoLibrary: PhotoLibraryPort & { useFolder(dir: string | undefine
     const all = await entries();
     return pageOf(all, (entry) => nodePath.join(dir ?? '', entry.filename), first, after);
   },
+  async resolve(asset) {
+    const path = asset.uri.replace(/^file:\/\//, '');
+    try {
+      const stat = await fs.stat(path);
+      await fs.access(path, fs.constants.R_OK);
+      return stat.isFile() && stat.size > 0 ? { uri: asset.uri, fileSize: stat.size } : null;
+    } catch {
+      return null;
+    }
+  },
   async copyAssetToFile(uri, destination) {
     await fs.copyFile(uri.replace(/^file:\/\//, ''), destination.replace(/^file:\/\//, ''));
   },

@@ -10,9 +10,14 @@ import type { PhotoLibraryPort } from './types';
 const CHOICE_KEY = 'zrvl.photoLibrary';
 const SAMPLES = '/sample-photos/';
 
-function libraryChoice(): 'sample' | 'empty' {
+/** Stores the choice the address carries; read as the page loads, before a sign-in rewrites it. */
+function rememberAskedChoice(): void {
   const asked = new URLSearchParams(globalThis.location?.search ?? '').get('library');
   if (asked === 'empty' || asked === 'sample') globalThis.localStorage?.setItem(CHOICE_KEY, asked);
+}
+rememberAskedChoice();
+
+function libraryChoice(): 'sample' | 'empty' {
   return globalThis.localStorage?.getItem(CHOICE_KEY) === 'empty' ? 'empty' : 'sample';
 }
 
@@ -37,6 +42,10 @@ export const photoLibrary: PhotoLibraryPort = {
   async getPhotos({ first, after }) {
     const origin = globalThis.location?.origin ?? '';
     return pageOf(await entries(), (entry) => `${origin}${SAMPLES}${entry.filename}`, first, after);
+  },
+  // The sample pictures come with the page and their sizes with the index.
+  async resolve(asset) {
+    return asset.fileSize ? { uri: asset.uri, fileSize: asset.fileSize } : null;
   },
   async copyAssetToFile(uri, destination) {
     const answer = await fetch(uri);

@@ -1,4 +1,4 @@
-/** One picture of the phone's photo library. */
+/** One picture of the phone's photo library, as a page of the library lists it. */
 export type LibraryAsset = {
   id: string;
   /** The album it belongs to. */
@@ -7,18 +7,27 @@ export type LibraryAsset = {
   creationTime: number;
   mediaType: string;
   filename: string;
-  fileSize: number;
+  /** Bytes, where the page tells them; `resolve` tells them for every readable item. */
+  fileSize?: number;
   width: number;
   height: number;
-  /** Where the library serves it from; `copyAssetToFile` turns it into a local file. */
+  /** Where the library lists it: not always a file the app can read. */
   uri: string;
 };
+
+/** A library item as a local file that can be read now, and its size. */
+export type ReadableAsset = { uri: string; fileSize: number };
 
 export type LibraryPage = { assets: LibraryAsset[]; endCursor?: string; hasNextPage: boolean };
 
 export type PhotoLibraryPort = {
   /** Pictures (no videos), newest first, `first` at a time from after the cursor. */
   getPhotos(options: { first: number; after?: string }): Promise<LibraryPage>;
+  /**
+   * The item as a readable local file, or null when it cannot be read from the phone as it is
+   * (kept only in the cloud, gone, empty). Never downloads anything.
+   */
+  resolve(asset: LibraryAsset): Promise<ReadableAsset | null>;
   /** Writes the asset's bytes to a local file (library items are not files on every platform). */
   copyAssetToFile(uri: string, destination: string): Promise<void>;
 };

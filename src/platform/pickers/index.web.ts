@@ -35,23 +35,37 @@ function choose({ multiple, accept, capture }: ChooserOptions): Promise<File[] |
   });
 }
 
-/** Copies a chosen file into a directory of its own in the caches; answers its path. */
-async function store(file: File): Promise<string> {
+/** Where a chosen file's copy goes: a directory of its own in the caches. */
+function copyPath(file: File): { dir: string; path: string } {
   picks += 1;
   const dir = `${fileSystem.cacheDir()}/picked-${Date.now()}-${picks}`;
-  await fileSystem.mkdir(dir);
-  const path = `${dir}/${file.name}`;
-  const writer = await fileSystem.openWriter(path);
+  return { dir, path: `${dir}/${file.name}` };
+}
+
+/** Copies a chosen file there; a copy that fails half-way (the storage full) is removed. */
+async function copyInto(file: File, { dir, path }: { dir: string; path: string }): Promise<void> {
   try {
-    // A piece at a time, so a large file is never read whole.
-    for (let at = 0; at < file.size; at += READ_PIECE) {
-      const piece = await file.slice(at, at + READ_PIECE).arrayBuffer();
-      await writer.writeBytes(new Uint8Array(piece));
+    await fileSystem.mkdir(dir);
+    const writer = await fileSystem.openWriter(path);
+    try {
+      // A piece at a time, so a large file is never read whole.
+      for (let at = 0; at < file.size; at += READ_PIECE) {
+        const piece = await file.slice(at, at + READ_PIECE).arrayBuffer();
+        await writer.writeBytes(new Uint8Array(piece));
+      }
+    } finally {
+      await writer.close().catch(() => undefined);
     }
-  } finally {
-    await writer.close();
+  } catch (error) {
+    await fileSystem.unlink(dir).catch(() => undefined);
+    throw error;
   }
-  return path;
+}
+
+async function store(file: File): Promise<string> {
+  const target = copyPath(file);
+  await copyInto(file, target);
+  return target.path;
 }
 
 const encodedUri = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
@@ -92,14 +106,35 @@ export const pickers: PickersPort = {
       accept: options.imagesOnly ? 'image/*' : undefined,
     });
     if (!files) throw new Error(PICKER_CANCELLED);
-    const picked: PickedDocument[] = [];
-    for (const file of files) {
-      picked.push({ uri: encodedUri(await store(file)), name: file.name, size: file.size });
-    }
-    return picked;
+    // Copied only when its upload starts: the uploads show at once, and the browser's storage
+    // holds one copy at a time.
+    return files.map((file): PickedDocument => {
+      const target = copyPath(file);
+      return {
+        uri: encodedUri(target.path),
+        name: file.name,
+        size: file.size,
+        prepare: () => copyInto(file, target),
+      };
+    });
   },
-  launchImageLibrary: (): Promise<ImagePickerAnswer> =>
-    imageAnswer({ multiple: true, accept: 'image/*,video/*' }, encodedUri),
+  async launchImageLibrary(): Promise<ImagePickerAnswer> {
+    const files = await choose({ multiple: true, accept: 'image/*,video/*' });
+    if (!files) return { didCancel: true };
+    // Copied when each upload starts, as documents are.
+    return {
+      assets: files.map((file): PickedAsset => {
+        const target = copyPath(file);
+        return {
+          uri: encodedUri(target.path),
+          fileName: file.name,
+          type: mediaType(file),
+          fileSize: file.size,
+          prepare: () => copyInto(file, target),
+        };
+      }),
+    };
+  },
   launchCamera: (): Promise<ImagePickerAnswer> =>
     imageAnswer({ multiple: false, accept: 'image/*', capture: true }, (path) => `file://${path}`),
 };

@@ -1,12 +1,14 @@
 /** What the document picker fails with when the user closes it without choosing. */
 export const PICKER_CANCELLED = 'User canceled document picker';
 
-/** A file chosen in the document picker, already copied into the app's caches directory. */
+/** A file chosen in the document picker, copied into the app's caches directory. */
 export type PickedDocument = {
   /** The copy's "file://" URI: percent-encoded as the system gives it, on Android plain. */
   uri: string;
   name: string;
   size: number;
+  /** Makes the copy, where it is made only when the upload starts; absent when it exists. */
+  prepare?: () => Promise<void>;
 };
 
 /** A picture or video from the image library or the camera. */
@@ -16,6 +18,8 @@ export type PickedAsset = {
   fileName?: string;
   type?: string;
   fileSize?: number;
+  /** Makes the copy at `uri`, where it is made only when the upload starts; `fileSize` is set. */
+  prepare?: () => Promise<void>;
 };
 
 /** The image library's and the camera's answer: what was chosen, or why nothing was. */

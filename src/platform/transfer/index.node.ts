@@ -38,10 +38,16 @@ async function readText(res: IncomingMessage): Promise<string> {
   return Buffer.concat(parts).subarray(0, MAX_ERROR_BODY).toString('utf8');
 }
 
+/** The message of what Node's sockets throw, which may come from another realm than `Error`. */
+function messageOf(err: unknown): string {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : 'Network request failed';
+}
+
 function failure(err: unknown, signal?: AbortSignal): Error {
   if (signal?.aborted) return abortedError();
   if (err instanceof TransferError) return err;
-  return new TransferError(err instanceof Error ? err.message : 'Network request failed');
+  return new TransferError(messageOf(err));
 }
 
 function responseOf(request: http.ClientRequest): Promise<IncomingMessage> {
@@ -195,10 +201,14 @@ async function send(
       () => undefined,
     );
     const res = await answered;
-    const text = await readText(res);
-    await sending;
     const status = res.statusCode ?? 0;
-    if (!isOk(status)) throw statusError(status, text);
+    const text = await readText(res);
+    if (!isOk(status)) {
+      // A refusal is final: the rest of the body would only wait on a socket nobody reads.
+      request.destroy();
+      throw statusError(status, text);
+    }
+    await sending;
     if (bodyError !== undefined) throw bodyError;
     return { status, body: text };
   } catch (err) {

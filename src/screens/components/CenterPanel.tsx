@@ -7,6 +7,7 @@ import { Portal } from '../../platform/portal';
 
 import { useAnimatedPresence } from './useAnimatedPresence';
 import { useBackButton } from './useBackButton';
+import { useModalDialog } from './useModalDialog';
 
 export type CenterPanelProps = {
   isOpen: boolean;
@@ -37,11 +38,22 @@ export function CenterPanel({ isOpen, onClosed, children, accessibilityLabel }: 
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
 
   useBackButton(isOpen, onClosed);
+  const dialogRef = useModalDialog(isOpen, onClosed);
 
   if (!mounted) return null;
   return (
     <Portal>
-      <View accessibilityViewIsModal style={StyleSheet.absoluteFill}>
+      <View
+        ref={dialogRef}
+        role="dialog"
+        aria-modal
+        aria-label={accessibilityLabel ?? strings.generic.close}
+        accessibilityViewIsModal
+        aria-hidden={!isOpen}
+        onAccessibilityEscape={onClosed}
+        pointerEvents={isOpen ? 'auto' : 'none'}
+        style={StyleSheet.absoluteFill}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel ?? strings.generic.close}

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { strings } from '../../core/strings';
 import { getColor, tailwind } from '../../core/styling';
 
 import { fontFace } from './fontWeight';
@@ -18,7 +19,7 @@ export function FilterField({ value, onChangeText, placeholder = '', style }: Fi
     <View style={[tailwind('flex-row items-center h-10 px-3 rounded-xl bg-surface-raised'), style]}>
       <Feather name="search" size={18} color={getColor('muted')} />
       <TextInput
-        accessibilityLabel={placeholder || 'Search'}
+        accessibilityLabel={placeholder || strings.a11y.search}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -31,7 +32,7 @@ export function FilterField({ value, onChangeText, placeholder = '', style }: Fi
       {value !== '' && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Clear"
+          accessibilityLabel={strings.a11y.clear}
           onPress={() => onChangeText('')}
           hitSlop={8}
           style={tailwind('ml-2')}

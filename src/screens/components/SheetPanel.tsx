@@ -9,23 +9,35 @@ import { Portal } from '../../platform/portal';
 import { RuleLine } from './RuleLine';
 import { useAnimatedPresence } from './useAnimatedPresence';
 import { useBackButton } from './useBackButton';
+import { useModalDialog } from './useModalDialog';
 
 export type SheetPanelProps = {
   isOpen: boolean;
+  /** The dialog's name, read out when it opens. */
+  title: string;
   /** Called however the sheet is dismissed: back button, close button or a tap above it. */
   onClosed: () => void;
   header?: ReactNode;
   children?: ReactNode;
+  /** How long the slide takes. */
+  slideMs?: number;
 };
 
 const SLIDE_MS = 250;
 const EASING = Easing.out(Easing.cubic);
 
 /**
- * A white panel that slides in from the bottom of the screen. It is drawn in the app's overlay
- * layer rather than a window of its own, so toasts stay visible above it.
+ * A panel that slides in from the bottom of the screen over a clear backdrop. It is drawn
+ * in the app's overlay layer rather than a window of its own, so toasts stay visible above it.
  */
-export function SheetPanel({ isOpen, onClosed, header, children }: SheetPanelProps) {
+export function SheetPanel({
+  isOpen,
+  title,
+  onClosed,
+  header,
+  children,
+  slideMs = SLIDE_MS,
+}: SheetPanelProps) {
   const { height } = useWindowDimensions();
   const offset = useRef(new Animated.Value(isOpen ? 0 : height)).current;
   // Stays true while the panel slides out, so it goes away only once it is off screen.
@@ -33,30 +45,34 @@ export function SheetPanel({ isOpen, onClosed, header, children }: SheetPanelPro
     value: offset,
     open: 0,
     closed: height,
-    duration: SLIDE_MS,
+    duration: slideMs,
     easing: EASING,
   });
 
-  const backdropOpacity = offset.interpolate({
-    inputRange: [0, Math.max(height, 1)],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
-
   useBackButton(isOpen, onClosed);
+  const dialogRef = useModalDialog(isOpen, onClosed);
 
   if (!mounted) return null;
   return (
     <Portal>
-      <View accessibilityViewIsModal style={StyleSheet.absoluteFill}>
-        <Animated.View
-          pointerEvents="none"
-          style={[tailwind('absolute inset-0 bg-backdrop'), { opacity: backdropOpacity }]}
-        />
+      <View
+        ref={dialogRef}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        accessibilityViewIsModal
+        aria-hidden={!isOpen}
+        onAccessibilityEscape={onClosed}
+        // A sheet that is sliding out takes no more presses.
+        pointerEvents={isOpen ? 'auto' : 'none'}
+        style={StyleSheet.absoluteFill}
+      >
         <View style={tailwind('flex-1 justify-end')}>
+          {/* For touch; the keyboard has Escape and the close button. */}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Dismiss"
+            accessibilityLabel={strings.a11y.dismiss}
+            focusable={false}
             onPress={onClosed}
             style={tailwind('flex-1')}
           />

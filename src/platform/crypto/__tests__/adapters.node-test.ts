@@ -122,8 +122,16 @@ describe('the adapters agree', () => {
         expect(asHex(Uint8Array.from(parts))).toBe(asHex(whole));
       }
     }
-    // The same keystream undoes it.
+    // The same keystream undoes it, also when given through the promise-taking calls.
     expect(asHex(web.createAes256Ctr(key, iv).update(whole))).toBe(asHex(data));
+    return Promise.all(
+      [node, web].map(async (port) => {
+        expect(asHex(await port.createAes256Ctr(key, iv).process(whole))).toBe(asHex(data));
+        const hasher = port.createHash('sha256');
+        await hasher.feed(data);
+        expect(asHex(hasher.digest())).toBe(asHex(node.hash('sha256', data)));
+      }),
+    );
   });
 
   test.each([0, 1, 16, 100])('AES-256-GCM of %i bytes with a 16-byte IV', (length) => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 import { drawSamplePhotos } from '../../../../scripts/samplePhotos';
 import { fitBox } from '../geometry';
@@ -61,13 +61,21 @@ test('a preview is a 128 by 128 JPEG made from the picture, in a new file', asyn
     rotation: 0,
     options: { mode: 'cover' },
   });
-  const decoded = jpeg.decode(fs.readFileSync(result.path));
+  const pixels = async (file: string) => {
+    const { data, info } = await sharp(file)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { width: info.width, height: info.height, data: new Uint8Array(data) };
+  };
+  const decoded = await pixels(result.path);
+  expect((await sharp(result.path).metadata()).format).toBe('jpeg');
   expect([decoded.width, decoded.height, result.width, result.height]).toEqual([
     128, 128, 128, 128,
   ]);
   expect(result.size).toBe(fs.statSync(result.path).size);
   // Made from the picture: its average colour is that of the middle of the source that it covers.
-  const source = jpeg.decode(fs.readFileSync(path.join(dir, sample!.filename)));
+  const source = await pixels(path.join(dir, sample!.filename));
   const side = Math.min(source.width, source.height);
   const left = Math.floor((source.width - side) / 2);
   const top = Math.floor((source.height - side) / 2);

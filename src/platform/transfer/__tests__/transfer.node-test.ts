@@ -34,6 +34,12 @@ beforeAll(async () => {
     } else if (req.url === '/missing') {
       res.writeHead(404, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ error: 'Shard not found' }));
+    } else if (req.url?.startsWith('/refuse/')) {
+      // A node that refuses at once and reads no more of the body, keeping the connection open.
+      const status = Number(req.url.slice('/refuse/'.length));
+      req.pause();
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: `Node refused with ${status}` }));
     } else if (req.url === '/hang') {
       res.writeHead(200, { 'content-length': 1000 });
       res.write(Buffer.alloc(10));
@@ -180,3 +186,29 @@ test.each([
   await expect(failure).rejects.toThrow(message);
   expect(received).toHaveLength(count);
 });
+
+test.each([503, 403])(
+  'a node answering %d before it takes the body stops the send at once with its message',
+  async (status) => {
+    const size = 512 * 1024 * 1024;
+    const piece = Buffer.alloc(1 << 20);
+    let made = 0;
+    const body = {
+      size,
+      async *chunks() {
+        while (made < size) {
+          made += piece.length;
+          yield piece;
+        }
+      },
+    };
+    const failure = transfer.uploadStream!({
+      url: `${base}/refuse/${status}`,
+      body,
+      method: 'PUT',
+    });
+    await expect(failure).rejects.toMatchObject({ status, message: `Node refused with ${status}` });
+    // What the socket's buffers took before the answer came, not the rest of the body.
+    expect(made).toBeLessThan(size / 8);
+  },
+);

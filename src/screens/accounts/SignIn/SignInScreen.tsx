@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 
 import { authService } from '../../../accounts/authService';
@@ -31,20 +31,26 @@ export function SignInScreen() {
   const [twoFactorCode, setTwoFactorCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [twoFactorStep, setTwoFactorStep] = useState(false);
+  // Two presses can land before the busy state is drawn; only the first may sign in.
+  const running = useRef(false);
 
   // The slice reports every failed sign-in, also one started elsewhere.
   useEffect(() => {
     if (!authError) return;
     alerts.alert('Login error', authError);
+    running.current = false;
     setBusy(false);
   }, [authError]);
 
   const signIn = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       const login = await authService.apiLogin(email);
       if (login.tfa && !twoFactorCode) {
         setTwoFactorStep(true);
+        running.current = false;
         setBusy(false);
         return;
       }
@@ -58,6 +64,7 @@ export function SignInScreen() {
         .track('user-signin-attempted', { status: 'error', message: error.message })
         .catch(() => undefined);
       alerts.alert('Could not log in', error.message);
+      running.current = false;
       setBusy(false);
     }
   };

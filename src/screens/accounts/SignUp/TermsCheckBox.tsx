@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, View } from 'react-native';
 
 import { Text } from '../../../core/AppText';
-import { tailwind } from '../../../core/styling';
+import { getColor, tailwind } from '../../../core/styling';
 
 export const TERMS_LABEL = 'Accept terms, conditions and privacy policy';
 
@@ -24,7 +24,7 @@ export function TermsCheckBox({ checked, onChange }: TermsCheckBoxProps) {
           tailwind(checked ? 'bg-accent border-accent' : 'bg-surface border-muted'),
         ]}
       >
-        {checked && <Feather name="check" size={12} color="#ffffff" />}
+        {checked && <Feather name="check" size={12} color={getColor('on-accent')} />}
       </View>
       <Text style={tailwind('ml-2 text-sm text-muted')}>{TERMS_LABEL}</Text>
     </Pressable>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { TextInput } from '../../../core/AppText';
+import { formatString, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 
 import type { FieldFrame } from '../../../accounts/formChecks';
@@ -70,7 +71,10 @@ export function FormField({
       {eyeVisible && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={shown ? `Hide ${placeholder}` : `Show ${placeholder}`}
+          accessibilityLabel={formatString(
+            shown ? strings.a11y.hideText : strings.a11y.showText,
+            placeholder,
+          )}
           onPress={() => setShown((s) => !s)}
           hitSlop={8}
           style={tailwind('pl-3')}

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { PortalHost } from '../../../platform/portal';
+import { ActionButton } from '../ActionButton';
 import { SheetPanel } from '../SheetPanel';
 
 import { backButton, onAndroid } from './backButton';
@@ -17,7 +19,12 @@ function Sheet({
   onClosed?: () => void;
 }) {
   return (
-    <SheetPanel isOpen={isOpen} onClosed={onClosed} header={<Text>report.pdf</Text>}>
+    <SheetPanel
+      isOpen={isOpen}
+      title="report.pdf"
+      onClosed={onClosed}
+      header={<Text>report.pdf</Text>}
+    >
       <Text>Body</Text>
     </SheetPanel>
   );
@@ -67,9 +74,53 @@ describe('SheetPanel', () => {
     expect(within(screen.getByTestId('screen')).queryByText('Body')).toBeNull();
   });
 
+  test('is a modal dialog named by its title', () => {
+    render(<Sheet />);
+
+    // The container groups nothing, so it is found by its name rather than as one element.
+    const dialog = screen.getByLabelText('report.pdf');
+    expect(dialog.props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      accessibilityViewIsModal: true,
+    });
+  });
+
+  test('a sheet that is sliding out takes no more presses', () => {
+    jest.useFakeTimers();
+    try {
+      const onDelete = jest.fn();
+      function DeleteSheet() {
+        const [open, setOpen] = useState(true);
+        return (
+          <SheetPanel isOpen={open} title="Delete permanently?" onClosed={() => setOpen(false)}>
+            <ActionButton
+              title="Delete"
+              type="delete"
+              onPress={() => {
+                onDelete();
+                setOpen(false);
+              }}
+            />
+          </SheetPanel>
+        );
+      }
+      render(<DeleteSheet />);
+      const deleteButton = screen.getByRole('button', { name: 'Delete' });
+
+      // The second tap of a double tap lands while the sheet slides out.
+      fireEvent.press(deleteButton);
+      fireEvent.press(deleteButton);
+
+      expect(onDelete).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('without a header there is no close button', () => {
     render(
-      <SheetPanel isOpen onClosed={jest.fn()}>
+      <SheetPanel isOpen title="Upload" onClosed={jest.fn()}>
         <Text>Body</Text>
       </SheetPanel>,
     );
@@ -84,7 +135,9 @@ describe('SheetPanel', () => {
       const view = render(<Sheet />);
 
       view.rerender(<Sheet isOpen={false} />);
-      expect(screen.getByText('Body')).toBeOnTheScreen();
+      // Still drawn while it slides, but no longer offered to a screen reader.
+      expect(screen.queryByText('Body')).toBeNull();
+      expect(screen.getByText('Body', { includeHiddenElements: true })).toBeOnTheScreen();
       act(() => {
         jest.advanceTimersByTime(300);
       });

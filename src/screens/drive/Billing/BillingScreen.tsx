@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { castError } from '../../../core/errors';
+import { userMessage } from '../../../core/errors';
 import { notify } from '../../../core/notify';
 import { strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
@@ -83,7 +83,7 @@ export function BillingScreen() {
     try {
       setLists(loadOffers());
     } catch (err) {
-      notify({ type: 'warn', text: `${texts.cannotLoadProducts}${castError(err).message}` });
+      notify({ type: 'warn', text: `${texts.cannotLoadProducts}${userMessage(err)}` });
     }
   }, [texts.cannotLoadProducts]);
 
@@ -93,7 +93,7 @@ export function BillingScreen() {
     createCheckout(offer)
       .then((page) => browser.openBrowser(page))
       .catch((err: unknown) => {
-        alerts.alert(texts.checkoutError, `${castError(err).message}${texts.contactUs}`, [
+        alerts.alert(texts.checkoutError, `${userMessage(err)}${texts.contactUs}`, [
           { text: texts.goBack, onPress: () => navigation.replace(AppScreen.Billing) },
         ]);
       });

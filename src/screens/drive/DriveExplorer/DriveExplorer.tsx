@@ -1,20 +1,20 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { layoutActions } from '../../../core/layoutSlice';
-import { lookupText, strings } from '../../../core/strings';
+import { formatString, lookupText, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { AppScreen } from '../../../core/types';
 import { storageActions, storageThunks } from '../../../drive/storageSlice';
 import { EmptyNotice, FilterField, PlaceholderRow, RuleLine, TitleBar } from '../../components';
 import { fontFace } from '../../components/fontWeight';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
-import { DriveItem } from '../DriveItem';
+import { CELL_HEIGHT, DriveItem, ROW_HEIGHT } from '../DriveItem';
 
 import { EmptyDrivePicture, EmptyFolderPicture } from './EmptyPictures';
-import { folderListing, gridColumns, type ListingRow } from './listing';
+import { folderListing, gridColumns, listingLines, type ListingLine } from './listing';
 import { reportStorage } from './reportStorage';
 import { useDriveBackButton } from './useDriveBackButton';
 import { useSharedFileUpload } from './useSharedFileUpload';
@@ -23,6 +23,12 @@ import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 const PLACEHOLDER_ROWS = 20;
+// Small batches keep each frame short on a slow phone; a few screens ahead keep scrolling filled.
+const INITIAL_LINES = 14;
+const LINES_PER_BATCH = 4;
+const WINDOW_SCREENS = 5;
+
+const lineKey = (line: ListingLine) => line.key;
 const PICTURE_SIZE = 100;
 
 /** The "drive" tab: the current folder with its navigation, search, sort and view controls. */
@@ -88,13 +94,27 @@ export function DriveExplorer() {
     if (parentId !== null) void dispatch(storageThunks.goBackThunk({ folderId: parentId }));
   };
 
-  const rows = folderListing({
-    folderContent,
-    sortType,
-    searchString,
-    filesCurrentlyUploading,
-    filesAlreadyUploaded,
-  });
+  // The field shows each key at once; the listing follows in a render that a next key can
+  // interrupt, so typing never waits for a big folder to be filtered and drawn.
+  const listedSearch = useDeferredValue(searchString);
+  // Sorted and filtered again only when one of its inputs changes, not on every draw.
+  const rows = useMemo(
+    () =>
+      folderListing({
+        folderContent,
+        sortType,
+        searchString: listedSearch,
+        filesCurrentlyUploading,
+        filesAlreadyUploaded,
+      }),
+    [folderContent, sortType, listedSearch, filesCurrentlyUploading, filesAlreadyUploaded],
+  );
+  const lines = useMemo(() => listingLines(rows, columns), [rows, columns]);
+  const lineHeight = isGrid ? CELL_HEIGHT : ROW_HEIGHT;
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: lineHeight, offset: lineHeight * index, index }),
+    [lineHeight],
+  );
   const nothingAtAll =
     !folderContent?.children.length &&
     !folderContent?.files.length &&
@@ -124,15 +144,22 @@ export function DriveExplorer() {
     />
   );
 
-  const renderRow = ({ item: row }: { item: ListingRow }) => (
-    <DriveItem
-      item={row.item}
-      isFolder={row.isFolder}
-      isLoading={row.isLoading}
-      progress={row.progress}
-      isGrid={isGrid}
-      totalColumns={columns}
-    />
+  const renderLine = useCallback(
+    ({ item: line }: { item: ListingLine }) => {
+      const entries = line.rows.map((row) => (
+        <DriveItem
+          key={row.key}
+          item={row.item}
+          isFolder={row.isFolder}
+          isLoading={row.isLoading}
+          progress={row.progress}
+          isGrid={isGrid}
+          totalColumns={columns}
+        />
+      ));
+      return isGrid ? <View style={tailwind('flex-row')}>{entries}</View> : (entries[0] ?? null);
+    },
+    [isGrid, columns],
   );
 
   return (
@@ -156,7 +183,7 @@ export function DriveExplorer() {
           <View style={tailwind('flex-row items-center')}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Search"
+              accessibilityLabel={strings.a11y.search}
               accessibilityState={{ selected: searchActive }}
               onPress={() => dispatch(layoutActions.setSearchActive(!searchActive))}
               hitSlop={8}
@@ -188,7 +215,7 @@ export function DriveExplorer() {
       <View style={tailwind('flex-row items-center justify-between px-4 py-2')}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Sort by ${sortLabel}`}
+          accessibilityLabel={formatString(strings.a11y.sortBy, sortLabel)}
           onPress={() => dispatch(layoutActions.setShowSortModal(true))}
           hitSlop={8}
           style={tailwind('flex-row items-center')}
@@ -198,7 +225,7 @@ export function DriveExplorer() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isGrid ? 'List view' : 'Grid view'}
+          accessibilityLabel={isGrid ? strings.a11y.listView : strings.a11y.gridView}
           onPress={() => dispatch(layoutActions.switchFileViewMode())}
           hitSlop={8}
         >
@@ -207,12 +234,14 @@ export function DriveExplorer() {
       </View>
       <RuleLine />
       <FlatList
-        // A different column count needs a new list.
-        key={fileViewMode}
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={renderRow}
-        numColumns={columns}
+        // One column always: grid lines hold their own cells, so the list is never rebuilt.
+        data={lines}
+        keyExtractor={lineKey}
+        renderItem={renderLine}
+        getItemLayout={getItemLayout}
+        initialNumToRender={INITIAL_LINES}
+        maxToRenderPerBatch={LINES_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
         ListEmptyComponent={emptyListing}
         contentContainerStyle={
           rows.length === 0 && nothingAtAll && !loading ? tailwind('flex-grow') : undefined

@@ -72,3 +72,20 @@ export function folderListing({
     ...filesAlreadyUploaded.map(upload('uploaded')),
   ];
 }
+
+/** One line of the drawn listing: a single entry in list mode, up to `columns` in grid mode. */
+export type ListingLine = { key: string; rows: ListingRow[] };
+
+/**
+ * Cuts the listing into lines of `columns` entries. The list then always has one column, so a
+ * change of the column count (a wider window, a switch to the grid) never needs a new list.
+ */
+export function listingLines(rows: readonly ListingRow[], columns: number): ListingLine[] {
+  const size = Math.max(1, Math.trunc(columns));
+  const lines: ListingLine[] = [];
+  for (let at = 0; at < rows.length; at += size) {
+    const line = rows.slice(at, at + size);
+    lines.push({ key: line.map((row) => row.key).join('|'), rows: line });
+  }
+  return lines;
+}

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { authThunks } from '../../../accounts/authSlice';
 import { getAnalyticsData } from '../../../core/analytics';
-import { castError } from '../../../core/errors';
+import { userMessage } from '../../../core/errors';
 import { AppScreen, DevicePlatform } from '../../../core/types';
 import {
   sharedFileName,
@@ -71,7 +71,7 @@ async function uploadShared(
         dispatch(storageActions.uploadFileSetProgress({ progress, id: '' })),
     });
   } catch (err) {
-    alerts.alert('Error', `Cannot upload file\n${castError(err).message}`);
+    alerts.alert('Error', `Cannot upload file\n${userMessage(err)}`);
     fail();
     return;
   }
@@ -85,7 +85,7 @@ async function uploadShared(
     navigation.replace(AppScreen.OutOfSpace);
   } else if (status === 201) {
     track('file-upload-finished');
-    void dispatch(storageThunks.getFolderContentThunk({ folderId }));
+    void dispatch(storageThunks.fetchIfSameFolderThunk({ folderId }));
   } else {
     alerts.alert('Error', 'Can not upload file');
   }

@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRef, useState } from 'react';
-import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { getAnalyticsData } from '../../../core/analytics';
 import { layoutActions } from '../../../core/layoutSlice';
-import { strings } from '../../../core/strings';
+import { notify } from '../../../core/notify';
+import { formatString, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { downloadAndOpenFile } from '../../../drive/downloadFile';
 import { displayName } from '../../../drive/driveTypes';
@@ -36,14 +37,23 @@ export type DriveItemProps = {
 
 const ROW_ICON = 40;
 const CELL_ICON = 64;
+// Fixed, so that a long list can place its rows without measuring them.
+export const ROW_HEIGHT = 64;
+export const CELL_HEIGHT = 164;
+
+/** Shared by every row: a folder opening anywhere makes other folder taps wait for it. */
+const folderOpening = { current: false };
 
 /** The label of an entry's menu button, which names the entry. */
 export function itemMenuLabel(name: string): string {
-  return `Options for ${name}`;
+  return formatString(strings.a11y.optionsFor, name);
 }
 
-/** One entry of a drive list: a row, or a cell of a grid. */
-export function DriveItem({
+/**
+ * One entry of a drive list: a row, or a cell of a grid. Drawn again only when its own props
+ * change, so a search or an upload's progress does not redraw every row of a big folder.
+ */
+export const DriveItem = memo(function DriveItem({
   item,
   isFolder = false,
   isLoading = false,
@@ -60,13 +70,29 @@ export function DriveItem({
   const [decryptionProgress, setDecryptionProgress] = useState(-1);
   // A ref, so that a second tap before the first has re-rendered is still seen.
   const busy = useRef(false);
+  const [opening, setOpening] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const name = displayName(item);
-  const status = transferStatus(progress, downloadProgress, decryptionProgress);
+  const encryption =
+    'encryptionProgress' in item && typeof item.encryptionProgress === 'number'
+      ? item.encryptionProgress
+      : undefined;
+  const status = transferStatus(progress, downloadProgress, decryptionProgress, encryption);
   const transferring = status !== null;
   const type = typeof item.type === 'string' ? item.type : '';
 
-  const openFolder = () => {
+  const openFolder = async () => {
+    // One folder opens at a time: a double tap would enter it twice.
+    if (folderOpening.current) return;
+    folderOpening.current = true;
+    setOpening(true);
     const folderId = Number(item.id);
     void getAnalyticsData()
       .then((user) =>
@@ -77,8 +103,18 @@ export function DriveItem({
         }),
       )
       .catch(() => undefined);
-    void dispatch(storageThunks.getFolderContentThunk({ folderId }));
-    dispatch(storageActions.addDepthAbsolutePath([item.name]));
+    try {
+      const listed = await dispatch(storageThunks.getFolderContentThunk({ folderId }));
+      // The path follows the listing, so a folder that could not be opened leaves it as it was.
+      if (storageThunks.getFolderContentThunk.fulfilled.match(listed)) {
+        dispatch(storageActions.addDepthAbsolutePath([item.name]));
+      } else {
+        notify({ type: 'error', text: listed.error.message || strings.errors.unknown });
+      }
+    } finally {
+      folderOpening.current = false;
+      if (mounted.current) setOpening(false);
+    }
   };
 
   const downloadAndOpen = async (wasBusy: boolean) => {
@@ -108,7 +144,7 @@ export function DriveItem({
     const wasBusy = busy.current;
     busy.current = true;
     try {
-      if (isFolder) openFolder();
+      if (isFolder) await openFolder();
       else await downloadAndOpen(wasBusy);
     } finally {
       // Only the tap that set it clears it.
@@ -120,6 +156,14 @@ export function DriveItem({
     dispatch(storageActions.focusItem(item as DriveListItem));
     dispatch(layoutActions.setShowItemModal(true));
   };
+
+  const spinner = opening && (
+    <ActivityIndicator
+      accessibilityLabel={strings.a11y.openingFolder}
+      color={getColor('accent')}
+      style={isGrid ? tailwind('mt-1') : tailwind('ml-2')}
+    />
+  );
 
   const Icon = isFolder ? FolderIcon : getFileTypeIcon(type);
   const iconSize = isGrid ? CELL_ICON : ROW_ICON;
@@ -172,19 +216,22 @@ export function DriveItem({
         onPress={() => void onPress()}
         onLongPress={openItemSheet}
         style={({ pressed }) => [
-          tailwind('items-center px-2 py-4'),
-          { width: width / Math.max(1, totalColumns) },
+          tailwind('items-center px-2 py-4 overflow-hidden'),
+          { width: width / Math.max(1, totalColumns), height: CELL_HEIGHT },
           pressed && tailwind('bg-surface-raised'),
         ]}
       >
         <Icon width={iconSize} height={iconSize} />
         {textColumn}
+        {spinner}
       </Pressable>
     );
   }
 
   return (
-    <View style={tailwind('flex-row items-center bg-surface')}>
+    <View
+      style={[tailwind('flex-row items-center bg-surface overflow-hidden'), { height: ROW_HEIGHT }]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
@@ -198,6 +245,7 @@ export function DriveItem({
       >
         <Icon width={iconSize} height={iconSize} />
         {textColumn}
+        {spinner}
       </Pressable>
       {!anySelected && (
         <Pressable
@@ -215,4 +263,4 @@ export function DriveItem({
       )}
     </View>
   );
-}
+});

@@ -1,2 +1,8 @@
-export { DriveItem, itemMenuLabel, type DriveItemProps } from './DriveItem';
+export {
+  CELL_HEIGHT,
+  DriveItem,
+  itemMenuLabel,
+  ROW_HEIGHT,
+  type DriveItemProps,
+} from './DriveItem';
 export { formatUpdatedAt, transferStatus } from './itemText';

@@ -2,16 +2,20 @@ const percent = (fraction: number) => `${Math.round(Math.max(0, fraction) * 100)
 
 /**
  * The status line of an entry while a transfer of it runs, or null when none does. `progress` is
- * the upload's (-1 none, 0 encrypting, above 0 sending); the other two are the download's.
+ * the upload's (-1 none, 0 encrypting, above 0 sending), `encryption` how far its encrypting
+ * has come when known; the other two are the download's.
  */
 export function transferStatus(
   progress: number,
   downloadProgress: number,
   decryptionProgress: number,
+  encryption?: number,
 ): string | null {
   if (progress < 0 && downloadProgress < 0) return null;
   const parts: string[] = [];
-  if (progress === 0) parts.push('Encrypting');
+  if (progress === 0) {
+    parts.push(encryption === undefined ? 'Encrypting' : `Encrypting ${percent(encryption)}`);
+  }
   if (progress > 0) parts.push(`Uploading ${percent(progress)}`);
   if (downloadProgress >= 0 && downloadProgress < 1) {
     parts.push(`Downloading ${percent(downloadProgress)}`);

@@ -27,7 +27,7 @@ export function SegmentTabs({ tabs, value, onTabChanged }: SegmentTabsProps) {
               key={tab.id}
               accessibilityRole="tab"
               accessibilityLabel={tab.title}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => onTabChanged(tab.id)}
               style={[
                 tailwind('mr-6 py-2 border-b-2'),

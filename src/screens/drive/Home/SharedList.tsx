@@ -20,6 +20,19 @@ async function loadShares(): Promise<Share[]> {
   return entries.filter((entry): entry is Share => Boolean(entry.fileInfo));
 }
 
+/**
+ * One key per row: a file shared by two links is listed twice, so its id alone would repeat.
+ * The n-th share of a file gets its id with n; the list keeps its rows apart by these.
+ */
+function shareKeys(shares: Share[]): string[] {
+  const seen = new Map<number, number>();
+  return shares.map((share) => {
+    const n = seen.get(share.fileInfo.id) ?? 0;
+    seen.set(share.fileInfo.id, n + 1);
+    return `${share.fileInfo.id}-${n}`;
+  });
+}
+
 /** The files shared by link, with how many more times each link opens. */
 export function SharedList({ searchText }: { searchText?: string }) {
   const { loading, refreshing, items, refresh } = useListLoader(loadShares, 'Cannot load shares');
@@ -27,10 +40,11 @@ export function SharedList({ searchText }: { searchText?: string }) {
 
   const shown = items.filter((share) => matchesSearch(share.fileInfo.name, searchText));
   const empty = strings.screens.shared.empty;
+  const keys = shareKeys(shown);
   return (
     <FlatList
       data={shown}
-      keyExtractor={(share) => String(share.fileInfo.id)}
+      keyExtractor={(_, index) => keys[index] ?? String(index)}
       renderItem={({ item }) => (
         <DriveItem
           item={item.fileInfo}

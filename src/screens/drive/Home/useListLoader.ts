@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { castError } from '../../../core/errors';
+import { userMessage } from '../../../core/errors';
 import { alerts } from '../../../platform/alerts';
 
 export type ListLoader<T> = {
@@ -8,6 +8,8 @@ export type ListLoader<T> = {
   refreshing: boolean;
   items: T[];
   refresh: () => void;
+  /** Loads again in the background: no spinner, and a failure keeps the items without a word. */
+  reload: () => void;
 };
 
 /**
@@ -20,19 +22,22 @@ export function useListLoader<T>(load: () => Promise<T[]>, failureTitle: string)
   const [items, setItems] = useState<T[]>([]);
   const mounted = useRef(true);
 
-  const run = useCallback(async () => {
-    try {
-      const loaded = await load();
-      if (mounted.current) setItems(loaded);
-    } catch (err) {
-      alerts.alert(failureTitle, castError(err).message);
-    } finally {
-      if (mounted.current) {
-        setLoading(false);
-        setRefreshing(false);
+  const run = useCallback(
+    async (quiet = false) => {
+      try {
+        const loaded = await load();
+        if (mounted.current) setItems(loaded);
+      } catch (err) {
+        if (!quiet) alerts.alert(failureTitle, userMessage(err));
+      } finally {
+        if (mounted.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
       }
-    }
-  }, [load, failureTitle]);
+    },
+    [load, failureTitle],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -47,7 +52,9 @@ export function useListLoader<T>(load: () => Promise<T[]>, failureTitle: string)
     void run();
   }, [run]);
 
-  return { loading, refreshing, items, refresh };
+  const reload = useCallback(() => void run(true), [run]);
+
+  return { loading, refreshing, items, refresh, reload };
 }
 
 /** Whether a name holds the search text, ignoring letter case; no text keeps everything. */

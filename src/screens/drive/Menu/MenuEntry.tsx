@@ -6,7 +6,7 @@ import { getColor, tailwind } from '../../../core/styling';
 
 export type MenuEntryProps = { title: string; onPress: () => void };
 
-/** A white row with its title and a right-pointing angle, highlighted while pressed. */
+/** A row with its title and a right-pointing angle, highlighted while pressed. */
 export function MenuEntry({ title, onPress }: MenuEntryProps) {
   return (
     <Pressable

@@ -47,6 +47,10 @@ export function MenuScreen() {
       />
       <ScrollView contentContainerStyle={tailwind('pb-4')}>
         <MenuEntry title={settings.storage} onPress={() => navigation.push(AppScreen.Storage)} />
+        <MenuEntry
+          title={settings.backupStatus}
+          onPress={() => navigation.push(AppScreen.BackupStatus)}
+        />
         <Gap />
         <MenuEntry
           title={strings.screens.change_password.title}

@@ -39,7 +39,7 @@ export function OutOfStorageSheet() {
   };
 
   return (
-    <SheetPanel isOpen={isOpen} onClosed={close}>
+    <SheetPanel isOpen={isOpen} title={strings.modals.out_of_space_modal.title} onClosed={close}>
       <GrabHandle />
       <View style={tailwind('px-6 pt-4 items-center')}>
         <Text

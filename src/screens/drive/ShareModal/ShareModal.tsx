@@ -94,6 +94,7 @@ export function ShareModal() {
   return (
     <SheetPanel
       isOpen={share.isOpen}
+      title={share.item ? displayName(share.item) : strings.modals.share_modal.share}
       onClosed={share.close}
       header={share.item ? <ShareHeader item={share.item} /> : <View />}
     >

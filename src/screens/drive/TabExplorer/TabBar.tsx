@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { layoutActions } from '../../../core/layoutSlice';
 import { lookupText, strings } from '../../../core/strings';
@@ -12,6 +12,10 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 export const CREATE_TAB = 'create';
 
 const ICON_SIZE = 24;
+
+// Browsers expose no selected state on a button; they read the current page instead.
+const CURRENT_PAGE: Record<string, string> =
+  Platform.OS === 'web' ? { 'aria-current': 'page' } : {};
 
 function tabLabel(routeName: string): string {
   return lookupText(strings.tabs, routeName);
@@ -57,7 +61,8 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
           <Pressable
             key={route.key}
             accessibilityRole="button"
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
+            {...(focused ? CURRENT_PAGE : undefined)}
             accessibilityLabel={options.tabBarAccessibilityLabel ?? tabLabel(route.name)}
             testID={options.tabBarButtonTestID}
             onPress={onPress}

@@ -25,6 +25,7 @@ import { ShareModal } from '../ShareModal';
 import { UploadSheet } from '../UploadSheet';
 
 import { TabBar } from './TabBar';
+import { TabScene } from './TabScene';
 
 import type { ComponentProps } from 'react';
 
@@ -84,6 +85,7 @@ export function TabExplorer() {
         initialRouteName="home"
         tabBar={(props) => <TabBar {...props} />}
         screenOptions={{ headerShown: false }}
+        screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       >
         <Tab.Screen name="home" component={HomeScreen} options={tabOptions('home', 'home')} />
         <Tab.Screen

@@ -12,6 +12,8 @@ import {
 import { SheetPanel, SheetRow, fontFace } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 
+import { useInterruptedUploads } from './useInterruptedUploads';
+
 import type { ComponentProps } from 'react';
 
 type RowProps = {
@@ -38,6 +40,7 @@ export function UploadSheet() {
   const dispatch = useAppDispatch();
   const isOpen = useAppSelector((s) => s.layout.showUploadModal);
   const buttons = strings.components.buttons;
+  useInterruptedUploads();
 
   const close = () => dispatch(layoutActions.setShowUploadFileModal(false));
   // Each picker opens within the press itself: the browser shows its file chooser only then.
@@ -50,7 +53,7 @@ export function UploadSheet() {
   };
 
   return (
-    <SheetPanel isOpen={isOpen} onClosed={close}>
+    <SheetPanel isOpen={isOpen} title={strings.components.app_menu.upload.title} onClosed={close}>
       <View style={tailwind('mx-3 mt-3 rounded-xl overflow-hidden border border-line')}>
         <UploadRow
           label={buttons.uploadFiles}

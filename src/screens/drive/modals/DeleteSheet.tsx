@@ -3,11 +3,18 @@ import { Text, View } from 'react-native';
 import { layoutActions } from '../../../core/layoutSlice';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
+import { isDriveFile, type DriveListItem } from '../../../drive/driveTypes';
 import { storageThunks } from '../../../drive/storageSlice';
 import { ActionButton, SheetPanel, fontFace } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 
 import { DetailLine, hasParent, ItemIcon, ItemLine } from './itemDetails';
+
+/** The folder an item sits in, which it knows itself: from Home no folder need be shown. */
+function containingFolder(item: DriveListItem): number | undefined {
+  if (isDriveFile(item)) return item.folderId;
+  return typeof item.parentId === 'number' ? item.parentId : undefined;
+}
 
 export function GrabHandle() {
   return <View style={tailwind('self-center w-14 h-1 mt-3 rounded-full bg-line')} />;
@@ -18,22 +25,23 @@ export function DeleteSheet() {
   const dispatch = useAppDispatch();
   const isOpen = useAppSelector((s) => s.layout.showDeleteModal);
   const item = useAppSelector((s) => s.storage.focusedItem);
-  const currentFolder = useAppSelector((s) => s.storage.folderContent?.currentFolder);
   const texts = strings.modals.delete_modal;
 
   const close = () => dispatch(layoutActions.setShowDeleteModal(false));
 
   const remove = () => {
-    if (item && currentFolder !== undefined) {
-      void dispatch(
-        storageThunks.deleteItemsThunk({ items: [item], folderToReload: currentFolder }),
-      );
+    // Only while open: a second press on a closing sheet would delete again.
+    if (item && isOpen) {
+      const folderToReload = containingFolder(item);
+      if (folderToReload !== undefined) {
+        void dispatch(storageThunks.deleteItemsThunk({ items: [item], folderToReload }));
+      }
     }
     close();
   };
 
   return (
-    <SheetPanel isOpen={isOpen} onClosed={close}>
+    <SheetPanel isOpen={isOpen} title={strings.modals.delete_modal.title} onClosed={close}>
       <GrabHandle />
       <View style={tailwind('px-6 pt-4 items-center')}>
         <Text

@@ -17,11 +17,14 @@ import { tailwind } from '../../../core/styling';
 import { Portal } from '../../../platform/portal';
 import { useAnimatedPresence } from '../../components/useAnimatedPresence';
 import { useBackButton } from '../../components/useBackButton';
+import { useModalDialog } from '../../components/useModalDialog';
 
 import type { ReactNode } from 'react';
 
 export type DialogFrameProps = {
   isOpen: boolean;
+  /** The dialog's name, read out when it opens. */
+  title: string;
   /** The system back button; it closes the dialog even while its work runs. */
   onRequestClose: () => void;
   /** A tap outside the card; without it such a tap does nothing. */
@@ -34,11 +37,12 @@ const SLIDE_MS = 250;
 const EASING = Easing.out(Easing.cubic);
 
 /**
- * A white card in the middle of the screen that slides up from the bottom over a clear backdrop.
+ * A card in the middle of the screen that slides up from the bottom over a clear backdrop.
  * It is drawn in the app's overlay layer, like the sheets, so toasts stay visible above it.
  */
 export function DialogFrame({
   isOpen,
+  title,
   onRequestClose,
   onBackdropPress,
   cardStyle,
@@ -54,37 +58,51 @@ export function DialogFrame({
     easing: EASING,
   });
   useBackButton(isOpen, onRequestClose);
+  const dialogRef = useModalDialog(isOpen, onRequestClose);
 
   if (!mounted) return null;
   return (
     <Portal>
       <KeyboardAvoidingView
-        accessibilityViewIsModal
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={StyleSheet.absoluteFill}
       >
-        <Animated.View
-          style={[
-            tailwind('flex-1 items-center justify-center px-4'),
-            { transform: [{ translateY: offset }] },
-          ]}
+        <View
+          ref={dialogRef}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+          aria-hidden={!isOpen}
+          onAccessibilityEscape={onRequestClose}
+          // A dialog that is sliding out takes no more presses.
+          pointerEvents={isOpen ? 'auto' : 'none'}
+          style={tailwind('flex-1')}
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={strings.generic.close}
-            onPress={onBackdropPress}
-            disabled={onBackdropPress === undefined}
-            style={StyleSheet.absoluteFill}
-          />
-          <View
+          <Animated.View
             style={[
-              tailwind('w-full bg-surface rounded-2xl p-6 items-center shadow-lg'),
-              cardStyle,
+              tailwind('flex-1 items-center justify-center px-4'),
+              { transform: [{ translateY: offset }] },
             ]}
           >
-            {children}
-          </View>
-        </Animated.View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={strings.generic.close}
+              focusable={false}
+              onPress={onBackdropPress}
+              disabled={onBackdropPress === undefined}
+              style={StyleSheet.absoluteFill}
+            />
+            <View
+              style={[
+                tailwind('w-full bg-surface rounded-2xl p-6 items-center shadow-lg'),
+                cardStyle,
+              ]}
+            >
+              {children}
+            </View>
+          </Animated.View>
+        </View>
       </KeyboardAvoidingView>
     </Portal>
   );

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { layoutActions } from '../../../core/layoutSlice';
 import { strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
+import { displayName } from '../../../drive/driveTypes';
 import { SheetPanel, SheetRow, fontFace } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 
@@ -57,6 +58,7 @@ export function ItemSheet() {
   return (
     <SheetPanel
       isOpen={isOpen}
+      title={displayName(item)}
       onClosed={close}
       header={
         <View style={tailwind('flex-row items-center')}>

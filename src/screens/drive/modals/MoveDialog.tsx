@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View, useWindowDimensions } from 'react-native';
 
 import { layoutActions } from '../../../core/layoutSlice';
+import { notify } from '../../../core/notify';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { isDriveFile, type DriveFile, type DriveFolder } from '../../../drive/driveTypes';
@@ -76,27 +77,40 @@ export function MoveDialog() {
     }
   };
 
+  const moving = useRef(false);
   const move = async () => {
-    if (destination === undefined || !fileToMove) return;
-    // Into the folder it is already in: nothing to do.
-    if (fileToMove.folderId !== destination) {
-      await dispatch(
-        storageThunks.moveFileThunk({
-          fileId: fileToMove.fileId,
-          destinationFolderId: destination,
-        }),
-      );
-    }
-    dispatch(layoutActions.setShowMoveModal(false));
-    if (rootFolderId !== undefined && rootFolderId !== null) {
-      backToDepth(0);
-      void dispatch(storageThunks.getFolderContentThunk({ folderId: rootFolderId }));
+    if (destination === undefined || !fileToMove || moving.current) return;
+    // One move per press: a second press while the first runs would send it again.
+    moving.current = true;
+    try {
+      // Into the folder it is already in: nothing to do.
+      if (fileToMove.folderId !== destination) {
+        const moved = await dispatch(
+          storageThunks.moveFileThunk({
+            fileId: fileToMove.fileId,
+            destinationFolderId: destination,
+          }),
+        );
+        if (storageThunks.moveFileThunk.rejected.match(moved)) {
+          // Refused: the dialog stays open on the same folder for another choice.
+          notify({ type: 'error', text: moved.error.message || strings.errors.unknown });
+          return;
+        }
+      }
+      dispatch(layoutActions.setShowMoveModal(false));
+      if (rootFolderId !== undefined && rootFolderId !== null) {
+        backToDepth(0);
+        void dispatch(storageThunks.getFolderContentThunk({ folderId: rootFolderId }));
+      }
+    } finally {
+      moving.current = false;
     }
   };
 
   return (
     <DialogFrame
       isOpen={isOpen}
+      title={strings.modals.move_modal.title}
       onRequestClose={cancel}
       cardStyle={[
         tailwind('px-0 py-5 items-stretch'),

@@ -55,7 +55,12 @@ export function NewFolderDialog() {
   };
 
   return (
-    <DialogFrame isOpen={isOpen} onRequestClose={close} onBackdropPress={closeUnlessCreating}>
+    <DialogFrame
+      isOpen={isOpen}
+      title={strings.screens.create_folder.title}
+      onRequestClose={close}
+      onBackdropPress={closeUnlessCreating}
+    >
       <FolderIcon width={80} height={80} />
       <TextInput
         accessibilityLabel={strings.screens.create_folder.input}

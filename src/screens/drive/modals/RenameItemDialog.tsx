@@ -73,6 +73,7 @@ export function RenameItemDialog() {
   return (
     <DialogFrame
       isOpen={isOpen}
+      title={strings.generic.rename}
       onRequestClose={close}
       onBackdropPress={() => {
         if (!renaming) close();

@@ -65,6 +65,7 @@ export function SettingsEntry({
 }
 
 const SHEET_HEIGHT = 350;
+const SLIDE_MS = 200;
 
 /** The signed-in user's name and the ways to storage, the web sites, help and sign-out. */
 export function SettingsSheet() {
@@ -89,7 +90,12 @@ export function SettingsSheet() {
   const fullName = [user?.name, user?.lastname].filter((part) => part).join(' ');
 
   return (
-    <SheetPanel isOpen={isOpen} onClosed={close}>
+    <SheetPanel
+      isOpen={isOpen}
+      title={strings.generic.settings}
+      onClosed={close}
+      slideMs={SLIDE_MS}
+    >
       <View style={{ height: SHEET_HEIGHT }}>
         <GrabHandle />
         <Text
@@ -106,7 +112,16 @@ export function SettingsSheet() {
             icon="database"
             onPress={() => {
               close();
-              navigation.replace(AppScreen.Storage);
+              // On top: replacing the tab explorer would leave storage with nowhere to go back to.
+              navigation.navigate(AppScreen.Storage);
+            }}
+          />
+          <SettingsEntry
+            text={settings.backupStatus}
+            icon="check-circle"
+            onPress={() => {
+              close();
+              navigation.navigate(AppScreen.BackupStatus);
             }}
           />
           <SettingsEntry

@@ -20,6 +20,7 @@ const OPTIONS: { label: string; sortType: SortType }[] = [
 ];
 
 const SHEET_HEIGHT = 300;
+const SLIDE_MS = 200;
 
 /** The four orders of the drive lists; the current one is drawn in the accent colour. */
 export function SortSheet() {
@@ -36,7 +37,7 @@ export function SortSheet() {
   };
 
   return (
-    <SheetPanel isOpen={isOpen} onClosed={close}>
+    <SheetPanel isOpen={isOpen} title={strings.dialogs.sortBy} onClosed={close} slideMs={SLIDE_MS}>
       <View style={{ height: SHEET_HEIGHT }}>
         <GrabHandle />
         <View style={tailwind('flex-1 justify-center px-8')}>

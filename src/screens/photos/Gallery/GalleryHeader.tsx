@@ -1,5 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { formatString, strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { photosActions, photosSelectors } from '../../../photos/photosSlice';

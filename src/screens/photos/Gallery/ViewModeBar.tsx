@@ -1,5 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { lookupText, strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { GalleryViewMode } from '../../../photos/constants';
@@ -26,7 +27,7 @@ export function ViewModeBar() {
             key={mode}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => dispatch(photosActions.setViewMode(mode))}
             style={[
               tailwind('flex-1 items-center py-2 rounded-lg'),

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
-import { Platform, ScrollView, Text, View } from 'react-native';
+import { Platform, ScrollView, View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { PhotosScreen } from '../../../photos/constants';

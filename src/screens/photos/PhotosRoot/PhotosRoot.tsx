@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { formatString, strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { PhotosScreen } from '../../../photos/constants';

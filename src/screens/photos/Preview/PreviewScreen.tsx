@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../../../core/AppText';
 import { layoutActions } from '../../../core/layoutSlice';
 import { strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
@@ -132,7 +133,7 @@ export function PreviewScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={displayName(photo)}
-        accessibilityHint={controlsShown ? 'Hides the controls' : 'Shows the controls'}
+        accessibilityHint={controlsShown ? strings.a11y.hideControls : strings.a11y.showControls}
         onPress={() => setControlsShown((on) => !on)}
         style={StyleSheet.absoluteFill}
       >
@@ -179,7 +180,7 @@ export function PreviewScreen() {
               </Pressable>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="More options"
+                accessibilityLabel={strings.a11y.moreOptions}
                 onPress={() => setOptionsOpen(true)}
                 hitSlop={8}
                 style={tailwind('w-10 h-10 items-center justify-center')}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { photosThunks } from '../../../photos/photosSlice';
@@ -43,7 +44,7 @@ export function DeletePhotosSheet({
   };
 
   return (
-    <SheetPanel isOpen={isOpen && focused} onClosed={onClosed}>
+    <SheetPanel isOpen={isOpen && focused} title={texts.title} onClosed={onClosed}>
       <View style={tailwind('px-5 pt-6 pb-5')}>
         <Text
           accessibilityRole="header"

@@ -1,5 +1,6 @@
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { formatBritishDate } from '../../../core/dates';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';

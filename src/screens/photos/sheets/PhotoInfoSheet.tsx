@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { formatLongDate } from '../../../core/dates';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
@@ -44,6 +45,7 @@ export function PhotoInfoSheet({ isOpen, onClosed, photo, preview }: PhotoInfoSh
   return (
     <SheetPanel
       isOpen={isOpen && focused}
+      title={displayName(photo)}
       onClosed={onClosed}
       header={<PhotoHeader photo={photo} preview={preview} />}
     >

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { layoutActions } from '../../../core/layoutSlice';
 import { strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
@@ -76,6 +77,7 @@ export function PhotoOptionsSheet({ isOpen, onClosed, photo, preview }: PhotoOpt
   return (
     <SheetPanel
       isOpen={isOpen && focused}
+      title={displayName(photo)}
       onClosed={onClosed}
       header={<PhotoHeader photo={photo} preview={preview} />}
     >

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '../../../core/AppText';
 import { formatString, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { PhotosImageService } from '../../../photos/PhotosImageService';
@@ -9,7 +10,7 @@ import { ActionButton, SheetPanel } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { Spinner } from '../components/Spinner';
 
-import { fetchFullSizePhoto } from './fullSizePhoto';
+import { displayName, fetchFullSizePhoto } from './fullSizePhoto';
 import { PhotoHeader } from './PhotoHeader';
 import { useHostFocused } from './useHostFocused';
 
@@ -60,6 +61,7 @@ export function PhotoShareSheet({ isOpen, onClosed, photo, preview }: PhotoShare
   return (
     <SheetPanel
       isOpen={open}
+      title={displayName(photo)}
       onClosed={onClosed}
       header={<PhotoHeader photo={photo} preview={preview} />}
     >

@@ -113,6 +113,24 @@ describe('SignInScreen', () => {
     expect(alerts.shown).toEqual([]);
   });
 
+  test('a double press runs one sign-in', async () => {
+    let answer: (value: LoginAnswer) => void = () => undefined;
+    apiLogin.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    signin.mockResolvedValue(session);
+    const { stack } = renderInStack(SignInScreen);
+    typeCredentials();
+    const signInButton = screen.getByRole('button', { name: 'Sign in' });
+
+    // Both presses land before the screen has drawn its busy state.
+    fireEvent.press(signInButton);
+    fireEvent.press(signInButton);
+    await act(async () => answer(login(false)));
+
+    await waitFor(() => expect(stack()).toEqual(['tab-explorer']));
+    expect(apiLogin).toHaveBeenCalledTimes(1);
+    expect(signin).toHaveBeenCalledTimes(1);
+  });
+
   test('an account with two-factor first asks for the code, then signs in with it', async () => {
     apiLogin.mockResolvedValue(login(true));
     signin.mockResolvedValue(session);

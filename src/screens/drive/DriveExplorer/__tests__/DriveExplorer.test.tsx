@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { authActions } from '../../../../accounts/authSlice';
 import { createStore } from '../../../../app/store';
+import { setActiveLanguage } from '../../../../core/strings';
 import { fileService } from '../../../../drive/fileService';
 import { storageActions, storageThunks } from '../../../../drive/storageSlice';
 import * as usage from '../../../../drive/usage';
@@ -214,6 +215,24 @@ describe('DriveExplorer', () => {
 
     expect(screen.getByText('Name')).toBeOnTheScreen();
     expect(store.getState().layout.showSortModal).toBe(true);
+  });
+
+  test('its screen-reader labels come from the catalogue of the app language', async () => {
+    setActiveLanguage('es');
+    try {
+      const { store } = await renderExplorer();
+      await openFolder(store, ROOT);
+
+      expect(button('Ordenar por Nombre')).toBeOnTheScreen();
+      expect(button('Vista de cuadrícula')).toBeOnTheScreen();
+      expect(button('Opciones de notes.txt')).toBeOnTheScreen();
+      fireEvent.press(button('Vista de cuadrícula'));
+      expect(button('Vista de lista')).toBeOnTheScreen();
+      fireEvent.changeText(screen.getByLabelText('Buscar en esta carpeta'), 'x');
+      expect(button('Borrar')).toBeOnTheScreen();
+    } finally {
+      setActiveLanguage('en');
+    }
   });
 
   test('when first shown it stores the storage figures and tells analytics, once', async () => {

@@ -1,5 +1,5 @@
 import { SortType } from '../../../../core/types';
-import { folderListing, gridColumns } from '../listing';
+import { folderListing, gridColumns, listingLines, type ListingRow } from '../listing';
 
 import type { DriveFile, DriveFolder } from '../../../../drive/driveTypes';
 
@@ -59,5 +59,28 @@ describe('folderListing', () => {
       ['zeta notes', false],
     ]);
     expect(JSON.stringify(content)).toBe(frozen);
+  });
+});
+
+describe('listingLines', () => {
+  const row = (key: string) =>
+    ({
+      key,
+      item: { id: key, name: key },
+      isFolder: true,
+      isLoading: false,
+      progress: -1,
+    }) as unknown as ListingRow;
+  const rows = ['a', 'b', 'c', 'd', 'e'].map(row);
+
+  test.each([
+    [1, [['a'], ['b'], ['c'], ['d'], ['e']]],
+    [2, [['a', 'b'], ['c', 'd'], ['e']]],
+    [6, [['a', 'b', 'c', 'd', 'e']]],
+  ])('%p columns cut the entries into lines of that many, keeping their order', (columns, want) => {
+    const lines = listingLines(rows, columns);
+    expect(lines.map((line) => line.rows.map((r) => r.key))).toEqual(want);
+    // Each line is keyed by what it holds, so the list never confuses two of them.
+    expect(new Set(lines.map((line) => line.key)).size).toBe(lines.length);
   });
 });

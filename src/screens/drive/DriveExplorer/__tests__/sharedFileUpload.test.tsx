@@ -125,7 +125,7 @@ describe('a file shared into the app', () => {
       async () => {
         throw new TransferError('Network request failed');
       },
-      'Cannot upload file\nNetwork request failed',
+      'Cannot upload file\nCould not connect to the server. Check your connection and try again.',
     ],
   ])('a failed upload alerts (%#)', async (answer, message) => {
     const { stack } = await shareIntoDrive(answer);

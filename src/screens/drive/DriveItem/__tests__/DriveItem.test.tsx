@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { createStore } from '../../../../app/store';
 import { fileService } from '../../../../drive/fileService';
 import { storageActions } from '../../../../drive/storageSlice';
+import { toast } from '../../../../platform/toast';
 import { loadIconFonts } from '../../../components/__tests__/iconFonts';
 import { DriveItem, itemMenuLabel, type DriveItemProps } from '../DriveItem';
 import { transferStatus } from '../itemText';
@@ -97,6 +98,8 @@ describe('DriveItem', () => {
     const store = renderItem({ item: upload, progress: 0 });
 
     expect(screen.getByText('Encrypting')).toBeOnTheScreen();
+    renderItem({ item: { ...upload, encryptionProgress: 0.42 }, progress: 0 });
+    expect(screen.getByText('Encrypting 42%')).toBeOnTheScreen();
     expect(screen.queryByText(/Updated/)).toBeNull();
     expect(screen.getByRole('button', { name: 'notes.txt' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: itemMenuLabel('notes.txt') }));
@@ -135,17 +138,43 @@ describe('DriveItem', () => {
     expect(screen.queryByText(/Updated/)).toBeNull();
   });
 
-  test('tapping a folder lists it and adds its name to the path', async () => {
+  test('a double tap on a folder lists it once and adds its name once, after the listing', async () => {
     const listed = { id: 12, parentId: 3, name: 'Work', children: [], files: [report] };
-    const getFolderContent = jest.spyOn(fileService, 'getFolderContent').mockResolvedValue(listed);
+    let answer!: (content: typeof listed) => void;
+    const getFolderContent = jest
+      .spyOn(fileService, 'getFolderContent')
+      .mockReturnValue(new Promise((done) => (answer = done)));
     const store = renderItem({ item: work, isFolder: true });
 
     fireEvent.press(screen.getByRole('button', { name: 'Work' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Work' }));
+    expect(screen.getByLabelText('Opening folder')).toBeOnTheScreen();
+    expect(store.getState().storage.absolutePath).toBe('/');
 
+    await act(async () => answer(listed));
+    expect(getFolderContent).toHaveBeenCalledTimes(1);
     expect(store.getState().storage.absolutePath).toBe('/Work/');
-    expect(getFolderContent).toHaveBeenCalledWith(12);
-    await waitFor(() =>
-      expect(store.getState().storage.folderContent).toEqual({ ...listed, currentFolder: 12 }),
-    );
+    expect(store.getState().storage.folderContent).toEqual({ ...listed, currentFolder: 12 });
+    expect(screen.queryByLabelText('Opening folder')).toBeNull();
+  });
+
+  test('a folder that cannot be listed says so, keeps the path, and the next tap tries again', async () => {
+    const show = jest.spyOn(toast, 'show').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const getFolderContent = jest
+      .spyOn(fileService, 'getFolderContent')
+      .mockRejectedValue(new Error('Failed to fetch'));
+    const store = renderItem({ item: work, isFolder: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Work' }));
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(show.mock.calls[0]![0]).toMatchObject({
+      type: 'error',
+      text: 'Could not connect to the server. Check your connection and try again.',
+    });
+    expect(store.getState().storage.absolutePath).toBe('/');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Work' }));
+    await waitFor(() => expect(getFolderContent).toHaveBeenCalledTimes(2));
   });
 });

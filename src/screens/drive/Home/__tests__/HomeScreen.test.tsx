@@ -10,6 +10,7 @@ import {
   stubDrive,
   type StubAnswer,
 } from '../../../../drive/__tests__/driveStub';
+import { storageThunks } from '../../../../drive/storageSlice';
 import { alerts } from '../../../../platform/alerts';
 import { loadIconFonts } from '../../../components/__tests__/iconFonts';
 import { renderWithDrive } from '../../modals/__tests__/driveStore';
@@ -26,14 +27,19 @@ beforeEach(async () => {
   await signedIn();
 });
 
-function renderHome(recents: () => StubAnswer | Promise<StubAnswer>, shares: unknown[] = []) {
+function renderHome(
+  recents: () => StubAnswer | Promise<StubAnswer>,
+  shares: unknown[] = [],
+  routes: Parameters<typeof stubDrive>[0] = {},
+) {
   const seen = stubDrive({
     'GET /api/storage/recents': recents,
     'GET /api/share/list': () => ({ json: shares }),
+    ...routes,
   });
-  renderWithDrive(<HomeScreen />);
+  const { store } = renderWithDrive(<HomeScreen />);
   const loads = (path: string) => seen.filter((request) => request.path === path).length;
-  return { loads };
+  return { loads, store };
 }
 
 const row = (name: string) => screen.queryByRole('button', { name });
@@ -114,12 +120,60 @@ describe('HomeScreen', () => {
     expect(loads('/api/share/list')).toBe(1);
   });
 
+  test('a file shared by two links shows two rows, each with its own key', async () => {
+    const shared = { ...file(7, 'plans', 'pdf', 9), name: encryptFilename('plans', 9) };
+    renderHome(
+      () => ({ json: [] }),
+      [
+        { fileInfo: shared, views: 3 },
+        { fileInfo: shared, views: 8 },
+      ],
+    );
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.press(tab('Shared'));
+
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'plans.pdf' })).toHaveLength(2),
+    );
+    expect(screen.getByText('Left 3 times to share')).toBeOnTheScreen();
+    expect(screen.getByText('Left 8 times to share')).toBeOnTheScreen();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  });
+
   test('shares that all lack their file leave the empty notice', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderHome(() => ({ json: [] }), [{ views: 2 }]);
     fireEvent.press(tab('Shared'));
     await waitFor(() => expect(screen.getByText('No shared items')).toBeOnTheScreen());
     expect(screen.getByText('Your shared items will show up here')).toBeOnTheScreen();
+  });
+
+  test('a recent file being deleted leaves the list at once, which loads again once it is gone', async () => {
+    const deleted = deferred<StubAnswer>();
+    let listed = [report, notes];
+    const { loads, store } = renderHome(() => ({ json: listed }), [], {
+      [`DELETE /api/storage/bucket/${notes.bucket}/file/${notes.fileId}`]: () => deleted.promise,
+      'GET /api/usage': () => ({ json: { total: 1 } }),
+      'GET /api/limit': () => ({ json: { maxSpaceBytes: 10 } }),
+    });
+    await waitFor(() => expect(row('notes.txt')).toBeOnTheScreen());
+
+    let deleting!: Promise<unknown>;
+    act(() => {
+      deleting = store.dispatch(
+        storageThunks.deleteItemsThunk({ items: [notes], folderToReload: notes.folderId }),
+      );
+    });
+    expect(row('notes.txt')).toBeNull();
+    expect(row('Report.pdf')).toBeOnTheScreen();
+
+    listed = [report];
+    await act(async () => {
+      deleted.resolve({ status: 204 });
+      await deleting;
+    });
+    await waitFor(() => expect(loads('/api/storage/recents')).toBe(2));
+    expect(row('notes.txt')).toBeNull();
   });
 
   test('a failed load says so in an alert and leaves the empty notice; pulling retries', async () => {
@@ -129,6 +183,17 @@ describe('HomeScreen', () => {
     expect(alerts.shown).toEqual([
       expect.objectContaining({ title: 'Cannot load recents', message: 'The drive is resting' }),
     ]);
+
+    // A load that never reaches the service reads as the plain sentence.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    expect(alerts.shown[1]).toMatchObject({
+      message: 'Could not connect to the server. Check your connection and try again.',
+    });
 
     answer = { json: [notes] };
     act(() => {

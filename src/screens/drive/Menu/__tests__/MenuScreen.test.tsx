@@ -31,6 +31,7 @@ describe('MenuScreen', () => {
       .filter((label) => label !== 'Back');
     expect(rows).toEqual([
       'Storage',
+      'Backup status',
       'Change password',
       'App lock',
       'Appearance',
@@ -44,6 +45,7 @@ describe('MenuScreen', () => {
 
   test.each([
     ['Storage', 'storage'],
+    ['Backup status', 'backup-status'],
     ['Change password', 'recover-password'],
     ['App lock', 'app-lock'],
   ])('%s pushes %s above the menu', (name, route) => {

@@ -171,12 +171,22 @@ describe('ShareModal', () => {
     expect(store.getState().layout.showShareModal).toBe(false);
   });
 
-  test('a failed link keeps the controls disabled', async () => {
-    jest.spyOn(shareLink, 'createShareLink').mockRejectedValue(new Error('Not found'));
+  test('a failed link keeps the controls disabled once its request has failed', async () => {
+    let reject!: (reason: Error) => void;
+    const asked = jest
+      .spyOn(shareLink, 'createShareLink')
+      .mockReturnValue(new Promise<string>((_, no) => (reject = no)));
     await openFor();
+    expect(asked).toHaveBeenCalledWith('content-3', 10);
+
+    await act(async () => {
+      reject(new Error('Not found'));
+      await Promise.resolve();
+    });
 
     expect(button('Generating share link')).toBeDisabled();
     expect(button('Share')).toBeDisabled();
+    expect(toasts()).toEqual([]);
   });
 
   test('closing resets the limit, and opening again makes a new link of 10', async () => {

@@ -78,16 +78,22 @@ describe('TabExplorer', () => {
     expect(screen.getByTestId('tab-create', { includeHiddenElements: true })).not.toBeSelected();
   });
 
-  test('the drive tab shows the drive, which keeps its search text across tab switches', async () => {
+  test('the tabs are kept, not made anew, across switches', async () => {
     await renderExplorer();
+    // Home loads its recents once, when it is first made.
+    expect(recents.getRecents).toHaveBeenCalledTimes(1);
 
     fireEvent.press(tab('Drive'));
     await screen.findByText('Your drive is empty');
     fireEvent.changeText(screen.getByLabelText('Search in this folder'), 'plans');
+    const driveField = screen.getByLabelText('Search in this folder');
     fireEvent.press(tab('Home'));
     fireEvent.press(tab('Drive'));
 
-    expect(screen.getByLabelText('Search in this folder')).toHaveDisplayValue('plans');
+    expect(screen.getByLabelText('Search in this folder')).toBe(driveField);
+    expect(driveField).toHaveDisplayValue('plans');
+    expect(recents.getRecents).toHaveBeenCalledTimes(1);
+    expect(fileService.getFolderContent).toHaveBeenCalledTimes(1);
   });
 
   test('a modal flag opens its modal over whichever tab is shown', async () => {

@@ -20,31 +20,37 @@ import {
 import type { FileTypeIcon } from '..';
 
 describe('getFileTypeIcon', () => {
-  test.each<[string | undefined, FileTypeIcon]>([
-    ['mp3', AudioIcon],
-    ['wav', AudioIcon],
-    ['tsx', CodeIcon],
-    ['c', CodeIcon],
-    ['jpeg', ImageIcon],
-    ['heic', ImageIcon],
-    ['svg', ImageIcon],
-    ['pdf', PdfIcon],
-    ['pptx', PresentationIcon],
-    ['txt', TextIcon],
-    ['mov', VideoIcon],
-    ['docm', WordIcon],
-    ['xlsx', SpreadsheetIcon],
-    ['xml', XmlIcon],
-    ['zip', ArchiveIcon],
-    ['PDF', DefaultIcon],
-    ['Jpg', DefaultIcon],
-    ['.pdf', DefaultIcon],
-    ['rar', DefaultIcon],
-    ['constructor', DefaultIcon],
-    ['', DefaultIcon],
-    [undefined, DefaultIcon],
-  ])('%p', (type, icon) => {
+  // The whole table, written out here rather than read from the code it checks.
+  const table: [FileTypeIcon, string[]][] = [
+    [AudioIcon, ['wav', 'mp3']],
+    [CodeIcon, ['js', 'ts', 'tsx', 'c', 'cpp']],
+    [ImageIcon, ['bmp', 'jpg', 'jpeg', 'gif', 'png', 'heic', 'svg']],
+    [PdfIcon, ['pdf']],
+    [PresentationIcon, ['ppt', 'pptx']],
+    [TextIcon, ['txt']],
+    [VideoIcon, ['avi', 'mov', 'mp4']],
+    [WordIcon, ['doc', 'docx', 'docm']],
+    [SpreadsheetIcon, ['xls', 'xlsx']],
+    [XmlIcon, ['xml']],
+    [ArchiveIcon, ['zip']],
+  ];
+
+  test.each(
+    table.flatMap(([icon, types]) => types.map((type) => [type, icon] as [string, FileTypeIcon])),
+  )('%p has its own picture', (type, icon) => {
     expect(getFileTypeIcon(type)).toBe(icon);
+  });
+
+  test.each<[string | undefined]>([
+    ['PDF'],
+    ['Jpg'],
+    ['.pdf'],
+    ['rar'],
+    ['constructor'],
+    [''],
+    [undefined],
+  ])('%p gets the default picture', (type) => {
+    expect(getFileTypeIcon(type)).toBe(DefaultIcon);
   });
 });
 

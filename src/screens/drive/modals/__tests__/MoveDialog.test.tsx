@@ -1,13 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { layoutActions } from '../../../../core/layoutSlice';
-import { content, file, folder, signedIn, stubDrive } from '../../../../drive/__tests__/driveStub';
+import {
+  content,
+  deferred,
+  file,
+  folder,
+  signedIn,
+  stubDrive,
+  type StubAnswer,
+} from '../../../../drive/__tests__/driveStub';
 import { storageActions } from '../../../../drive/storageSlice';
 import { analytics } from '../../../../platform/analytics';
+import { toast } from '../../../../platform/toast';
 import { loadIconFonts } from '../../../components/__tests__/iconFonts';
 import { MoveDialog } from '../MoveDialog';
 
-import { focus, renderWithDrive, settle, showFolder, signedInStore } from './driveStore';
+import { focus, renderWithDrive, settle, showFolder, signedInStore, toasts } from './driveStore';
 
 const notes = file(3, 'notes', 'txt', 1);
 const root = content(1, [folder(2, 'Work'), folder(5, 'Archive')], [notes]);
@@ -18,13 +27,18 @@ beforeEach(async () => {
   jest.restoreAllMocks();
   await signedIn();
   jest.spyOn(analytics, 'track').mockResolvedValue(undefined);
+  jest.spyOn(toast, 'show').mockImplementation(() => undefined);
 });
 
-async function openForNotes() {
+async function openForNotes(
+  moved: () => StubAnswer | Promise<StubAnswer> = () => ({
+    json: { ...notes, folderId: 2 },
+  }),
+) {
   const seen = stubDrive({
     'GET /api/storage/v2/folder/1': () => ({ json: root }),
     'GET /api/storage/v2/folder/2': () => ({ json: work }),
-    'POST /api/storage/moveFile': () => ({ json: { ...notes, folderId: 2 } }),
+    'POST /api/storage/moveFile': moved,
   });
   const store = signedInStore();
   await showFolder(store, root);
@@ -90,5 +104,22 @@ describe('MoveDialog', () => {
     expect(requests()).not.toContain('POST /api/storage/moveFile');
     expect(store.getState().storage.absolutePath).toBe('/');
     expect(store.getState().layout.showMoveModal).toBe(false);
+  });
+
+  test('a double press on Move sends one move; a refusal shows its message and keeps the dialog', async () => {
+    const answer = deferred<StubAnswer>();
+    const { store, seen } = await openForNotes(() => answer.promise);
+    press('Work');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Drafts' })).toBeOnTheScreen());
+
+    press('Move');
+    press('Move');
+    answer.resolve({ status: 409, json: { message: 'A file with this name already exists here' } });
+    await settle();
+
+    expect(seen.filter((r) => r.path === '/api/storage/moveFile')).toHaveLength(1);
+    expect(toasts()).toEqual([['error', 'A file with this name already exists here']]);
+    expect(store.getState().layout.showMoveModal).toBe(true);
+    expect(store.getState().storage.absolutePath).toBe('/Work/');
   });
 });

@@ -86,7 +86,7 @@ describe('ItemSheet', () => {
 });
 
 describe('DeleteSheet', () => {
-  test('Delete hides the item at once, says "Item deleted", and deletes it', async () => {
+  test('Delete hides the item at once, deletes it, then says "Item deleted"', async () => {
     const listing = content(1, [work], [report]);
     const seen = stubDrive({
       'GET /api/storage/v2/folder/1': () => ({ json: listing }),
@@ -106,12 +106,34 @@ describe('DeleteSheet', () => {
 
     expect(store.getState().storage.folderContent!.children).toEqual([]);
     expect(store.getState().storage.folderContent!.files).toEqual([report]);
-    expect(toasts()).toEqual([['success', 'Item deleted']]);
     expect(store.getState().layout.showDeleteModal).toBe(false);
+    await waitFor(() => expect(toasts()).toEqual([['success', 'Item deleted']]));
     // The folder is listed again a second after the deletion has been answered.
     const listings = () => seen.filter((r) => r.path === '/api/storage/v2/folder/1').length;
     await waitFor(() => expect(listings()).toBe(2), { timeout: 3000 });
     expect(seen.map((r) => `${r.method} ${r.path}`)).toContain('DELETE /api/storage/folder/2');
+  });
+
+  test('from Home, with no folder listed yet, Delete deletes the file once, in its own folder', async () => {
+    const inFolder = file(7, 'plan', 'txt', 9);
+    const seen = stubDrive({
+      [`DELETE /api/storage/bucket/${inFolder.bucket}/file/${inFolder.fileId}`]: () => ({
+        status: 204,
+      }),
+      'GET /api/limit': () => ({ json: { maxSpaceBytes: 100 } }),
+      'GET /api/usage': () => ({ json: { total: 1 } }),
+    });
+    const store = signedInStore();
+    focus(store, inFolder);
+    store.dispatch(layoutActions.setShowDeleteModal(true));
+    renderWithDrive(<DeleteSheet />, store);
+
+    const button = screen.getByRole('button', { name: 'Delete' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+
+    await waitFor(() => expect(toasts()).toEqual([['success', 'Item deleted']]));
+    expect(seen.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
   test('Cancel closes and deletes nothing', () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text as NativeText, StyleSheet } from 'react-native';
 
 import { createStore } from '../../../../app/store';
+import * as fonts from '../../../../core/fonts';
 import { layoutActions } from '../../../../core/layoutSlice';
 import { getColor } from '../../../../core/styling';
 import { GalleryViewMode, PhotosSyncStatus } from '../../../../photos/constants';
@@ -46,6 +48,21 @@ const settle = () => act(async () => undefined);
 
 const button = (name: string) => screen.getByRole('button', { name });
 const trash = () => button('Move to trash');
+
+test('every text of the gallery, its sync line and its selection bar draws in the app face', async () => {
+  jest.spyOn(fonts, 'getBaseFont').mockReturnValue(fonts.BASE_FONT);
+  await openGallery([withPreview(photo(2)), withPreview(photo(1))]);
+  fireEvent.press(await screen.findByRole('button', { name: 'Select' }));
+  await settle();
+  expect(screen.getByText('0 selected')).toBeOnTheScreen();
+
+  const texts = screen.UNSAFE_getAllByType(NativeText);
+  expect(texts.length).toBeGreaterThan(3);
+  const withoutFace = texts
+    .filter((text) => !StyleSheet.flatten(text.props.style)?.fontFamily)
+    .map((text) => String(text.props.children));
+  expect(withoutFace).toStrictEqual([]);
+});
 
 describe('content area', () => {
   test('no photos and no page load: "No photos to show" and no "Select"', async () => {

@@ -1,8 +1,9 @@
 import { useId, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { tailwind } from '../../../../core/styling';
+import { Text } from '../../../../core/AppText';
+import { getColor, tailwind } from '../../../../core/styling';
 import { fontFace } from '../../../components/fontWeight';
 
 import { useDisplayUri } from './useDisplayUri';
@@ -41,8 +42,8 @@ export function GalleryCard({ title, preview, width, height, onPress }: GalleryC
       <View style={StyleSheet.absoluteFill}>
         <Svg width={width} height={height}>
           <LinearGradient id={shadeId} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0.7} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0} />
+            <Stop offset="0" stopColor={getColor('media')} stopOpacity={0.7} />
+            <Stop offset="1" stopColor={getColor('media')} stopOpacity={0} />
           </LinearGradient>
           <Rect x="0" y="0" width={width} height={height} fill={`url(#${shadeId})`} />
         </Svg>

@@ -37,7 +37,7 @@ export const GalleryItem = memo(function GalleryItem({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       onLongPress={onLongPress}
       style={({ pressed }) => [

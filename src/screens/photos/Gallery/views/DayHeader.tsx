@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { Text } from '../../../../core/AppText';
 import { formatDayHeader } from '../../../../core/dates';
 import { getColor, tailwind } from '../../../../core/styling';
 import { photosSelectors } from '../../../../photos/photosSlice';
@@ -32,7 +33,7 @@ export const DayHeader = memo(function DayHeader({ year, month, day, photos }: D
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={title}
-        accessibilityState={{ checked: allSelected }}
+        aria-checked={allSelected}
         onPress={() => dispatch(toggleDaySelection(photos))}
         hitSlop={8}
         style={tailwind(

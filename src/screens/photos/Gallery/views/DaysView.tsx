@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, RefreshControl, useWindowDimensions, View } from 'react-native';
 
+import { Text } from '../../../../core/AppText';
 import { monthName } from '../../../../core/dates';
 import { tailwind } from '../../../../core/styling';
 import {

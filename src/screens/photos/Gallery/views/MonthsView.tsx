@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, useWindowDimensions, View } from 'react-native';
 
+import { Text } from '../../../../core/AppText';
 import { monthName } from '../../../../core/dates';
 import { tailwind } from '../../../../core/styling';
 import { GalleryViewMode } from '../../../../photos/constants';

@@ -1,0 +1,250 @@
+// The drive screen in the web preview with a big folder (200 folders and 2,000 files) on a CPU
+// slowed four times through the DevTools protocol, as a stand-in for a slow phone: the time to the
+// first rows, the longest task while scrolling, and the longest key of the folder search. The same
+// three figures for a plain page of the same 2,200 rows in the same browser are the baseline.
+//
+//   npm run bench:ui            (BENCH_UI_FOLDERS / BENCH_UI_FILES set the sizes)
+import './nodePorts';
+
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium';
+import { DEV_HEADERS } from '../service/src/dev';
+import { startTestService } from '../service/src/testing';
+import { accessService } from '../src/accounts/accessService';
+import { authService } from '../src/accounts/authService';
+import { getHeaders } from '../src/core/headers';
+import { config } from '../src/platform/config';
+
+import { printReport, runBenchmark } from './report';
+
+import type { BuildConfig } from '../src/platform/config/types';
+
+const FOLDERS = Number(process.env.BENCH_UI_FOLDERS ?? 200);
+const FILES = Number(process.env.BENCH_UI_FILES ?? 2000);
+const SLOWDOWN = 4;
+const UPLOADS_AT_ONCE = 8;
+const SEARCH = 'file 1';
+const WORK = path.join(__dirname, '.work', 'ui');
+const PASSWORD = 'Bench-ui-pass1';
+
+function buildPreview(dir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const root = path.resolve(__dirname, '..');
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
+      {
+        cwd: root,
+        env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`Web build failed (${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+}
+
+async function signUp(page: Page, previewUrl: string, email: string) {
+  await page.goto(previewUrl);
+  await page.getByRole('link', { name: 'Get started' }).click();
+  const field = (name: string) => page.getByLabel(name, { exact: true });
+  await field('First name').fill('Bench');
+  await field('Last name').fill('Mark');
+  await field('Email address').fill(email);
+  await field('Password').fill(PASSWORD);
+  await field('Confirm password').fill(PASSWORD);
+  await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
+  await page.getByRole('button', { name: 'Create an account', exact: true }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+}
+
+/** 200 folders through the dev fixtures, 2,000 small files through the service's upload route. */
+async function seedFolder(driveUrl: string, clientConfig: BuildConfig, email: string) {
+  for (let n = 0; n < FOLDERS; n += 1) {
+    const res = await fetch(
+      `${driveUrl}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
+      {
+        method: 'POST',
+        headers: { ...DEV_HEADERS, 'content-type': 'application/json' },
+        body: JSON.stringify({ name: `Folder ${String(n).padStart(3, '0')}` }),
+      },
+    );
+    if (res.status !== 201) throw new Error(`Folder fixture refused: ${res.status}`);
+  }
+
+  config.override(clientConfig);
+  const { sKey } = await authService.apiLogin(email);
+  const { token, user } = await accessService.signin(email, PASSWORD, sKey, '');
+  if (!user.mnemonic) throw new Error('The account has no mnemonic');
+  const { 'content-type': _json, ...headers } = await getHeaders(token, user.mnemonic);
+  const url = `${driveUrl}/api/storage/folder/${user.root_folder_id}/upload`;
+  let next = 0;
+  const worker = async () => {
+    while (next < FILES) {
+      const n = next;
+      next += 1;
+      const form = new FormData();
+      form.append(
+        'xfile',
+        new Blob([`content of file ${n}\n`]),
+        `file ${String(n).padStart(4, '0')}.txt`,
+      );
+      const res = await fetch(url, { method: 'POST', headers, body: form });
+      if (res.status !== 201) throw new Error(`Upload refused: ${res.status} ${await res.text()}`);
+    }
+  };
+  await Promise.all(Array.from({ length: UPLOADS_AT_ONCE }, worker));
+}
+
+/** Starts recording long tasks and key events in the page; `read` answers the longest of each. */
+async function startRecording(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[]; __keys: number[] };
+    w.__tasks = [];
+    w.__keys = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name.startsWith('key')) w.__keys.push(e.duration);
+    }).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    } as PerformanceObserverInit);
+  });
+}
+
+async function recorded(page: Page): Promise<{ longestTask: number; longestKey: number }> {
+  // Event timings arrive after the next frame.
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[]; __keys: number[] };
+    return { longestTask: Math.max(0, ...w.__tasks), longestKey: Math.max(0, ...w.__keys) };
+  });
+}
+
+async function scrollThrough(page: Page, x: number, y: number) {
+  await page.mouse.move(x, y);
+  for (let n = 0; n < 60; n += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** What the browser itself does with the same rows: plain elements, filtered by plain code. */
+const BASELINE_PAGE = (count: number) => `<!doctype html><html><body style="margin:0">
+<input id="q" aria-label="Search" style="height:40px;width:100%">
+<div id="list" style="height:700px;overflow:auto"></div>
+<script>
+const names = Array.from({ length: ${count} }, (_, n) => n < ${FOLDERS} ? 'Folder ' + n : 'file ' + n + '.txt');
+function draw(filter) {
+  const list = document.getElementById('list');
+  list.textContent = '';
+  for (const name of names) {
+    if (filter && !name.toLowerCase().includes(filter)) continue;
+    const row = document.createElement('div');
+    row.style.cssText = 'height:64px;display:flex;align-items:center;border-bottom:1px solid #eee';
+    row.innerHTML = '<span style="width:40px;height:40px;background:#ccd;margin:0 16px"></span><span></span>';
+    row.lastChild.textContent = name;
+    list.appendChild(row);
+  }
+}
+draw('');
+document.getElementById('q').addEventListener('input', (e) => draw(e.target.value.toLowerCase()));
+</script></body></html>`;
+
+async function main(): Promise<void> {
+  fs.rmSync(WORK, { recursive: true, force: true });
+  fs.mkdirSync(WORK, { recursive: true });
+  const previewDir = path.join(WORK, 'web');
+  const service = await startTestService({ previewDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    await buildPreview(previewDir, service.clientEnv);
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const email = `bench.${Date.now().toString(36)}@example.test`;
+    await signUp(page, service.urls.preview, email);
+    await seedFolder(service.urls.drive, service.clientEnv, email);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+
+    // First rows: from the press on the tab to the first folder on screen.
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Drive', exact: true }).click();
+    await page.getByRole('button', { name: 'Folder 000', exact: true }).waitFor();
+    const firstRows = Date.now() - started;
+    await page.getByRole('button', { name: 'Folder 001', exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+
+    await startRecording(page);
+    const box = await page.getByRole('button', { name: 'Folder 001', exact: true }).boundingBox();
+    await scrollThrough(page, (box?.x ?? 100) + 50, (box?.y ?? 300) + 100);
+    const scroll = await recorded(page);
+
+    const search = page.getByPlaceholder('Search in this folder');
+    await search.scrollIntoViewIfNeeded();
+    await search.click();
+    await startRecording(page);
+    await search.pressSequentially(SEARCH, { delay: 250 });
+    await page.getByRole('button', { name: 'file 1000.txt', exact: true }).waitFor();
+    const keys = await recorded(page);
+
+    // The baseline, throttled alike.
+    const plain = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const plainCdp = await plain.context().newCDPSession(plain);
+    await plain.setContent(BASELINE_PAGE(FOLDERS + FILES));
+    await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await startRecording(plain);
+    await scrollThrough(plain, 150, 400);
+    const plainScroll = await recorded(plain);
+    await plain.getByLabel('Search').click();
+    await startRecording(plain);
+    await plain.getByLabel('Search').pressSequentially(SEARCH, { delay: 250 });
+    const plainKeys = await recorded(plain);
+
+    printReport(
+      [
+        ['folder', `${FOLDERS} folders + ${FILES} files, CPU slowed ${SLOWDOWN}x`],
+        ['first rows (app)', `${firstRows} ms`],
+        [
+          'longest task scrolling (app / plain page)',
+          `${scroll.longestTask} / ${plainScroll.longestTask} ms`,
+        ],
+        [
+          'longest search key (app / plain page)',
+          `${keys.longestKey} / ${plainKeys.longestKey} ms`,
+        ],
+      ],
+      {
+        first_rows_ms_4x: firstRows,
+        scroll_longest_task_ms_4x: scroll.longestTask,
+        search_key_ms_4x: keys.longestKey,
+        baseline_scroll_longest_task_ms_4x: plainScroll.longestTask,
+        baseline_search_key_ms_4x: plainKeys.longestKey,
+      },
+    );
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+runBenchmark(main, [], WORK);

@@ -1,0 +1,417 @@
+import { fileSystem } from '../platform/fileSystem';
+import { photoLibrary } from '../platform/photoLibrary';
+
+import { LibrarySkipReason, PHOTO_FILE_SIZE_LIMIT, PHOTOS_DB_NAME } from './constants';
+import { SQLiteService } from './SQLiteService';
+import { PhotoStatus } from './types';
+
+import type { LibraryAsset } from '../platform/photoLibrary/types';
+import type { SQLiteValue } from '../platform/sqlite/types';
+import type { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
+import type { PhotosLogService } from './PhotosLogService';
+import type { CameraRollRow, PhotosModel } from './types';
+
+/** Why a library photo cannot be backed up: what the sync left it out for, or no room for it. */
+export type BackupReason = LibrarySkipReason | 'no-space';
+
+/** What the backup holds of this phone's library, as the last run saw the library. */
+export type BackupStatus = {
+  libraryCount: number;
+  backedUp: number;
+  /** Not backed up yet, but nothing stands in the way. */
+  notYet: number;
+  cannot: { unreadable: number; notPicture: number; fileTooLarge: number; noSpace: number };
+  /** Milliseconds since the epoch of the end of the last run that finished; absent before one. */
+  lastCompleteAt?: number;
+  /** Photos of the account in the photos space ("EXISTS"), as this phone knows them. */
+  accountPhotos: number;
+};
+
+/** A library photo without a photo of its hash in the photos database. */
+export type NotBackedUpItem = {
+  uri: string;
+  filename: string;
+  takenAt: number;
+  /** Bytes; 0 when the library has not told them yet. */
+  fileSize: number;
+  width: number;
+  height: number;
+  reason?: BackupReason;
+};
+
+/** The space the next upload may take: `limit` 0 when it is not known. */
+export type BackupSpace = { limit: number; inUse: number };
+
+/** How a run lets the repair read a library item. */
+export type GapRepairRun = {
+  id: string;
+  signal?: AbortSignal;
+  /** A location of the item the file-system layer can read (a copy on some platforms). */
+  locate: (row: CameraRollRow) => Promise<string>;
+};
+
+/** Pages of rows for the upload phases' own loop, which uploads them with all its checks. */
+export type RepairUpload = (
+  rows: (limit: number, skip: number) => Promise<CameraRollRow[]>,
+) => Promise<void>;
+
+// The library as the last run's intake saw it, each item with the hash of its content once known.
+// Kept between runs, so that an item is read once while it stays the same, and keyed by what the
+// library tells of every item (its address differs once it is read as a file on some phones).
+const CREATE = [
+  `CREATE TABLE IF NOT EXISTS library_items (
+    timestamp INTEGER NOT NULL,
+    filename TEXT NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    uri TEXT NOT NULL,
+    fileSize INTEGER NOT NULL,
+    hash TEXT,
+    problem TEXT,
+    checked INTEGER NOT NULL DEFAULT 0,
+    repair INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (timestamp, filename, width, height)
+  );`,
+  'CREATE INDEX IF NOT EXISTS library_items_hash ON library_items (hash);',
+  'CREATE INDEX IF NOT EXISTS photos_hash ON photos (hash);',
+  'CREATE INDEX IF NOT EXISTS photos_taken_at ON photos (taken_at);',
+  'CREATE INDEX IF NOT EXISTS tmp_camera_roll_item ON tmp_camera_roll (timestamp, filename);',
+  `CREATE TABLE IF NOT EXISTS backup_state (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    last_complete_at INTEGER
+  );`,
+];
+
+const SAME_ITEM =
+  't.timestamp = l.timestamp AND t.filename = l.filename AND t.width = l.width AND t.height = l.height';
+const SCRATCH_OF_ITEM = `FROM tmp_camera_roll t JOIN library_items l ON ${SAME_ITEM}`;
+const BACKED_UP = 'l.hash IS NOT NULL AND EXISTS (SELECT 1 FROM photos p WHERE p.hash = l.hash)';
+
+// The file name a photo was made from (the upload splits it at its last dot).
+const PHOTO_FILENAME = "CASE WHEN p.name = '' THEN p.type ELSE p.name || '.' || p.type END";
+
+// A photo this device uploaded from the very item: same file name, taken time and size.
+const UPLOADED_FROM_ITEM = `FROM photos p WHERE p.device_id = ? AND p.taken_at = l.timestamp
+  AND ${PHOTO_FILENAME} = l.filename AND (l.fileSize = 0 OR p.size = l.fileSize)`;
+
+const PAGE = 50;
+
+/**
+ * Tells which photos of the library are backed up (the photos database holds a photo of their
+ * hash, from any device of the account), and uploads, after a run's upload phases, those that
+ * the phases' date bounds passed over.
+ */
+export class PhotosBackupService {
+  constructor(
+    private readonly model: PhotosModel,
+    private readonly localDatabaseService: PhotosLocalDatabaseService,
+    private readonly logger: PhotosLogService,
+  ) {}
+
+  private async query<T>(statement: string, params: SQLiteValue[] = []): Promise<T[]> {
+    const [result] = await SQLiteService.executeSql(PHOTOS_DB_NAME, statement, params);
+    return result.rows.raw() as T[];
+  }
+
+  private async count(statement: string, params: SQLiteValue[] = []): Promise<number> {
+    const [row] = await this.query<{ count: number }>(statement, params);
+    return row?.count ?? 0;
+  }
+
+  private async ensureTables(): Promise<void> {
+    for (const statement of CREATE) await this.query(statement);
+  }
+
+  /**
+   * Before the run reports its tasks: takes in the intake's library, reads what lies between the
+   * bounds and is not known yet, and yields how many of those have no photo of their hash.
+   */
+  async prepare(run: GapRepairRun): Promise<number> {
+    await this.ensureTables();
+    await this.takeInLibrary();
+    await this.adoptUploadedHashes();
+    const oldest = await this.localDatabaseService.getOldestDate();
+    // Without an oldest date nothing lies between the bounds: the newer phase takes it all.
+    if (!oldest) return 0;
+    const newest = await this.localDatabaseService.getNewestDate();
+    const inBounds = 'l.timestamp BETWEEN ? AND ?';
+    const bounds = [oldest.getTime(), newest.getTime()];
+    await this.hashUnknown(run, inBounds, bounds);
+    const found = await this.count(
+      `SELECT COUNT(*) AS count FROM library_items l WHERE ${inBounds} AND problem IS NULL AND NOT (${BACKED_UP});`,
+      bounds,
+    );
+    this.logger.info(`[SYNC] ${run.id}: GAP REPAIR FOUND ${found} PHOTOS NOT BACKED UP`);
+    return found;
+  }
+
+  /**
+   * After the upload phases: uploads, newest first, every library photo that still has no photo
+   * of its hash, through `upload`; then notes the run as complete.
+   */
+  async repair(run: GapRepairRun, upload: RepairUpload): Promise<void> {
+    if (run.signal?.aborted) return;
+    await this.ensureTables();
+    await this.takeSkips();
+    await this.adoptUploadedHashes();
+    // What the phases passed over without uploading is read now too.
+    await this.hashUnknown(run, '1', []);
+    await this.query('UPDATE library_items SET repair = 0 WHERE repair = 1;');
+    await this.query(
+      `UPDATE library_items AS l SET repair = 1 WHERE problem IS NULL AND NOT (${BACKED_UP});`,
+    );
+    await this.checkMarked(run);
+    if (run.signal?.aborted) return;
+    const count = await this.count('SELECT COUNT(*) AS count FROM library_items WHERE repair = 1;');
+    this.logger.info(`[SYNC] ${run.id}: GAP REPAIR UPLOADING ${count} PHOTOS`);
+    if (count > 0) {
+      // The marks stay as they are while the rows are paged through, so the offsets hold.
+      await upload((limit, skip) =>
+        this.query<CameraRollRow>(
+          `SELECT t.* ${SCRATCH_OF_ITEM} WHERE l.repair = 1
+           ORDER BY t.timestamp DESC, t.id DESC LIMIT ? OFFSET ?;`,
+          [limit, skip],
+        ),
+      );
+      if (run.signal?.aborted) return;
+      // The upload leaves out, with the reason, a picture its checks refuse.
+      await this.takeSkips();
+      await this.query('UPDATE library_items SET repair = 0 WHERE repair = 1;');
+    }
+    await this.query(
+      'INSERT INTO backup_state (id, last_complete_at) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET last_complete_at = excluded.last_complete_at;',
+      [Date.now()],
+    );
+    this.logger.info(`[SYNC] ${run.id}: GAP REPAIR DONE`);
+  }
+
+  /** The counts of the status screen, from the last run's library and the photos database. */
+  async getStatus(space: BackupSpace): Promise<BackupStatus> {
+    await this.ensureTables();
+    const left = space.limit - space.inUse;
+    const libraryCount = await this.count('SELECT COUNT(*) AS count FROM library_items;');
+    // One look at each item's hash: the ones not backed up, by what keeps them out.
+    const groups = await this.query<{ problem: string | null; count: number; big: number }>(
+      `SELECT problem, COUNT(*) AS count, SUM(fileSize > ?) AS big
+       FROM library_items l WHERE NOT (${BACKED_UP}) GROUP BY problem;`,
+      [left],
+    );
+    const of = (problem: string | null) => groups.find((g) => g.problem === problem);
+    const free = of(null);
+    const noSpace = space.limit > 0 ? (free?.big ?? 0) : 0;
+    const cannot = {
+      unreadable: of(LibrarySkipReason.Unreadable)?.count ?? 0,
+      notPicture: of(LibrarySkipReason.NotAPicture)?.count ?? 0,
+      fileTooLarge: of(LibrarySkipReason.TooLarge)?.count ?? 0,
+      noSpace,
+    };
+    const notBackedUp = groups.reduce((sum, g) => sum + g.count, 0);
+    const [state] = await this.query<{ last: number | null }>(
+      'SELECT last_complete_at AS last FROM backup_state WHERE id = 1;',
+    );
+    const accountPhotos = await this.count(
+      'SELECT COUNT(*) AS count FROM photos WHERE status = ?;',
+      [PhotoStatus.Exists],
+    );
+    return {
+      libraryCount,
+      backedUp: libraryCount - notBackedUp,
+      notYet: (free?.count ?? 0) - noSpace,
+      cannot,
+      ...(state?.last != null ? { lastCompleteAt: state.last } : {}),
+      accountPhotos,
+    };
+  }
+
+  /** A page of the library photos not backed up, newest first, each with its reason if any. */
+  async getNotBackedUp(
+    space: BackupSpace,
+    limit: number,
+    skip: number,
+  ): Promise<NotBackedUpItem[]> {
+    await this.ensureTables();
+    const rows = await this.query<
+      Omit<NotBackedUpItem, 'reason'> & { problem: LibrarySkipReason | null }
+    >(
+      `SELECT uri, filename, timestamp AS takenAt, fileSize, width, height, problem
+       FROM library_items l WHERE NOT (${BACKED_UP})
+       ORDER BY timestamp DESC, filename LIMIT ? OFFSET ?;`,
+      [limit, skip],
+    );
+    const left = space.limit - space.inUse;
+    return rows.map(({ problem, ...item }) => {
+      const reason: BackupReason | undefined =
+        problem ?? (space.limit > 0 && item.fileSize > left ? 'no-space' : undefined);
+      return reason ? { ...item, reason } : item;
+    });
+  }
+
+  /**
+   * The intake's scratch table becomes the known library. An item whose size changed forgets its
+   * hash; one left out for good reason keeps it only while the item stays the same; one that
+   * could not be read is tried again (the library may have it by now).
+   */
+  private async takeInLibrary(): Promise<void> {
+    await this.query(
+      `DELETE FROM library_items AS l WHERE NOT EXISTS (SELECT 1 FROM tmp_camera_roll t WHERE ${SAME_ITEM});`,
+    );
+    const same =
+      'excluded.fileSize = 0 OR library_items.fileSize = 0 OR excluded.fileSize = library_items.fileSize';
+    await this.query(
+      `INSERT INTO library_items (timestamp, filename, width, height, uri, fileSize, problem)
+       SELECT timestamp, filename, width, height, uri, fileSize, skip_reason FROM tmp_camera_roll WHERE 1
+       ON CONFLICT(timestamp, filename, width, height) DO UPDATE SET
+         hash = CASE WHEN ${same} THEN library_items.hash END,
+         problem = COALESCE(excluded.problem, CASE WHEN (${same}) AND library_items.problem = ?
+           THEN library_items.problem END),
+         uri = CASE WHEN excluded.fileSize > 0 OR library_items.fileSize = 0
+           THEN excluded.uri ELSE library_items.uri END,
+         fileSize = CASE WHEN excluded.fileSize > 0 THEN excluded.fileSize ELSE library_items.fileSize END,
+         checked = 0, repair = 0;`,
+      [LibrarySkipReason.NotAPicture],
+    );
+  }
+
+  /** The reasons the intake and the upload left items out for, on the items. */
+  private async takeSkips(): Promise<void> {
+    await this.query(
+      `UPDATE library_items AS l SET problem = (SELECT t.skip_reason FROM tmp_camera_roll t
+         WHERE ${SAME_ITEM} AND t.skip_reason IS NOT NULL LIMIT 1)
+       WHERE EXISTS (SELECT 1 FROM tmp_camera_roll t WHERE ${SAME_ITEM} AND t.skip_reason IS NOT NULL);`,
+    );
+  }
+
+  /**
+   * An item this device uploaded was hashed by that upload: its photo (same file name, taken time
+   * and size, from this device) carries the hash, so the item need not be read again.
+   */
+  private async adoptUploadedHashes(): Promise<void> {
+    const deviceId = this.model.device?.id;
+    if (!deviceId) return;
+    await this.query(
+      `UPDATE library_items AS l SET hash = (SELECT p.hash ${UPLOADED_FROM_ITEM} LIMIT 1)
+       WHERE hash IS NULL AND problem IS NULL AND EXISTS (SELECT 1 ${UPLOADED_FROM_ITEM});`,
+      [deviceId, deviceId],
+    );
+  }
+
+  /** Reads and hashes the items of the filter whose hash is not known. */
+  private async hashUnknown(
+    run: GapRepairRun,
+    filter: string,
+    params: SQLiteValue[],
+  ): Promise<void> {
+    for (;;) {
+      if (run.signal?.aborted) return;
+      const rows = await this.query<CameraRollRow>(
+        `SELECT t.* ${SCRATCH_OF_ITEM} WHERE l.hash IS NULL AND l.problem IS NULL
+           AND t.skip_reason IS NULL AND ${filter} ORDER BY l.timestamp DESC LIMIT ?;`,
+        [...params, PAGE],
+      );
+      if (rows.length === 0) return;
+      for (const row of rows) {
+        if (run.signal?.aborted) return;
+        const file = await this.check(run, row);
+        if (file) await this.setHash(row, await this.hashOf(run, file));
+      }
+    }
+  }
+
+  /** Makes sure each item about to be uploaded is read as a file now; one that is not is left out. */
+  private async checkMarked(run: GapRepairRun): Promise<void> {
+    for (;;) {
+      if (run.signal?.aborted) return;
+      const rows = await this.query<CameraRollRow>(
+        `SELECT t.* ${SCRATCH_OF_ITEM} WHERE l.repair = 1 AND l.checked = 0 LIMIT ?;`,
+        [PAGE],
+      );
+      if (rows.length === 0) return;
+      for (const row of rows) {
+        if (run.signal?.aborted) return;
+        await this.check(run, row);
+      }
+    }
+  }
+
+  /**
+   * The item as a readable file of known size, with the upload phases' own rules; the scratch row
+   * takes its file so that an upload reads the same. One that fails them is left out with why.
+   */
+  private async check(run: GapRepairRun, row: CameraRollRow): Promise<CameraRollRow | undefined> {
+    let reason: LibrarySkipReason | undefined;
+    let file: CameraRollRow | undefined;
+    if (row.type !== 'photo') {
+      reason = LibrarySkipReason.NotAPicture;
+    } else {
+      const readable = await photoLibrary.resolve(libraryAsset(row));
+      if (!readable) reason = LibrarySkipReason.Unreadable;
+      else if (readable.fileSize > PHOTO_FILE_SIZE_LIMIT) reason = LibrarySkipReason.TooLarge;
+      else file = { ...row, ...readable };
+    }
+    if (reason) {
+      this.logger.warn(`[SYNC] ${run.id}: LIBRARY ITEM ${row.id} LEFT OUT: ${reason}`);
+      await this.localDatabaseService.skipTmpCameraRollRow(row.id, reason);
+      await this.setItem(row, 'problem = ?, repair = 0, checked = 1', [reason]);
+      return undefined;
+    }
+    const { uri, fileSize } = file as CameraRollRow;
+    await this.query('UPDATE tmp_camera_roll SET uri = ?, fileSize = ? WHERE id = ?;', [
+      uri,
+      fileSize,
+      row.id,
+    ]);
+    await this.setItem(row, 'uri = ?, fileSize = ?, checked = 1', [uri, fileSize]);
+    return file;
+  }
+
+  private async setHash(row: CameraRollRow, hash: string | undefined): Promise<void> {
+    if (hash !== undefined) {
+      await this.setItem(row, 'hash = ?', [hash]);
+      return;
+    }
+    await this.localDatabaseService.skipTmpCameraRollRow(row.id, LibrarySkipReason.Unreadable);
+    await this.setItem(row, 'problem = ?', [LibrarySkipReason.Unreadable]);
+  }
+
+  private async setItem(row: CameraRollRow, set: string, params: SQLiteValue[]): Promise<void> {
+    await this.query(
+      `UPDATE library_items SET ${set} WHERE timestamp = ? AND filename = ? AND width = ? AND height = ?;`,
+      [...params, row.timestamp, row.filename, row.width, row.height],
+    );
+  }
+
+  private async hashOf(run: GapRepairRun, row: CameraRollRow): Promise<string | undefined> {
+    let location: string | undefined;
+    try {
+      location = await run.locate(row);
+      return await fileSystem.sha256(location);
+    } catch {
+      // The id only: never what the item holds.
+      this.logger.warn(`[SYNC] ${run.id}: LIBRARY ITEM ${row.id} CANNOT BE READ`);
+      return undefined;
+    } finally {
+      // A copy made only to be read goes at once.
+      if (location !== undefined && location !== row.uri) {
+        await fileSystem.unlink(location).catch(() => undefined);
+      }
+    }
+  }
+}
+
+/**
+ * The library item a scratch row stands for. The row keeps no asset id; an item listed by the
+ * library's own address (ph://id) carries it there, and any other is found by its file address.
+ */
+function libraryAsset(row: CameraRollRow): LibraryAsset {
+  return {
+    id: row.uri.replace(/^ph:\/\//, ''),
+    album: row.group_name,
+    creationTime: row.timestamp,
+    mediaType: row.type,
+    filename: row.filename,
+    ...(row.fileSize > 0 ? { fileSize: row.fileSize } : {}),
+    width: row.width,
+    height: row.height,
+    uri: row.uri,
+  };
+}

@@ -1,0 +1,69 @@
+import * as node from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { loadPhoneCrypto } from '../../crypto/__tests__/phoneCrypto';
+import { fileSystem } from '../../fileSystem/index.node';
+import { chunkedFileCrypto, FILE_CHUNK } from '../portable';
+
+import type { Library } from '../../crypto/__tests__/phoneCrypto';
+
+// The phones' file crypto over their crypto adapter, native library linked and absent: what it
+// writes node:crypto reads, and the other way round, whatever the size of the reads.
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'file-crypto-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const key = node.randomBytes(32);
+const iv = node.randomBytes(16);
+const plain = node.randomBytes(FILE_CHUNK + 12_345);
+const ctr = (data: Uint8Array) => node.createCipheriv('aes-256-ctr', key, iv).update(data);
+
+// A file system whose reads stop short of what was asked, as a platform's reads may.
+const shortReads = {
+  ...fileSystem,
+  readRange: (file: string, length: number, at: number) =>
+    fileSystem.readRange(file, Math.min(length, 1_000_003), at),
+};
+
+describe.each<[Library, boolean]>([
+  ['linked', true],
+  ['absent', false],
+])('with the native library %s', (library, native) => {
+  const { port } = loadPhoneCrypto(library);
+
+  test.each([
+    ['whole reads', fileSystem],
+    ['short reads', shortReads],
+  ])('encrypts for node:crypto and decrypts what it wrote, with %s', async (label, files) => {
+    const fileCrypto = chunkedFileCrypto(port, files);
+    expect(fileCrypto.native).toBe(native);
+    const [source, sealed, opened] = ['plain', 'sealed', 'opened'].map((n) =>
+      path.join(dir, `${library}-${label}-${n}`),
+    ) as [string, string, string];
+    fs.writeFileSync(source, plain);
+    await fileCrypto.encryptFile(source, sealed, key.toString('hex'), iv.toString('hex'));
+    expect(fs.readFileSync(sealed).equals(ctr(plain))).toBe(true);
+    fs.writeFileSync(sealed, ctr(plain));
+    await fileCrypto.decryptFile(sealed, opened, key.toString('hex'), iv.toString('hex'));
+    expect(fs.readFileSync(opened).equals(plain)).toBe(true);
+  });
+});
+
+test('a source that shrinks while it is read leaves no target behind', async () => {
+  const { port } = loadPhoneCrypto('absent');
+  const source = path.join(dir, 'shrinking');
+  const target = path.join(dir, 'shrinking-target');
+  fs.writeFileSync(source, plain);
+  const shrinking = { ...fileSystem, readRange: async () => new Uint8Array(0) };
+  await expect(
+    chunkedFileCrypto(port, shrinking).encryptFile(
+      source,
+      target,
+      key.toString('hex'),
+      iv.toString('hex'),
+    ),
+  ).rejects.toThrow('The file became shorter while it was read');
+  expect(fs.existsSync(target)).toBe(false);
+});

@@ -1,0 +1,7 @@
+import type { FocusScopePort } from './types';
+
+// Node draws nothing and has no keyboard.
+export const focusScope: FocusScopePort = {
+  setHidden() {},
+  holdDialog: () => () => {},
+};

@@ -1,0 +1,13 @@
+/** Keyboard focus and modality for parts of the screen, where the platform has a keyboard. */
+export type FocusScopePort = {
+  /**
+   * While `hidden`, `node` (a host view) and everything in it take no focus and no press and are
+   * left out of the accessibility tree: a screen that stays mounted but is not shown.
+   */
+  setHidden(node: unknown, hidden: boolean): void;
+  /**
+   * Makes `node` (a dialog's host view) the modal one: focus moves into it, Tab stays inside it
+   * and Escape calls `onEscape`. The answer releases it and gives focus back to where it was.
+   */
+  holdDialog(node: unknown, onEscape: () => void): () => void;
+};

@@ -1,0 +1,1 @@
+export { BackupStatusScreen } from './BackupStatusScreen';
