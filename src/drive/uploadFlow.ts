@@ -5,6 +5,7 @@ import { deviceStorage } from '../core/deviceStorage';
 import { AppError, castError } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
 import { notify } from '../core/notify';
+import { safeFileName } from '../core/safeFileName';
 import { formatString, strings } from '../core/strings';
 import { DevicePlatform } from '../core/types';
 import { encryptFilename } from '../crypto';
@@ -276,7 +277,7 @@ export async function uploadOne(
       const dir = claimTemp();
       try {
         await fileSystem.mkdir(dir);
-        const copy = `${dir}/${record.type ? `${record.name}.${record.type}` : record.name}`;
+        const copy = `${dir}/${safeFileName(record.name, record.type)}`;
         await fileSystem.copy(record.uri, copy);
         // The upload goes on whatever the answer: the copy is the app's own file.
         if (kind === 'document') {

@@ -162,7 +162,9 @@ describe('a registration whose answer never comes', () => {
 
     await uploadBatch(store, [pickedFile('lost.txt', randomBytes(50))]);
 
-    expect(toasts()).toEqual(['File upload error: Could not connect to the server']);
+    expect(toasts()).toEqual([
+      'Could not connect to the server. Check your connection and try again.',
+    ]);
     expect((await fileService.getFolderContent(account.rootFolderId)).files).toEqual([]);
     expect(storedContents()).toBe(0);
   });
