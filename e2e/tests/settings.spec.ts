@@ -58,26 +58,37 @@ function luminance(rgb: string): number {
   return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
 }
 
+/** The colour of an element's text and of the nearest painted ground behind it. */
+function colours(element: Element) {
+  let node: Element | null = element;
+  let ground = 'rgba(0, 0, 0, 0)';
+  while (node && /rgba\(\d+, \d+, \d+, 0\)|transparent/.test(ground)) {
+    ground = getComputedStyle(node).backgroundColor;
+    node = node.parentElement;
+  }
+  return { color: getComputedStyle(element).color, background: ground };
+}
+
+function expectLightOnDark({ color, background }: { color: string; background: string }) {
+  const [textLight, groundLight] = [luminance(color), luminance(background)];
+  expect(groundLight).toBeLessThan(0.05);
+  expect(textLight).toBeGreaterThan(groundLight);
+  expect((textLight + 0.05) / (groundLight + 0.05)).toBeGreaterThanOrEqual(4.5);
+}
+
 test.describe('on a browser set to the dark colour scheme', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the sign-in screen is drawn light on dark with readable contrast', async ({ page }) => {
+  test('the sign-in screen and its alert are drawn light on dark with readable contrast', async ({
+    page,
+  }) => {
     await page.goto(preview());
     const text = page.getByText("Don't have account?");
     await expect(text).toBeVisible();
-    const { color, background } = await text.evaluate((element) => {
-      // The nearest ground that is painted, walking out from the text.
-      let node: Element | null = element;
-      let ground = 'rgba(0, 0, 0, 0)';
-      while (node && /rgba\(\d+, \d+, \d+, 0\)|transparent/.test(ground)) {
-        ground = getComputedStyle(node).backgroundColor;
-        node = node.parentElement;
-      }
-      return { color: getComputedStyle(element).color, background: ground };
-    });
-    const [textLight, groundLight] = [luminance(color), luminance(background)];
-    expect(groundLight).toBeLessThan(0.05);
-    expect(textLight).toBeGreaterThan(groundLight);
-    expect((textLight + 0.05) / (groundLight + 0.05)).toBeGreaterThanOrEqual(4.5);
+    expectLightOnDark(await text.evaluate(colours));
+
+    await button(page, 'Sign in').click();
+    const alert = page.getByRole('alertdialog', { name: 'Could not log in' });
+    expectLightOnDark(await alert.getByText('Enter your e-mail address').evaluate(colours));
   });
 });

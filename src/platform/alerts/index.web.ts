@@ -1,5 +1,8 @@
 import type { AlertButton, AlertsPort } from './types';
 
+// A phone's own alerts follow its light or dark setting; so does this one, the browser's.
+const SCHEME = 'color-scheme:light dark;';
+
 /**
  * The browser has no system alert with several buttons, so the preview draws a modal dialog of
  * its own: role "alertdialog", named by its title, with one button per alert button.
@@ -10,7 +13,8 @@ function showDialog(title: string, message: string | undefined, buttons: AlertBu
   const backdrop = doc.createElement('div');
   backdrop.setAttribute(
     'style',
-    'position:fixed;inset:0;background:rgba(9,30,66,0.45);display:flex;align-items:center;' +
+    SCHEME +
+      'position:fixed;inset:0;background:rgba(9,30,66,0.45);display:flex;align-items:center;' +
       'justify-content:center;z-index:2147483000;font-family:system-ui,sans-serif',
   );
   const dialog = doc.createElement('div');
@@ -20,18 +24,25 @@ function showDialog(title: string, message: string | undefined, buttons: AlertBu
   dialog.setAttribute('aria-labelledby', titleId);
   dialog.setAttribute(
     'style',
-    'background:#fff;border-radius:14px;min-width:270px;max-width:80vw;padding:20px 16px 12px;' +
+    'background:light-dark(#fff,#161b22);border-radius:14px;min-width:270px;max-width:80vw;' +
+      'padding:20px 16px 12px;' +
       'box-shadow:0 8px 24px rgba(0,0,0,0.25);text-align:center',
   );
   const heading = doc.createElement('h2');
   heading.id = titleId;
   heading.textContent = title;
-  heading.setAttribute('style', 'margin:0 0 8px;font-size:17px;font-weight:600;color:#091e42');
+  heading.setAttribute(
+    'style',
+    'margin:0 0 8px;font-size:17px;font-weight:600;color:light-dark(#091e42,#e6edf3)',
+  );
   dialog.appendChild(heading);
   if (message) {
     const text = doc.createElement('p');
     text.textContent = message;
-    text.setAttribute('style', 'margin:0 0 16px;font-size:14px;color:#42526e;white-space:pre-wrap');
+    text.setAttribute(
+      'style',
+      'margin:0 0 16px;font-size:14px;color:light-dark(#42526e,#9da7b3);white-space:pre-wrap',
+    );
     dialog.appendChild(text);
   }
   const row = doc.createElement('div');
@@ -40,7 +51,10 @@ function showDialog(title: string, message: string | undefined, buttons: AlertBu
     const el = doc.createElement('button');
     el.type = 'button';
     el.textContent = button.text;
-    const color = button.style === 'destructive' ? '#de350b' : '#0066ff';
+    const color =
+      button.style === 'destructive'
+        ? 'light-dark(#d4300a,#ff7b72)'
+        : 'light-dark(#005ef0,#58a6ff)';
     el.setAttribute(
       'style',
       `border:0;background:none;color:${color};font-size:16px;padding:8px 12px;cursor:pointer;` +

@@ -3,6 +3,9 @@ import { fileSystem } from '../fileSystem';
 
 import type { ShareOutcome, ShareSheetPort } from './types';
 
+// A phone's own share sheet follows its light or dark setting; so does this one, the browser's.
+const SCHEME = 'color-scheme:light dark;';
+
 function styled<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style: string) {
   const element = doc.createElement(tag);
   element.setAttribute('style', style);
@@ -20,13 +23,15 @@ function textDialog(message: string, title: string): Promise<ShareOutcome> {
     const backdrop = styled(
       doc,
       'div',
-      'position:fixed;inset:0;background:rgba(9,30,66,0.45);display:flex;align-items:center;' +
+      SCHEME +
+        'position:fixed;inset:0;background:rgba(9,30,66,0.45);display:flex;align-items:center;' +
         'justify-content:center;z-index:2147483000;font-family:system-ui,sans-serif',
     );
     const dialog = styled(
       doc,
       'div',
-      'background:#fff;border-radius:14px;width:min(360px,86vw);padding:20px 16px 12px;' +
+      'background:light-dark(#fff,#161b22);border-radius:14px;width:min(360px,86vw);' +
+        'padding:20px 16px 12px;' +
         'box-shadow:0 8px 24px rgba(0,0,0,0.25)',
     );
     dialog.setAttribute('role', 'dialog');
@@ -35,14 +40,15 @@ function textDialog(message: string, title: string): Promise<ShareOutcome> {
     const heading = styled(
       doc,
       'h2',
-      'margin:0 0 12px;font-size:17px;font-weight:600;color:#091e42',
+      'margin:0 0 12px;font-size:17px;font-weight:600;color:light-dark(#091e42,#e6edf3)',
     );
     heading.textContent = title;
     const field = styled(
       doc,
       'input',
-      'width:100%;box-sizing:border-box;padding:8px;font-size:14px;border:1px solid #c1c7d0;' +
-        'border-radius:8px;color:#091e42',
+      'width:100%;box-sizing:border-box;padding:8px;font-size:14px;' +
+        'border:1px solid light-dark(#c1c7d0,#30363d);border-radius:8px;' +
+        'color:light-dark(#091e42,#e6edf3);background:light-dark(#fff,#0d1117)',
     );
     field.readOnly = true;
     field.value = message;
@@ -66,7 +72,8 @@ function textDialog(message: string, title: string): Promise<ShareOutcome> {
       const button = styled(
         doc,
         'button',
-        'border:0;background:none;color:#0066ff;font-size:16px;padding:8px 12px;cursor:pointer',
+        'border:0;background:none;color:light-dark(#005ef0,#58a6ff);font-size:16px;' +
+          'padding:8px 12px;cursor:pointer',
       );
       button.type = 'button';
       button.textContent = label;
