@@ -76,3 +76,37 @@ test('tailwind and getColor answer in the appearance set last', () => {
   // Palette names stay the same in both.
   expect(getColor('blue-60')).toBe('#0066ff');
 });
+
+describe('screens name colours by role', () => {
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const path = jest.requireActual<typeof import('node:path')>('node:path');
+  const src = path.resolve(__dirname, '../..');
+  // The file-type pictures carry their own light and dark sets.
+  const ownPalettes = new Set([path.join('screens', 'drive', 'icons', 'colors.ts')]);
+
+  function sources(dir: string): string[] {
+    return fs.readdirSync(path.join(src, dir), { withFileTypes: true }).flatMap((entry) => {
+      const rel = path.join(dir, entry.name);
+      if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sources(rel);
+      return /\.tsx?$/.test(entry.name) && !ownPalettes.has(rel) ? [rel] : [];
+    });
+  }
+
+  const hue = String.raw`(?:white|black|(?:neutral|blue|red|green|yellow|orange)-\d+)`;
+  const byValue = new RegExp(
+    String.raw`\b(?:bg|text|border|tint)-${hue}\b|['"]${hue}['"]|['"]#[0-9a-f]{3,8}['"]|rgba?\(|\bpalette\b`,
+    'i',
+  );
+
+  test('no screen, root piece or toast names a colour by its value', () => {
+    const files = [...sources('screens'), ...sources('app'), path.join('core', 'ToastKinds.tsx')];
+    const found = files.flatMap((file) =>
+      fs
+        .readFileSync(path.join(src, file), 'utf8')
+        .split('\n')
+        .flatMap((line, i) => (byValue.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])),
+    );
+    expect(files.length).toBeGreaterThan(50);
+    expect(found).toEqual([]);
+  });
+});
