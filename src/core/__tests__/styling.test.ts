@@ -109,4 +109,19 @@ describe('screens name colours by role', () => {
     expect(files.length).toBeGreaterThan(50);
     expect(found).toEqual([]);
   });
+
+  test('no colour is styled once when a module loads, before the appearance is known', () => {
+    const role = Object.keys(roles.light).join('|');
+    const early = new RegExp(
+      String.raw`^(?:export )?const \w+ = (?:tailwind\(.*\b(?:bg|text|border|tint)-(?:${role})\b|getColor\()`,
+    );
+    const files = [...sources('screens'), ...sources('app')];
+    const found = files.flatMap((file) =>
+      fs
+        .readFileSync(path.join(src, file), 'utf8')
+        .split('\n')
+        .flatMap((line, i) => (early.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])),
+    );
+    expect(found).toEqual([]);
+  });
 });
