@@ -26,8 +26,9 @@ export function ChoiceSheet<T extends string>({
 }: ChoiceSheetProps<T>) {
   return (
     <SheetPanel
-      // The title also names the panel as a dialog where the panel takes a name.
-      {...{ isOpen, onClosed, title }}
+      isOpen={isOpen}
+      title={title}
+      onClosed={onClosed}
       header={
         <Text
           accessibilityRole="header"
