@@ -239,7 +239,7 @@ export const de: Catalogue = {
       reasons: {
         unreadable: 'Nicht lesbar',
         notPicture: 'Kein Bild',
-        fileTooLarge: 'Größer, als ein Upload sein darf',
+        fileTooLarge: 'Größer als für einen Upload erlaubt',
         noSpace: 'Zu groß für den freien Speicherplatz',
       },
       allBackedUp: 'Alle {0} Fotos sind gesichert',

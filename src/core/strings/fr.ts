@@ -247,7 +247,7 @@ export const fr: Catalogue = {
       reasons: {
         unreadable: 'Illisible',
         notPicture: 'Pas une image',
-        fileTooLarge: 'Trop volumineuse pour un seul envoi',
+        fileTooLarge: 'Trop volumineuse pour une seule importation',
         noSpace: 'Trop volumineuse pour l’espace restant',
       },
       allBackedUp: 'Les {0} photos sont sauvegardées',
