@@ -355,9 +355,12 @@ function insertedCopy(
   }
   const size = without >= 0 ? list.length : list.length + 1;
   const copy = new Array<PhotoWithPreview>(size);
-  for (let i = 0; i < low; i++) copy[i] = list[real(i)] as PhotoWithPreview;
-  copy[low] = entry;
-  for (let i = low + 1; i < size; i++) copy[i] = list[real(i - 1)] as PhotoWithPreview;
+  let from = 0;
+  for (let to = 0; to < size; to++) {
+    if (from === without) from++;
+    if (to === low) copy[to] = entry;
+    else copy[to] = list[from++] as PhotoWithPreview;
+  }
   const ids = idsOf(list);
   ids.set(entry.data.id, entry);
   idsOfList.set(copy, ids);
