@@ -31,14 +31,12 @@ export const imageResizer: ImageResizerPort = {
     const box = fitBox(upright, { width, height }, options?.mode);
     let pipeline = sharp(input).autoOrient();
     if (rotation) pipeline = pipeline.rotate(rotation);
-    pipeline = pipeline
-      .resize(box.scaled.width, box.scaled.height, { fit: 'fill' })
-      .extract({
-        left: box.crop.x,
-        top: box.crop.y,
-        width: box.crop.width,
-        height: box.crop.height,
-      });
+    pipeline = pipeline.resize(box.scaled.width, box.scaled.height, { fit: 'fill' }).extract({
+      left: box.crop.x,
+      top: box.crop.y,
+      width: box.crop.width,
+      height: box.crop.height,
+    });
     pipeline = format === 'PNG' ? pipeline.png() : pipeline.jpeg({ quality });
     try {
       const info = await pipeline.toFile(path);
