@@ -219,7 +219,7 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     const stop = new AbortController();
     const onAbort = () => stop.abort();
     signal.addEventListener('abort', onAbort);
-    let ended = () => undefined as void;
+    let ended: () => void = () => undefined;
     const done = new Promise<void>((resolve) => (ended = resolve));
     runningSync = { stop, done };
     const cancelled = stop.signal;
