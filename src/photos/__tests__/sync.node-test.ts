@@ -226,6 +226,8 @@ type Run = {
 /** One run; whatever its outcome, it must leave no scratch rows and no temporary files. */
 async function runSync(signal?: AbortSignal, loadStorageLimit?: () => Promise<void>): Promise<Run> {
   const run: Run = { tasks: [], limitReached: 0, skipped: {} };
+  // Other test files of this process may have left files of their own there.
+  const temporary = (await fileSystem.list(fileSystem.temporaryDir())).sort();
   const clean = db.cleanTmpCameraRollTable.bind(db);
   const cleaning = jest.spyOn(db, 'cleanTmpCameraRollTable').mockImplementation(async () => {
     run.skipped = await db.countTmpCameraRollSkips();
@@ -249,7 +251,7 @@ async function runSync(signal?: AbortSignal, loadStorageLimit?: () => Promise<vo
   expect(await db.countTmpCameraRoll({})).toBe(0);
   expect(await db.countTmpCameraRollSkips()).toEqual({});
   expect(await fileSystem.list(files.tmpDirectory)).toEqual([]);
-  expect(await fileSystem.list(fileSystem.temporaryDir())).toEqual([]);
+  expect((await fileSystem.list(fileSystem.temporaryDir())).sort()).toEqual(temporary);
   return run;
 }
 
