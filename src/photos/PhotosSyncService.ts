@@ -11,6 +11,7 @@ import {
   type PhotosDownloadService,
   type PhotosUploadService,
   type PhotoUploadData,
+  type StoredPhoto,
 } from './PhotosTransferServices';
 
 import type { Photos } from './api/Photos';
@@ -62,6 +63,19 @@ type Reporter = (photo: Photo, isAlreadyOnTheDevice: boolean) => void;
 
 const DOWNLOAD_PAGE = 25;
 const UPLOAD_PAGE = 50;
+/** Photos whose files are being stored at once during an upload phase. */
+export const IN_FLIGHT = 3;
+
+/** One candidate of an upload phase, from its readable copy to its registration. */
+type Transfer = {
+  row: CameraRollRow;
+  data: PhotoUploadData;
+  location: string;
+  key: string;
+  stored: Promise<StoredPhoto>;
+};
+
+const NOT_STARTED: Promise<StoredPhoto> = new Promise(() => undefined);
 
 /**
  * "IMG_1.jpg" → ["IMG_1", "jpg"]; no dot: no name; a trailing dot: no type; a name whose only dot
@@ -248,73 +262,133 @@ export class PhotosSyncService {
     const id = this.currentSyncId;
     const { from, to } = options;
     this.logger.info(`[SYNC] ${id}: UPLOADING LOCAL PHOTOS FROM ${String(from)} TO ${String(to)}`);
-    let skip = 0;
-    for (;;) {
-      const rows = options.rows
-        ? await options.rows(UPLOAD_PAGE, skip)
-        : await this.localDatabaseService.getTmpCameraRollPhotos(
-            { from, to },
-            UPLOAD_PAGE,
-            skip,
-            options.order,
-          );
-      for (const row of rows) {
-        if (options.signal?.aborted) return;
-        if (row.skip_reason) continue;
-        const data = candidateData(row, userId, deviceId);
-        const state = options.getState?.();
-        if (!state) throw new Error('The sync cannot read the storage state');
-        const location = await this.cameraRollUriToFileSystemUri(
-          data,
-          data.width,
-          data.height,
-          row.uri,
-        );
-        // A copy made for this photo goes as soon as the photo is done, so that a first run never
-        // holds more than the photo under way on the phone's disk.
-        try {
-          const hash = await fileSystem.sha256(location);
-          const uploaded = await this.localDatabaseService.getPhotoByNameTypeDeviceAndHash(
-            data.name,
-            data.type,
-            deviceId,
-            hash,
-          );
-          if (uploaded) {
-            this.logger.info(
-              `[SYNC] ${id}: ${data.name}.${data.type} IS ALREADY UPLOADED, SKIPPING`,
-            );
-            continue;
-          }
-          const { storage, photos } = await this.withStorageLimit(state, options);
-          const inUse = storage.usage + photos.usage;
-          // A limit that is not known (0 until it is fetched) is never reached.
-          if (storage.limit > 0 && data.size + inUse > storage.limit) {
-            options.onStorageLimitReached?.();
-            throw new Error(strings.errors.storageLimitReached);
-          }
-          let result: [Photo, string];
-          try {
-            result = await this.uploadService.upload({ ...data, hash }, location);
-          } catch (err) {
-            if (!(err instanceof UnreadablePictureError)) throw err;
-            // One picture that cannot be read must not hold back the ones after it.
-            this.logger.warn(`[SYNC] ${id}: ${row.uri} IS NOT A READABLE PICTURE, SKIPPING`);
-            await this.localDatabaseService.skipTmpCameraRollRow(
-              row.id,
-              LibrarySkipReason.NotAPicture,
-            );
-            continue;
-          }
-          const [photo, previewPath] = result;
-          await this.localDatabaseService.insertPhoto(photo, previewPath);
-          options.onPhotoUploaded?.(photo, false);
-        } finally {
-          if (location !== row.uri) await fileSystem.unlink(location).catch(() => undefined);
-        }
+    // The transfers of the next few photos run while the earlier ones are registered; every
+    // photo is still registered, reported and written down strictly in candidate order.
+    const flight: Transfer[] = [];
+    const keyOf = (data: PhotoUploadData, hash: string) => `${data.name}\n${data.type}\n${hash}`;
+    const inFlight = new Set<string>();
+    const release = async (transfer: Transfer) => {
+      if (transfer.stored !== NOT_STARTED) inFlight.delete(transfer.key);
+      if (transfer.location !== transfer.row.uri) {
+        await fileSystem.unlink(this.copySlot(transfer.row.id)).catch(() => undefined);
       }
-      if (rows.length === 0) break;
-      skip += UPLOAD_PAGE;
+    };
+    // Photos that will not be registered: what they stored goes, and so do their copies.
+    const discardAll = async () => {
+      for (const transfer of flight.splice(0)) {
+        await transfer.stored.then(
+          (stored) => this.uploadService.discard(stored),
+          () => undefined,
+        );
+        await release(transfer);
+      }
+    };
+    const registerNext = async () => {
+      const transfer = flight.shift();
+      if (!transfer) return;
+      try {
+        let stored: StoredPhoto;
+        try {
+          stored = await transfer.stored;
+        } catch (err) {
+          if (!(err instanceof UnreadablePictureError)) throw err;
+          // One picture that cannot be read must not hold back the ones after it.
+          this.logger.warn(`[SYNC] ${id}: ${transfer.row.uri} IS NOT A READABLE PICTURE, SKIPPING`);
+          await this.localDatabaseService.skipTmpCameraRollRow(
+            transfer.row.id,
+            LibrarySkipReason.NotAPicture,
+          );
+          return;
+        }
+        if (options.signal?.aborted) {
+          await this.uploadService.discard(stored);
+          return;
+        }
+        const [photo, previewPath] = await this.uploadService.register(
+          transfer.data,
+          transfer.location,
+          stored,
+        );
+        await this.localDatabaseService.insertPhoto(photo, previewPath);
+        options.onPhotoUploaded?.(photo, false);
+      } finally {
+        await release(transfer);
+      }
+    };
+    try {
+      let skip = 0;
+      for (;;) {
+        const rows = options.rows
+          ? await options.rows(UPLOAD_PAGE, skip)
+          : await this.localDatabaseService.getTmpCameraRollPhotos(
+              { from, to },
+              UPLOAD_PAGE,
+              skip,
+              options.order,
+            );
+        for (const row of rows) {
+          if (options.signal?.aborted) {
+            await discardAll();
+            return;
+          }
+          if (row.skip_reason) continue;
+          const data = candidateData(row, userId, deviceId);
+          const state = options.getState?.();
+          if (!state) throw new Error('The sync cannot read the storage state');
+          const location = await this.cameraRollUriToFileSystemUri(
+            data,
+            data.width,
+            data.height,
+            row.uri,
+            this.copySlot(row.id),
+          );
+          const transfer: Transfer = { row, data, location, key: '', stored: NOT_STARTED };
+          try {
+            const hash = await fileSystem.sha256(location);
+            transfer.key = keyOf(data, hash);
+            const uploaded =
+              inFlight.has(transfer.key) ||
+              (await this.localDatabaseService.getPhotoByNameTypeDeviceAndHash(
+                data.name,
+                data.type,
+                deviceId,
+                hash,
+              ));
+            if (uploaded) {
+              this.logger.info(
+                `[SYNC] ${id}: ${data.name}.${data.type} IS ALREADY UPLOADED, SKIPPING`,
+              );
+              continue;
+            }
+            const { storage, photos } = await this.withStorageLimit(state, options);
+            // What is in flight counts as used; a limit not known (0 until it is fetched) is
+            // never reached.
+            const inUse =
+              storage.usage + photos.usage + flight.reduce((sum, t) => sum + t.data.size, 0);
+            if (storage.limit > 0 && data.size + inUse > storage.limit) {
+              // The photos before this one fit: they are registered, then the run stops.
+              while (flight.length > 0) await registerNext();
+              options.onStorageLimitReached?.();
+              throw new Error(strings.errors.storageLimitReached);
+            }
+            transfer.data = { ...data, hash };
+            transfer.stored = this.uploadService.store(transfer.data, location);
+            // Its failure is taken when its turn to be registered comes.
+            transfer.stored.catch(() => undefined);
+            inFlight.add(transfer.key);
+            flight.push(transfer);
+          } finally {
+            if (transfer.stored === NOT_STARTED) await release(transfer);
+          }
+          while (flight.length >= IN_FLIGHT) await registerNext();
+        }
+        if (rows.length === 0) break;
+        skip += UPLOAD_PAGE;
+      }
+      while (flight.length > 0) await registerNext();
+    } catch (err) {
+      await discardAll();
+      throw err;
     }
   }
 
@@ -338,15 +412,25 @@ export class PhotosSyncService {
     return options.getState?.() ?? state;
   }
 
-  /** A location of the library item that the file-system layer can read. */
+  /** Where the copy of one library item goes: a folder of its own, as photos travel together. */
+  private copySlot(rowId: number): string {
+    return `${this.fileSystemService.tmpDirectory}/${rowId}`;
+  }
+
+  /**
+   * A location of the library item that the file-system layer can read: on iOS a copy under its
+   * display name, in `folder` (the temporary directory when none is given).
+   */
   async cameraRollUriToFileSystemUri(
     data: { name: string; type: string },
     _width: number,
     _height: number,
     uri: string,
+    folder = this.fileSystemService.tmpDirectory,
   ): Promise<string> {
     if (Platform.OS === 'android') return uri;
-    const path = `${this.fileSystemService.tmpDirectory}/${data.name}.${data.type}`;
+    await fileSystem.mkdir(folder);
+    const path = `${folder}/${data.name}.${data.type}`;
     await photoLibrary.copyAssetToFile(uri, path);
     return path;
   }

@@ -17,11 +17,22 @@ export const PREVIEW_EXTENSION = 'JPEG';
 /** What the sync knows of a photo before it is stored: everything but the ids and the hash. */
 export type PhotoUploadData = Omit<NewPhoto, 'fileId' | 'previewId' | 'hash'> & { hash?: string };
 
+/** A photo whose two files are stored but which is not registered yet. */
+export type StoredPhoto = { previewId: string; fileId: string; tmpPreview: string };
+
 export type PullOptions = {
   toPath: string;
   downloadProgressCallback?: (fraction: number) => void;
   decryptionProgressCallback?: (fraction: number) => void;
 };
+
+let lastMillis = 0;
+
+/** The time in milliseconds, never the same twice: previews in flight get names of their own. */
+function uniqueMillis(): number {
+  lastMillis = Math.max(Date.now(), lastMillis + 1);
+  return lastMillis;
+}
 
 /** The image resizer could not read the picture: it cannot be backed up as it is. */
 export class UnreadablePictureError extends Error {
@@ -40,17 +51,21 @@ export class PhotosUploadService {
   ) {}
 
   /**
-   * Stores the preview, then the photo, then registers it: a registered photo has both files. The
-   * temporary preview goes when the upload ends, whatever its outcome. A hash in the data is the
-   * one the caller has just taken of the same file.
+   * Stores the preview, then the photo, then registers it: a registered photo has both files. A
+   * hash in the data is the one the caller has just taken of the same file.
    */
   async upload(data: PhotoUploadData, location: string): Promise<[Photo, string]> {
+    return this.register(data, location, await this.store(data, location));
+  }
+
+  /** Makes the preview and stores it, then the photo; nothing is registered yet. */
+  async store(data: PhotoUploadData, location: string): Promise<StoredPhoto> {
     const bucketId = this.model.user?.bucketId ?? '';
     const network = this.model.networkUrl;
     const credentials = this.model.networkCredentials;
     const tmpPreview = await this.generatePreview(
       this.fileSystemService.tmpDirectory,
-      `${data.name}-${Date.now()}`,
+      `${data.name}-${uniqueMillis()}`,
       location,
     );
     try {
@@ -58,6 +73,20 @@ export class PhotosUploadService {
       const previewId = await uploadFile(tmpPreview, bucketId, network, credentials);
       this.logger.info(`Uploading photo for photo ${data.name}`);
       const fileId = await uploadFile(uriToPath(location), bucketId, network, credentials);
+      return { previewId, fileId, tmpPreview };
+    } catch (err) {
+      await fileSystem.unlink(tmpPreview).catch(() => undefined);
+      throw err;
+    }
+  }
+
+  /** Registers a stored photo and keeps its preview; the temporary preview goes either way. */
+  async register(
+    data: PhotoUploadData,
+    location: string,
+    stored: StoredPhoto,
+  ): Promise<[Photo, string]> {
+    try {
       const hash = data.hash ?? (await fileSystem.sha256(location));
       const photo = await this.photosSdk.photos.createPhoto({
         takenAt: data.takenAt,
@@ -68,15 +97,27 @@ export class PhotosUploadService {
         type: data.type,
         userId: data.userId,
         width: data.width,
-        fileId,
-        previewId,
+        fileId: stored.fileId,
+        previewId: stored.previewId,
         hash,
       });
       const previewPath = `${this.fileSystemService.previewsDirectory}/${photo.id}.${PREVIEW_EXTENSION}`;
-      await fileSystem.copy(tmpPreview, previewPath);
+      await fileSystem.copy(stored.tmpPreview, previewPath);
       return [photo, previewPath];
     } finally {
-      await fileSystem.unlink(tmpPreview).catch(() => undefined);
+      await fileSystem.unlink(stored.tmpPreview).catch(() => undefined);
+    }
+  }
+
+  /** Drops a stored photo that will not be registered: its files and its temporary preview. */
+  async discard(stored: StoredPhoto): Promise<void> {
+    const bucketId = this.model.user?.bucketId ?? '';
+    const credentials = this.model.networkCredentials;
+    await fileSystem.unlink(stored.tmpPreview).catch(() => undefined);
+    for (const fileId of [stored.previewId, stored.fileId]) {
+      await deleteFile(fileId, bucketId, credentials).catch((err: unknown) =>
+        this.logger.warn(`Could not delete a stored file: ${String(err)}`),
+      );
     }
   }
 

@@ -223,7 +223,7 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     const stop = new AbortController();
     const onAbort = () => stop.abort();
     signal.addEventListener('abort', onAbort);
-    let ended = () => undefined as void;
+    let ended: () => void = () => undefined;
     const done = new Promise<void>((resolve) => (ended = resolve));
     runningSync = { stop, done };
     const cancelled = stop.signal;
@@ -379,9 +379,12 @@ function insertedCopy(
   }
   const size = without >= 0 ? list.length : list.length + 1;
   const copy = new Array<PhotoWithPreview>(size);
-  for (let i = 0; i < low; i++) copy[i] = list[real(i)] as PhotoWithPreview;
-  copy[low] = entry;
-  for (let i = low + 1; i < size; i++) copy[i] = list[real(i - 1)] as PhotoWithPreview;
+  let from = 0;
+  for (let to = 0; to < size; to++) {
+    if (from === without) from++;
+    if (to === low) copy[to] = entry;
+    else copy[to] = list[from++] as PhotoWithPreview;
+  }
   const ids = idsOf(list);
   ids.set(entry.data.id, entry);
   idsOfList.set(copy, ids);

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 
 import { databasePath } from '../../platform/sqlite/index.node';
-import { PHOTOS_DB_NAME } from '../constants';
+import { LibrarySkipReason, PHOTOS_DB_NAME } from '../constants';
 import { defaultSyncDate, PhotosLocalDatabaseService } from '../PhotosLocalDatabaseService';
 import { PhotosLogService } from '../PhotosLogService';
 import { SQLiteService } from '../SQLiteService';
@@ -207,6 +207,39 @@ describe('the camera roll scratch table', () => {
     expect((await db.getTmpCameraRollPhotos({}, 2, 2)).map((r) => r.filename)).toEqual(['a.jpg']);
     await db.cleanTmpCameraRollTable();
     expect(await db.countTmpCameraRoll({})).toBe(0);
+  });
+
+  test('pages run either way; left-out items are counted by reason, not as uploads', async () => {
+    for (const [s, name] of [
+      [100, 'a.jpg'],
+      [200, 'b.jpg'],
+      [300, 'c.jpg'],
+    ] as const) {
+      await db.insertTmpCameraRollRow(
+        edge(s, name),
+        name === 'b.jpg' ? LibrarySkipReason.Unreadable : undefined,
+      );
+    }
+    const oldest = await db.getTmpCameraRollPhotos({ from: new Date(100_000) }, 10, 0, 'oldest');
+    expect(oldest.map((r) => [r.filename, r.skip_reason])).toEqual([
+      ['a.jpg', null],
+      ['b.jpg', 'unreadable'],
+      ['c.jpg', null],
+    ]);
+    expect(await db.countTmpCameraRoll({})).toBe(2);
+    await db.skipTmpCameraRollRow(oldest[2]!.id, LibrarySkipReason.NotAPicture);
+    expect(await db.countTmpCameraRollSkips()).toEqual({ unreadable: 1, 'not-a-picture': 1 });
+  });
+
+  test('a scratch table made before left-out items were kept takes them after the next start', async () => {
+    await SQLiteService.executeSql(PHOTOS_DB_NAME, 'DROP TABLE tmp_camera_roll;');
+    await SQLiteService.executeSql(
+      PHOTOS_DB_NAME,
+      'CREATE TABLE tmp_camera_roll (id INTEGER PRIMARY KEY AUTOINCREMENT, group_name TEXT NOT NULL, timestamp INTEGER NOT NULL, type TEXT NOT NULL, filename TEXT NOT NULL, fileSize INTEGER NOT NULL, width INTEGER NOT NULL, height INTEGER NOT NULL, uri TEXT NOT NULL);',
+    );
+    await db.initialize();
+    await db.insertTmpCameraRollRow(edge(100, 'a.jpg'), LibrarySkipReason.TooLarge);
+    expect(await db.countTmpCameraRollSkips()).toEqual({ 'too-large': 1 });
   });
 });
 

@@ -16,6 +16,7 @@ import { PhotosFileSystemService } from '../PhotosFileSystemService';
 import { PhotosLocalDatabaseService } from '../PhotosLocalDatabaseService';
 import { PhotosLogService } from '../PhotosLogService';
 import {
+  IN_FLIGHT,
   PhotosSyncService,
   splitFilename,
   type SyncInfo,
@@ -225,6 +226,8 @@ type Run = {
 /** One run; whatever its outcome, it must leave no scratch rows and no temporary files. */
 async function runSync(signal?: AbortSignal, loadStorageLimit?: () => Promise<void>): Promise<Run> {
   const run: Run = { tasks: [], limitReached: 0, skipped: {} };
+  // Other test files of this process may have left files of their own there.
+  const temporary = (await fileSystem.list(fileSystem.temporaryDir())).sort();
   const clean = db.cleanTmpCameraRollTable.bind(db);
   const cleaning = jest.spyOn(db, 'cleanTmpCameraRollTable').mockImplementation(async () => {
     run.skipped = await db.countTmpCameraRollSkips();
@@ -248,7 +251,7 @@ async function runSync(signal?: AbortSignal, loadStorageLimit?: () => Promise<vo
   expect(await db.countTmpCameraRoll({})).toBe(0);
   expect(await db.countTmpCameraRollSkips()).toEqual({});
   expect(await fileSystem.list(files.tmpDirectory)).toEqual([]);
-  expect(await fileSystem.list(fileSystem.temporaryDir())).toEqual([]);
+  expect((await fileSystem.list(fileSystem.temporaryDir())).sort()).toEqual(temporary);
   return run;
 }
 
@@ -521,8 +524,8 @@ test('an item that cannot be read, or read as a picture, is left out and the oth
   expect(logLines.join('\n')).not.toContain('not a picture at all');
 });
 
-test('the upload gets the preview first, then the plain path of the photo, hashed once', async () => {
-  const paths = useLibrary([0, 1, 2].map((n) => ({ picture: n, takenAt: day(3 - n) })));
+test('each upload gets its preview first, then the plain path of the photo, hashed once', async () => {
+  const paths = useLibrary([0, 1, 2, 3, 4].map((n) => ({ picture: n, takenAt: day(5 - n) })));
   const hashes = jest.spyOn(fileSystem, 'sha256');
   const held: number[] = [];
   jest.mocked(transferFacade.uploadFile).mockImplementation(async () => {
@@ -533,19 +536,59 @@ test('the upload gets the preview first, then the plain path of the photo, hashe
   expect((await runSync()).error).toBeUndefined();
 
   const uploads = jest.mocked(transferFacade.uploadFile).mock.calls.map(([file]) => file);
-  // Photos are read from the library through a copy in the photos' temporary folder.
-  const copies = paths.map((p) => `${files.tmpDirectory}/${path.basename(p)}`);
-  expect(uploads).toEqual([
-    expect.stringMatching(new RegExp(`^${files.tmpDirectory}/IMG_1000-\\d+\\.JPEG$`)),
-    copies[0],
-    expect.stringMatching(new RegExp(`^${files.tmpDirectory}/IMG_1001-\\d+\\.JPEG$`)),
-    copies[1],
-    expect.stringMatching(new RegExp(`^${files.tmpDirectory}/IMG_1002-\\d+\\.JPEG$`)),
-    copies[2],
-  ]);
-  expect(hashes).toHaveBeenCalledTimes(3);
-  // The photo under way and its preview, never what came before them.
-  expect(Math.max(...held)).toBe(2);
+  expect(uploads).toHaveLength(10);
+  paths.forEach((library, n) => {
+    // Photos are read from the library through a copy in the photos' temporary folder.
+    const photo = uploads.findIndex((file) =>
+      new RegExp(`^${files.tmpDirectory}/\\d+/${path.basename(library)}$`).test(file),
+    );
+    const preview = uploads.findIndex((file) =>
+      new RegExp(`^${files.tmpDirectory}/IMG_${1000 + n}-\\d+\\.JPEG$`).test(file),
+    );
+    expect([preview >= 0, photo > preview]).toEqual([true, true]);
+  });
+  expect(hashes).toHaveBeenCalledTimes(5);
+  // The photos whose files are being stored and their previews, never what came before them.
+  expect(Math.max(...held)).toBeLessThanOrEqual(2 * IN_FLIGHT);
+  expect(createdNames()).toEqual(paths.map((p) => path.basename(p)));
+});
+
+test('transfers that end out of order are still registered in order; one that fails stops the rest', async () => {
+  useLibrary([0, 1, 2, 3, 4].map((n) => ({ picture: n, takenAt: day(5 - n) })));
+  const stored = new Map<string, string>();
+  const deleted = jest.spyOn(transferFacade, 'deleteFile');
+  jest.mocked(transferFacade.uploadFile).mockImplementation(async (file) => {
+    const n = Number(/IMG_(\d+)/.exec(path.basename(file))?.[1]) - 1000;
+    // The earlier the photo, the slower its transfer; the fourth one's full-size upload fails.
+    await new Promise((resolve) => setTimeout(resolve, (5 - n) * 15));
+    if (n === 3 && !file.endsWith('.JPEG')) throw new Error('The network is down');
+    const id = hexId();
+    stored.set(id, path.basename(file));
+    return id;
+  });
+
+  const run = await runSync();
+
+  expect(run.error?.message).toBe('The network is down');
+  expect(createdNames()).toEqual(['IMG_1000.jpg', 'IMG_1001.jpg', 'IMG_1002.jpg']);
+  expect(run.tasks.map((t) => t.photo.name)).toEqual(['IMG_1000', 'IMG_1001', 'IMG_1002']);
+  expect(await db.countPhotos()).toBe(3);
+  // What the photo in flight after the failed one had stored is deleted, and nothing else.
+  const gone = deleted.mock.calls.map(([fileId]) => stored.get(fileId) ?? 'unknown').sort();
+  expect(gone).toEqual([expect.stringMatching(/^IMG_1004-\d+\.JPEG$/), 'IMG_1004.jpg']);
+});
+
+test('the storage limit counts the photos in flight', async () => {
+  const paths = useLibrary([0, 1, 2].map((n) => ({ picture: n, takenAt: day(3 - n) })));
+  const sizes = paths.map((p) => fs.statSync(p).size);
+  // Room for the first two only; the state does not yet know what they use.
+  storage = { usage: 0, photosUsage: 0, limit: (sizes[0] ?? 0) + (sizes[1] ?? 0) };
+
+  const run = await runSync();
+
+  expect(run.error?.message).toBe('You have reached your storage limit');
+  expect(run.limitReached).toBe(1);
+  expect(createdNames()).toEqual(['IMG_1000.jpg', 'IMG_1001.jpg']);
 });
 
 test('a later run cut after its first upload leaves no gap: the next run uploads the rest', async () => {
@@ -632,4 +675,12 @@ test('a photo without an extension from another device is taken in', async () =>
   api.remote({ name: '.env', type: '' });
   expect((await runSync()).error).toBeUndefined();
   expect(await db.countPhotos()).toBe(1);
+});
+
+test('the same picture under the same name, listed three times at once, is uploaded once', async () => {
+  useLibrary([3, 2, 1].map((n) => ({ picture: 0, takenAt: day(n) })));
+
+  expect((await runSync()).error).toBeUndefined();
+
+  expect(createdNames()).toEqual(['IMG_1000.jpg']);
 });
