@@ -9,7 +9,7 @@ import { safeFileName } from '../core/safeFileName';
 import { formatString, strings } from '../core/strings';
 import { DevicePlatform } from '../core/types';
 import { encryptFilename } from '../crypto';
-import { basicAuthHeader } from '../network/basicAuth';
+import { removeStoredFile } from '../network/removeStoredFile';
 import { claimTemp, PICKED_PREFIX, releaseTemp } from '../network/tempFiles';
 import { uploadFile } from '../network/transferFacade';
 import { alerts } from '../platform/alerts';
@@ -171,11 +171,8 @@ function refusedForSpace(error: unknown): boolean {
 }
 
 /** Removes content from the network again; what cannot be removed now is left for good. */
-async function deleteContent(bucket: string, fileId: string, user: string, pass: string) {
-  const url = `${appConfig.bridgeUrl}/buckets/${encodeURIComponent(bucket)}/files/${encodeURIComponent(fileId)}`;
-  await fetch(url, { method: 'DELETE', headers: { Authorization: basicAuthHeader(user, pass) } })
-    .then((response) => response.body?.cancel())
-    .catch(() => undefined);
+function deleteContent(bucket: string, fileId: string, user: string, pass: string) {
+  return removeStoredFile(appConfig.bridgeUrl, bucket, fileId, { user, password: pass });
 }
 
 async function refusalMessage(response: Response): Promise<string> {

@@ -1,6 +1,8 @@
 import { uriToPath } from '../network/localFiles';
+import { removeStoredFile } from '../network/removeStoredFile';
 import { deleteFile, downloadFile, uploadFile } from '../network/transferFacade';
 import { fileSystem } from '../platform/fileSystem';
+import { HttpError } from '../platform/http/types';
 
 import { PhotosImageService } from './PhotosImageService';
 import { PhotoStatus } from './types';
@@ -72,7 +74,13 @@ export class PhotosUploadService {
       this.logger.info(`Uploading preview for photo ${data.name}`);
       const previewId = await uploadFile(tmpPreview, bucketId, network, credentials);
       this.logger.info(`Uploading photo for photo ${data.name}`);
-      const fileId = await uploadFile(uriToPath(location), bucketId, network, credentials);
+      const fileId = await uploadFile(uriToPath(location), bucketId, network, credentials).catch(
+        async (err: unknown) => {
+          // The preview alone would be stored for no photo.
+          await removeStoredFile(network, bucketId, previewId, credentials);
+          throw err;
+        },
+      );
       return { previewId, fileId, tmpPreview };
     } catch (err) {
       await fileSystem.unlink(tmpPreview).catch(() => undefined);
@@ -88,24 +96,41 @@ export class PhotosUploadService {
   ): Promise<[Photo, string]> {
     try {
       const hash = data.hash ?? (await fileSystem.sha256(location));
-      const photo = await this.photosSdk.photos.createPhoto({
-        takenAt: data.takenAt,
-        deviceId: data.deviceId,
-        height: data.height,
-        name: data.name,
-        size: data.size,
-        type: data.type,
-        userId: data.userId,
-        width: data.width,
-        fileId: stored.fileId,
-        previewId: stored.previewId,
-        hash,
-      });
+      const photo = await this.createPhoto(
+        {
+          takenAt: data.takenAt,
+          deviceId: data.deviceId,
+          height: data.height,
+          name: data.name,
+          size: data.size,
+          type: data.type,
+          userId: data.userId,
+          width: data.width,
+          fileId: stored.fileId,
+          previewId: stored.previewId,
+          hash,
+        },
+        stored,
+      );
       const previewPath = `${this.fileSystemService.previewsDirectory}/${photo.id}.${PREVIEW_EXTENSION}`;
       await fileSystem.copy(stored.tmpPreview, previewPath);
       return [photo, previewPath];
     } finally {
       await fileSystem.unlink(stored.tmpPreview).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Registers the photo. When the service refuses it, no photo will ever name the stored files,
+   * so they go; when no answer came, the photo may exist, and they stay.
+   */
+  private async createPhoto(photo: NewPhoto, stored: StoredPhoto): Promise<Photo> {
+    try {
+      return await this.photosSdk.photos.createPhoto(photo);
+    } catch (err) {
+      const status = err instanceof HttpError ? err.response?.status : undefined;
+      if (status !== undefined && status >= 400 && status < 500) await this.discard(stored);
+      throw err;
     }
   }
 
@@ -115,9 +140,7 @@ export class PhotosUploadService {
     const credentials = this.model.networkCredentials;
     await fileSystem.unlink(stored.tmpPreview).catch(() => undefined);
     for (const fileId of [stored.previewId, stored.fileId]) {
-      await deleteFile(fileId, bucketId, credentials).catch((err: unknown) =>
-        this.logger.warn(`Could not delete a stored file: ${String(err)}`),
-      );
+      await removeStoredFile(this.model.networkUrl, bucketId, fileId, credentials);
     }
   }
 

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { drawSamplePhotos, type SamplePhoto } from '../../../scripts/samplePhotos';
+import * as storedFiles from '../../network/removeStoredFile';
 import * as transferFacade from '../../network/transferFacade';
 import { fileSystem } from '../../platform/fileSystem';
 import { HttpError } from '../../platform/http/types';
@@ -556,7 +557,7 @@ test('each upload gets its preview first, then the plain path of the photo, hash
 test('transfers that end out of order are still registered in order; one that fails stops the rest', async () => {
   useLibrary([0, 1, 2, 3, 4].map((n) => ({ picture: n, takenAt: day(5 - n) })));
   const stored = new Map<string, string>();
-  const deleted = jest.spyOn(transferFacade, 'deleteFile');
+  const deleted = jest.spyOn(storedFiles, 'removeStoredFile').mockResolvedValue(undefined);
   jest.mocked(transferFacade.uploadFile).mockImplementation(async (file) => {
     const n = Number(/IMG_(\d+)/.exec(path.basename(file))?.[1]) - 1000;
     // The earlier the photo, the slower its transfer; the fourth one's full-size upload fails.
@@ -573,9 +574,30 @@ test('transfers that end out of order are still registered in order; one that fa
   expect(createdNames()).toEqual(['IMG_1000.jpg', 'IMG_1001.jpg', 'IMG_1002.jpg']);
   expect(run.tasks.map((t) => t.photo.name)).toEqual(['IMG_1000', 'IMG_1001', 'IMG_1002']);
   expect(await db.countPhotos()).toBe(3);
-  // What the photo in flight after the failed one had stored is deleted, and nothing else.
-  const gone = deleted.mock.calls.map(([fileId]) => stored.get(fileId) ?? 'unknown').sort();
-  expect(gone).toEqual([expect.stringMatching(/^IMG_1004-\d+\.JPEG$/), 'IMG_1004.jpg']);
+  // The failed photo's stored preview and what the photo in flight after it had stored are
+  // deleted, and nothing else.
+  const gone = deleted.mock.calls.map(([, , fileId]) => stored.get(fileId) ?? 'unknown').sort();
+  expect(gone).toEqual([
+    expect.stringMatching(/^IMG_1003-\d+\.JPEG$/),
+    expect.stringMatching(/^IMG_1004-\d+\.JPEG$/),
+    'IMG_1004.jpg',
+  ]);
+});
+
+test('a photo the service refuses to register takes its stored files with it; one never answered keeps them', async () => {
+  useLibrary([{ picture: 0, takenAt: day(1) }]);
+  const deleted = jest.spyOn(storedFiles, 'removeStoredFile').mockResolvedValue(undefined);
+  const create = jest.spyOn(api.sdk.photos, 'createPhoto');
+
+  create.mockRejectedValueOnce(new HttpError('Refused', { status: 402, data: {} }));
+  expect((await runSync()).error?.message).toBe('Refused');
+  expect(deleted).toHaveBeenCalledTimes(2);
+
+  deleted.mockClear();
+  create.mockRejectedValueOnce(new HttpError('Network request failed'));
+  expect((await runSync()).error?.message).toBe('Network request failed');
+  expect(deleted).not.toHaveBeenCalled();
+  create.mockRestore();
 });
 
 test('the storage limit counts the photos in flight', async () => {
