@@ -117,14 +117,6 @@ export function SettingsSheet() {
             }}
           />
           <SettingsEntry
-            text={settings.backupStatus}
-            icon="check-circle"
-            onPress={() => {
-              close();
-              navigation.navigate(AppScreen.BackupStatus);
-            }}
-          />
-          <SettingsEntry
             text={settings.more}
             icon="info"
             onPress={() => {

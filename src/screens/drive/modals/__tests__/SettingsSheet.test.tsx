@@ -32,7 +32,7 @@ describe('SettingsSheet', () => {
   test("shows the user's full name over its entries", () => {
     openSheet();
     expect(screen.getByRole('header', { name: 'Ana Walker' })).toBeOnTheScreen();
-    for (const entry of ['Storage', 'Backup status', 'More info', 'Contact', 'Sign out']) {
+    for (const entry of ['Storage', 'More info', 'Contact', 'Sign out']) {
       expect(screen.getByRole('button', { name: entry })).toBeOnTheScreen();
     }
   });
@@ -42,13 +42,6 @@ describe('SettingsSheet', () => {
     press('Storage');
     expect(store.getState().layout.showSettingsModal).toBe(false);
     expect(stack()).toEqual(['HOST', 'storage']);
-  });
-
-  test('Backup status closes the sheet and opens the backup status above', () => {
-    const { store, stack } = openSheet();
-    press('Backup status');
-    expect(store.getState().layout.showSettingsModal).toBe(false);
-    expect(stack()).toEqual(['HOST', 'backup-status']);
   });
 
   test('More info opens the drive page of the web site', async () => {
