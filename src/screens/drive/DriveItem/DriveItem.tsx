@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo, useRef, useState } from 'react';
-import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getAnalyticsData } from '../../../core/analytics';
 import { layoutActions } from '../../../core/layoutSlice';
@@ -39,6 +39,25 @@ const CELL_ICON = 64;
 // Fixed, so that a long list can place its rows without measuring them.
 export const ROW_HEIGHT = 64;
 export const CELL_HEIGHT = 164;
+
+// Made once, so that the web preview gives rows shared style classes instead of setting each
+// element's style inline as rows mount while a big folder scrolls.
+const styles = StyleSheet.create({
+  details: { ...tailwind('text-xs text-neutral-100'), ...fontFace('regular') },
+  size: fontFace('bold'),
+  gridText: tailwind('mt-2 items-center'),
+  rowText: tailwind('flex-1 ml-4 justify-center'),
+  name: { ...tailwind('text-base text-neutral-900'), ...fontFace('medium') },
+  gridName: tailwind('text-sm text-center'),
+  status: { ...tailwind('text-xs text-blue-60'), ...fontFace('medium') },
+  subtitle: { ...tailwind('text-xs text-neutral-100'), ...fontFace('regular') },
+  subtitleAccent: { ...tailwind('text-xs text-blue-60'), ...fontFace('regular') },
+  cell: { ...tailwind('items-center px-2 py-4 overflow-hidden'), height: CELL_HEIGHT },
+  pressed: tailwind('bg-neutral-20'),
+  row: { ...tailwind('flex-row items-center bg-white overflow-hidden'), height: ROW_HEIGHT },
+  rowPress: tailwind('flex-1 flex-row items-center pl-5 py-3'),
+  menu: tailwind('px-5 py-3 self-stretch justify-center'),
+});
 
 /** The label of an entry's menu button, which names the entry. */
 export function itemMenuLabel(name: string): string {
@@ -135,35 +154,25 @@ export const DriveItem = memo(function DriveItem({
   const iconSize = isGrid ? CELL_ICON : ROW_ICON;
 
   const details = (
-    <Text numberOfLines={1} style={[tailwind('text-xs text-neutral-100'), fontFace('regular')]}>
-      {!isFolder && <Text style={fontFace('bold')}>{`${formatSize(Number(item.size))} · `}</Text>}
+    <Text numberOfLines={1} style={styles.details}>
+      {!isFolder && <Text style={styles.size}>{`${formatSize(Number(item.size))} · `}</Text>}
       {`${strings.generic.updated} ${formatUpdatedAt(item.updatedAt)}`}
     </Text>
   );
 
   const textColumn = (
-    <View style={isGrid ? tailwind('mt-2 items-center') : tailwind('flex-1 ml-4 justify-center')}>
+    <View style={isGrid ? styles.gridText : styles.rowText}>
       <Text
         numberOfLines={isGrid ? 2 : 1}
         ellipsizeMode={isGrid ? 'tail' : 'middle'}
-        style={[
-          tailwind('text-base text-neutral-900'),
-          isGrid && tailwind('text-sm text-center'),
-          fontFace('medium'),
-        ]}
+        style={isGrid ? [styles.name, styles.gridName] : styles.name}
       >
         {name}
       </Text>
       {status !== null ? (
-        <Text style={[tailwind('text-xs text-blue-60'), fontFace('medium')]}>{status}</Text>
+        <Text style={styles.status}>{status}</Text>
       ) : isGrid ? null : subtitle !== undefined ? (
-        <Text
-          numberOfLines={1}
-          style={[
-            tailwind(subtitleAccent ? 'text-xs text-blue-60' : 'text-xs text-neutral-100'),
-            fontFace('regular'),
-          ]}
-        >
+        <Text numberOfLines={1} style={subtitleAccent ? styles.subtitleAccent : styles.subtitle}>
           {subtitle}
         </Text>
       ) : (
@@ -182,9 +191,9 @@ export const DriveItem = memo(function DriveItem({
         onPress={() => void onPress()}
         onLongPress={openItemSheet}
         style={({ pressed }) => [
-          tailwind('items-center px-2 py-4 overflow-hidden'),
-          { width: width / Math.max(1, totalColumns), height: CELL_HEIGHT },
-          pressed && tailwind('bg-neutral-20'),
+          styles.cell,
+          { width: width / Math.max(1, totalColumns) },
+          pressed && styles.pressed,
         ]}
       >
         <Icon width={iconSize} height={iconSize} />
@@ -194,19 +203,14 @@ export const DriveItem = memo(function DriveItem({
   }
 
   return (
-    <View
-      style={[tailwind('flex-row items-center bg-white overflow-hidden'), { height: ROW_HEIGHT }]}
-    >
+    <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityState={{ disabled: transferring, busy: transferring }}
         disabled={transferring}
         onPress={() => void onPress()}
-        style={({ pressed }) => [
-          tailwind('flex-1 flex-row items-center pl-5 py-3'),
-          pressed && tailwind('bg-neutral-20'),
-        ]}
+        style={({ pressed }) => (pressed ? [styles.rowPress, styles.pressed] : styles.rowPress)}
       >
         <Icon width={iconSize} height={iconSize} />
         {textColumn}
@@ -220,7 +224,7 @@ export const DriveItem = memo(function DriveItem({
           onPress={openItemSheet}
           onLongPress={openItemSheet}
           hitSlop={8}
-          style={tailwind('px-5 py-3 self-stretch justify-center')}
+          style={styles.menu}
         >
           <Feather name="more-horizontal" size={22} color={getColor('neutral-100')} />
         </Pressable>
