@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { memo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getAnalyticsData } from '../../../core/analytics';
@@ -57,6 +57,8 @@ const styles = StyleSheet.create({
   row: { ...tailwind('flex-row items-center bg-white overflow-hidden'), height: ROW_HEIGHT },
   rowPress: tailwind('flex-1 flex-row items-center pl-5 py-3'),
   menu: tailwind('px-5 py-3 self-stretch justify-center'),
+  rowIcon: { width: ROW_ICON, height: ROW_ICON },
+  cellIcon: { width: CELL_ICON, height: CELL_ICON },
 });
 
 /** The label of an entry's menu button, which names the entry. */
@@ -85,6 +87,9 @@ export const DriveItem = memo(function DriveItem({
   const [decryptionProgress, setDecryptionProgress] = useState(-1);
   // A ref, so that a second tap before the first has re-rendered is still seen.
   const busy = useRef(false);
+  // A row mounts with its name alone; its icon and details follow in a render that can be
+  // interrupted, so the rows a fast scroll brings in at once never hold the screen for long.
+  const drawn = useDeferredValue(true, false);
 
   const name = displayName(item);
   const encryption =
@@ -152,6 +157,7 @@ export const DriveItem = memo(function DriveItem({
 
   const Icon = isFolder ? FolderIcon : getFileTypeIcon(type);
   const iconSize = isGrid ? CELL_ICON : ROW_ICON;
+  const iconBox = isGrid ? styles.cellIcon : styles.rowIcon;
 
   const details = (
     <Text numberOfLines={1} style={styles.details}>
@@ -175,9 +181,9 @@ export const DriveItem = memo(function DriveItem({
         <Text numberOfLines={1} style={subtitleAccent ? styles.subtitleAccent : styles.subtitle}>
           {subtitle}
         </Text>
-      ) : (
+      ) : drawn ? (
         details
-      )}
+      ) : null}
     </View>
   );
 
@@ -196,7 +202,7 @@ export const DriveItem = memo(function DriveItem({
           pressed && styles.pressed,
         ]}
       >
-        <Icon width={iconSize} height={iconSize} />
+        {drawn ? <Icon width={iconSize} height={iconSize} /> : <View style={iconBox} />}
         {textColumn}
       </Pressable>
     );
@@ -212,7 +218,7 @@ export const DriveItem = memo(function DriveItem({
         onPress={() => void onPress()}
         style={({ pressed }) => (pressed ? [styles.rowPress, styles.pressed] : styles.rowPress)}
       >
-        <Icon width={iconSize} height={iconSize} />
+        {drawn ? <Icon width={iconSize} height={iconSize} /> : <View style={iconBox} />}
         {textColumn}
       </Pressable>
       {!anySelected && (
