@@ -95,6 +95,11 @@ test('a library syncs, shows in every view, opens at full size and a photo trash
 
   // Its information, then back to its options.
   await button(page, 'More options').click();
+  // Its rows name the photo, so they read apart from the bar's actions still in the page.
+  for (const action of ['Share', 'Download', 'Move to trash']) {
+    await expect(button(page, `${action} ${newest.filename}`)).toBeVisible();
+    await expect(button(page, action)).toHaveCount(1);
+  }
   await button(page, 'Info').click();
   for (const row of [
     `Name: ${newest.filename}`,

@@ -4,4 +4,5 @@ import type { FocusScopePort } from './types';
 export const focusScope: FocusScopePort = {
   setHidden() {},
   holdDialog: () => () => {},
+  notePress() {},
 };

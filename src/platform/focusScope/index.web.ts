@@ -98,6 +98,9 @@ function listen(on: boolean): void {
 }
 
 export const focusScope: FocusScopePort = {
+  // The browser knows the focused element itself.
+  notePress() {},
+
   setHidden(node, hidden) {
     const element = asElement(node);
     if (!element) return;

@@ -10,4 +10,9 @@ export type FocusScopePort = {
    * and Escape calls `onEscape`. The answer releases it and gives focus back to where it was.
    */
   holdDialog(node: unknown, onEscape: () => void): () => void;
+  /**
+   * The host view a touch landed on, reported by the app's root as each touch starts: where the
+   * platform cannot tell which control has focus, a dialog gives focus back to it.
+   */
+  notePress(target: unknown): void;
 };

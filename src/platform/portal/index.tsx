@@ -15,6 +15,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { focusScope } from '../focusScope';
+
 /** Content placed in a `Portal` floats above the whole app, in the host's layer. */
 type PortalContextValue = {
   mount(id: string, node: ReactNode): void;
@@ -46,16 +48,25 @@ export function PortalHost({ children }: { children: ReactNode }) {
   );
   return (
     <PortalContext.Provider value={value}>
-      <View style={styles.fill}>{children}</View>
-      {nodes.length > 0 && (
-        <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="portal-layer">
-          {nodes.map(([id, node]) => (
-            <View key={id} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-              {node}
-            </View>
-          ))}
-        </View>
-      )}
+      <View
+        style={styles.fill}
+        // Sees every touch first, the app's and the portals', and lets it go on.
+        onStartShouldSetResponderCapture={(event) => {
+          focusScope.notePress(event.target);
+          return false;
+        }}
+      >
+        <View style={styles.fill}>{children}</View>
+        {nodes.length > 0 && (
+          <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="portal-layer">
+            {nodes.map(([id, node]) => (
+              <View key={id} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+                {node}
+              </View>
+            ))}
+          </View>
+        )}
+      </View>
     </PortalContext.Provider>
   );
 }

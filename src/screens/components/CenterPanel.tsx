@@ -46,9 +46,10 @@ export function CenterPanel({ isOpen, onClosed, children, accessibilityLabel }: 
       <View
         ref={dialogRef}
         role="dialog"
-        aria-modal
+        // A dialog sliding out no longer keeps the screen reader inside it, so focus can go back.
+        aria-modal={isOpen}
         aria-label={accessibilityLabel ?? strings.generic.close}
-        accessibilityViewIsModal
+        accessibilityViewIsModal={isOpen}
         aria-hidden={!isOpen}
         onAccessibilityEscape={onClosed}
         pointerEvents={isOpen ? 'auto' : 'none'}

@@ -58,9 +58,10 @@ export function SheetPanel({
       <View
         ref={dialogRef}
         role="dialog"
-        aria-modal
+        // A dialog sliding out no longer keeps the screen reader inside it, so focus can go back.
+        aria-modal={isOpen}
         aria-label={title}
-        accessibilityViewIsModal
+        accessibilityViewIsModal={isOpen}
         aria-hidden={!isOpen}
         onAccessibilityEscape={onClosed}
         // A sheet that is sliding out takes no more presses.

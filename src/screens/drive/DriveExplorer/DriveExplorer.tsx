@@ -25,7 +25,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 const PLACEHOLDER_ROWS = 20;
 // Small batches keep each frame short on a slow phone; a few screens ahead keep scrolling filled.
 const INITIAL_LINES = 14;
-const LINES_PER_BATCH = 4;
+const LINES_PER_BATCH = 2;
 const WINDOW_SCREENS = 5;
 
 const lineKey = (line: ListingLine) => line.key;

@@ -1,12 +1,19 @@
 import Feather from '@expo/vector-icons/Feather';
-import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { getAnalyticsData } from '../../../core/analytics';
 import { layoutActions } from '../../../core/layoutSlice';
 import { notify } from '../../../core/notify';
 import { formatString, strings } from '../../../core/strings';
-import { getColor, tailwind } from '../../../core/styling';
+import { colorScheme, getColor, tailwind, type ColorScheme } from '../../../core/styling';
 import { downloadAndOpenFile } from '../../../drive/downloadFile';
 import { displayName } from '../../../drive/driveTypes';
 import { formatSize } from '../../../drive/formatSize';
@@ -44,6 +51,35 @@ export const CELL_HEIGHT = 164;
 /** Shared by every row: a folder opening anywhere makes other folder taps wait for it. */
 const folderOpening = { current: false };
 
+// Made once per appearance, so that the web preview gives rows shared style classes instead of
+// setting each element's style inline as rows mount while a big folder scrolls.
+const madeStyles: Partial<Record<ColorScheme, ReturnType<typeof makeStyles>>> = {};
+
+function rowStyles() {
+  const scheme = colorScheme();
+  return (madeStyles[scheme] ??= makeStyles());
+}
+
+const makeStyles = () =>
+  StyleSheet.create({
+    details: { ...tailwind('text-xs text-muted'), ...fontFace('regular') },
+    size: fontFace('bold'),
+    gridText: tailwind('mt-2 items-center'),
+    rowText: tailwind('flex-1 ml-4 justify-center'),
+    name: { ...tailwind('text-base text-content'), ...fontFace('medium') },
+    gridName: tailwind('text-sm text-center'),
+    status: { ...tailwind('text-xs text-accent'), ...fontFace('medium') },
+    subtitle: { ...tailwind('text-xs text-muted'), ...fontFace('regular') },
+    subtitleAccent: { ...tailwind('text-xs text-accent'), ...fontFace('regular') },
+    cell: { ...tailwind('items-center px-2 py-4 overflow-hidden'), height: CELL_HEIGHT },
+    pressed: tailwind('bg-surface-raised'),
+    row: { ...tailwind('flex-row items-center bg-surface overflow-hidden'), height: ROW_HEIGHT },
+    rowPress: tailwind('flex-1 flex-row items-center pl-5 py-3'),
+    menu: tailwind('px-5 py-3 self-stretch justify-center'),
+    rowIcon: { width: ROW_ICON, height: ROW_ICON },
+    cellIcon: { width: CELL_ICON, height: CELL_ICON },
+  });
+
 /** The label of an entry's menu button, which names the entry. */
 export function itemMenuLabel(name: string): string {
   return formatString(strings.a11y.optionsFor, name);
@@ -78,6 +114,10 @@ export const DriveItem = memo(function DriveItem({
       mounted.current = false;
     };
   }, []);
+  // A row mounts with its name alone; its icon and details follow in a render that can be
+  // interrupted, so the rows a fast scroll brings in at once never hold the screen for long.
+  const drawn = useDeferredValue(true, false);
+  const styles = rowStyles();
 
   const name = displayName(item);
   const encryption =
@@ -167,42 +207,33 @@ export const DriveItem = memo(function DriveItem({
 
   const Icon = isFolder ? FolderIcon : getFileTypeIcon(type);
   const iconSize = isGrid ? CELL_ICON : ROW_ICON;
+  const iconBox = isGrid ? styles.cellIcon : styles.rowIcon;
 
   const details = (
-    <Text numberOfLines={1} style={[tailwind('text-xs text-muted'), fontFace('regular')]}>
-      {!isFolder && <Text style={fontFace('bold')}>{`${formatSize(Number(item.size))} · `}</Text>}
+    <Text numberOfLines={1} style={styles.details}>
+      {!isFolder && <Text style={styles.size}>{`${formatSize(Number(item.size))} · `}</Text>}
       {`${strings.generic.updated} ${formatUpdatedAt(item.updatedAt)}`}
     </Text>
   );
 
   const textColumn = (
-    <View style={isGrid ? tailwind('mt-2 items-center') : tailwind('flex-1 ml-4 justify-center')}>
+    <View style={isGrid ? styles.gridText : styles.rowText}>
       <Text
         numberOfLines={isGrid ? 2 : 1}
         ellipsizeMode={isGrid ? 'tail' : 'middle'}
-        style={[
-          tailwind('text-base text-content'),
-          isGrid && tailwind('text-sm text-center'),
-          fontFace('medium'),
-        ]}
+        style={isGrid ? [styles.name, styles.gridName] : styles.name}
       >
         {name}
       </Text>
       {status !== null ? (
-        <Text style={[tailwind('text-xs text-accent'), fontFace('medium')]}>{status}</Text>
+        <Text style={styles.status}>{status}</Text>
       ) : isGrid ? null : subtitle !== undefined ? (
-        <Text
-          numberOfLines={1}
-          style={[
-            tailwind(subtitleAccent ? 'text-xs text-accent' : 'text-xs text-muted'),
-            fontFace('regular'),
-          ]}
-        >
+        <Text numberOfLines={1} style={subtitleAccent ? styles.subtitleAccent : styles.subtitle}>
           {subtitle}
         </Text>
-      ) : (
+      ) : drawn ? (
         details
-      )}
+      ) : null}
     </View>
   );
 
@@ -216,12 +247,12 @@ export const DriveItem = memo(function DriveItem({
         onPress={() => void onPress()}
         onLongPress={openItemSheet}
         style={({ pressed }) => [
-          tailwind('items-center px-2 py-4 overflow-hidden'),
-          { width: width / Math.max(1, totalColumns), height: CELL_HEIGHT },
-          pressed && tailwind('bg-surface-raised'),
+          styles.cell,
+          { width: width / Math.max(1, totalColumns) },
+          pressed && styles.pressed,
         ]}
       >
-        <Icon width={iconSize} height={iconSize} />
+        {drawn ? <Icon width={iconSize} height={iconSize} /> : <View style={iconBox} />}
         {textColumn}
         {spinner}
       </Pressable>
@@ -229,21 +260,16 @@ export const DriveItem = memo(function DriveItem({
   }
 
   return (
-    <View
-      style={[tailwind('flex-row items-center bg-surface overflow-hidden'), { height: ROW_HEIGHT }]}
-    >
+    <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityState={{ disabled: transferring, busy: transferring }}
         disabled={transferring}
         onPress={() => void onPress()}
-        style={({ pressed }) => [
-          tailwind('flex-1 flex-row items-center pl-5 py-3'),
-          pressed && tailwind('bg-surface-raised'),
-        ]}
+        style={({ pressed }) => (pressed ? [styles.rowPress, styles.pressed] : styles.rowPress)}
       >
-        <Icon width={iconSize} height={iconSize} />
+        {drawn ? <Icon width={iconSize} height={iconSize} /> : <View style={iconBox} />}
         {textColumn}
         {spinner}
       </Pressable>
@@ -256,7 +282,7 @@ export const DriveItem = memo(function DriveItem({
           onPress={openItemSheet}
           onLongPress={openItemSheet}
           hitSlop={8}
-          style={tailwind('px-5 py-3 self-stretch justify-center')}
+          style={styles.menu}
         >
           <Feather name="more-horizontal" size={22} color={getColor('muted')} />
         </Pressable>

@@ -70,9 +70,10 @@ export function DialogFrame({
         <View
           ref={dialogRef}
           role="dialog"
-          aria-modal
+          // A dialog sliding out no longer keeps the screen reader inside it, so focus can go back.
+          aria-modal={isOpen}
           aria-label={title}
-          accessibilityViewIsModal
+          accessibilityViewIsModal={isOpen}
           aria-hidden={!isOpen}
           onAccessibilityEscape={onRequestClose}
           // A dialog that is sliding out takes no more presses.

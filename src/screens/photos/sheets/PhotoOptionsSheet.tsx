@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { Text } from '../../../core/AppText';
 import { layoutActions } from '../../../core/layoutSlice';
-import { strings } from '../../../core/strings';
+import { formatString, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { pathToUri, showFileViewer } from '../../../network/localFiles';
 import { photosSelectors } from '../../../photos/photosSlice';
@@ -28,12 +28,15 @@ type IconName = ComponentProps<typeof Feather>['name'];
 
 function OptionRow({
   label,
+  name = label,
   icon,
   onPress,
   disabled = false,
   danger = false,
 }: {
   label: string;
+  /** The spoken name, where the label alone would read like a control of the screen beneath. */
+  name?: string;
   icon: IconName;
   onPress: () => void;
   disabled?: boolean;
@@ -42,7 +45,7 @@ function OptionRow({
   const colour = getColor(danger ? 'danger' : disabled ? 'disabled' : 'muted');
   return (
     <SheetRow
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       disabled={disabled}
       onPress={onPress}
       leftSlot={
@@ -62,6 +65,7 @@ export function PhotoOptionsSheet({ isOpen, onClosed, photo, preview }: PhotoOpt
   const directory = useAppSelector(photosSelectors.photosDirectory);
   const downloading = useAppSelector((s) => photosSelectors.isPhotoDownloading(s, photo.fileId));
   const buttons = strings.components.buttons;
+  const name = displayName(photo);
 
   const onInfo = () => {
     dispatch(layoutActions.setIsPhotosPreviewInfoModalOpen(true));
@@ -70,26 +74,28 @@ export function PhotoOptionsSheet({ isOpen, onClosed, photo, preview }: PhotoOpt
   const onDownload = () => {
     // A file that is not there cannot be shown, and there is nothing more to say about it.
     showFileViewer(pathToUri(fullSizePath(directory, photo)), {
-      displayName: displayName(photo),
+      displayName: name,
     }).catch(() => undefined);
   };
 
   return (
     <SheetPanel
       isOpen={isOpen && focused}
-      title={displayName(photo)}
+      title={name}
       onClosed={onClosed}
       header={<PhotoHeader photo={photo} preview={preview} />}
     >
       <OptionRow label={buttons.info} icon="info" onPress={onInfo} />
       <OptionRow
         label={buttons.share}
+        name={formatString(buttons.shareNamed, name)}
         icon="link"
         disabled={downloading}
         onPress={() => dispatch(layoutActions.setIsSharePhotoModalOpen(true))}
       />
       <OptionRow
         label={buttons.download}
+        name={formatString(buttons.downloadNamed, name)}
         icon="download"
         disabled={downloading}
         onPress={onDownload}
@@ -97,6 +103,7 @@ export function PhotoOptionsSheet({ isOpen, onClosed, photo, preview }: PhotoOpt
       <View style={tailwind('mt-4')}>
         <OptionRow
           label={buttons.moveToThrash}
+          name={formatString(buttons.moveToThrashNamed, name)}
           icon="trash-2"
           danger
           onPress={() => dispatch(layoutActions.setIsDeletePhotosModalOpen(true))}

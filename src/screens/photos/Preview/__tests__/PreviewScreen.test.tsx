@@ -229,6 +229,27 @@ test('"Info" shows the photo\'s information; closing it brings the options back'
   await waitFor(() => expect(screen.queryByText('Dimensions')).toBeNull());
 });
 
+test('the options name their actions with the photo, apart from the bar beneath', async () => {
+  const entry = withPreview(photo(1, { name: 'Beach', type: 'png' }));
+  const { store } = await openPreview([entry], {}, async (s) => {
+    await fileSystem.writeFile(fullSizeOf(s, entry.data), 'kept', 'utf8');
+  });
+  await expectKeptFileShown(store, entry.data);
+
+  fireEvent.press(barButton('More options'));
+  // The bar beneath carries the bare names.
+  for (const name of ['Share Beach.png', 'Download Beach.png', 'Move to trash Beach.png']) {
+    expect(await screen.findByRole('button', { name })).toBeOnTheScreen();
+  }
+
+  fireEvent.press(screen.getByRole('button', { name: 'Download Beach.png' }));
+  await waitFor(() =>
+    expect(fileViewer.opened()).toEqual([
+      { path: fullSizeOf(store, entry.data), options: { displayName: 'Beach.png' } },
+    ]),
+  );
+});
+
 describe('move to trash', () => {
   test.each([
     ['the deletion succeeds', undefined, false],
