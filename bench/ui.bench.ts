@@ -6,12 +6,12 @@
 //   npm run bench:ui            (BENCH_UI_FOLDERS / BENCH_UI_FILES set the sizes)
 import './nodePorts';
 
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { buildPreview } from '../e2e/buildPreview';
 import { findChromium } from '../e2e/chromium';
 import { DEV_HEADERS } from '../service/src/dev';
 import { startTestService } from '../service/src/testing';
@@ -31,30 +31,6 @@ const UPLOADS_AT_ONCE = 8;
 const SEARCH = 'file 1';
 const WORK = path.join(__dirname, '.work', 'ui');
 const PASSWORD = 'Bench-ui-pass1';
-
-function buildPreview(dir: string, env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const root = path.resolve(__dirname, '..');
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
-      {
-        cwd: root,
-        env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`Web build failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
-}
 
 async function signUp(page: Page, previewUrl: string, email: string) {
   await page.goto(previewUrl);

@@ -1,35 +1,12 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { startTestService } from '../service/src/testing';
 
+import { buildPreview } from './buildPreview';
+
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'dist', 'e2e');
-
-/** Builds the web preview with the given configuration overrides into `dir`. */
-function buildPreview(dir: string, env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
-      {
-        cwd: root,
-        env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`Web build failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
-}
 
 /**
  * One local service for the run, on free ports with a fresh data folder, and two builds of the
