@@ -7,7 +7,7 @@ import { Portal } from '../../platform/portal';
 
 import { useAnimatedPresence } from './useAnimatedPresence';
 import { useBackButton } from './useBackButton';
-import { useModalDialog } from './useModalDialog';
+import { modalDialogProps, useModalDialog } from './useModalDialog';
 
 export type CenterPanelProps = {
   isOpen: boolean;
@@ -45,14 +45,7 @@ export function CenterPanel({ isOpen, onClosed, children, accessibilityLabel }: 
     <Portal>
       <View
         ref={dialogRef}
-        role="dialog"
-        // A dialog sliding out no longer keeps the screen reader inside it, so focus can go back.
-        aria-modal={isOpen}
-        aria-label={accessibilityLabel ?? strings.generic.close}
-        accessibilityViewIsModal={isOpen}
-        aria-hidden={!isOpen}
-        onAccessibilityEscape={onClosed}
-        pointerEvents={isOpen ? 'auto' : 'none'}
+        {...modalDialogProps(isOpen, accessibilityLabel ?? strings.generic.close, onClosed)}
         style={StyleSheet.absoluteFill}
       >
         <Pressable

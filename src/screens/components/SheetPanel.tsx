@@ -9,7 +9,7 @@ import { Portal } from '../../platform/portal';
 import { RuleLine } from './RuleLine';
 import { useAnimatedPresence } from './useAnimatedPresence';
 import { useBackButton } from './useBackButton';
-import { useModalDialog } from './useModalDialog';
+import { modalDialogProps, useModalDialog } from './useModalDialog';
 
 export type SheetPanelProps = {
   isOpen: boolean;
@@ -57,15 +57,7 @@ export function SheetPanel({
     <Portal>
       <View
         ref={dialogRef}
-        role="dialog"
-        // A dialog sliding out no longer keeps the screen reader inside it, so focus can go back.
-        aria-modal={isOpen}
-        aria-label={title}
-        accessibilityViewIsModal={isOpen}
-        aria-hidden={!isOpen}
-        onAccessibilityEscape={onClosed}
-        // A sheet that is sliding out takes no more presses.
-        pointerEvents={isOpen ? 'auto' : 'none'}
+        {...modalDialogProps(isOpen, title, onClosed)}
         style={StyleSheet.absoluteFill}
       >
         <View style={tailwind('flex-1 justify-end')}>

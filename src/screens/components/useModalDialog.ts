@@ -25,3 +25,19 @@ export function useModalDialog(isOpen: boolean, onClose: () => void): (node: Vie
 
   return setNode;
 }
+
+/**
+ * The view properties of a modal dialog named `title`. One that is sliding out no longer keeps
+ * the screen reader inside it, so focus can go back, and takes no more presses.
+ */
+export function modalDialogProps(isOpen: boolean, title: string, onEscape: () => void) {
+  return {
+    role: 'dialog',
+    'aria-modal': isOpen,
+    'aria-label': title,
+    accessibilityViewIsModal: isOpen,
+    'aria-hidden': !isOpen,
+    onAccessibilityEscape: onEscape,
+    pointerEvents: isOpen ? 'auto' : 'none',
+  } as const;
+}

@@ -17,7 +17,7 @@ import { tailwind } from '../../../core/styling';
 import { Portal } from '../../../platform/portal';
 import { useAnimatedPresence } from '../../components/useAnimatedPresence';
 import { useBackButton } from '../../components/useBackButton';
-import { useModalDialog } from '../../components/useModalDialog';
+import { modalDialogProps, useModalDialog } from '../../components/useModalDialog';
 
 import type { ReactNode } from 'react';
 
@@ -69,15 +69,7 @@ export function DialogFrame({
       >
         <View
           ref={dialogRef}
-          role="dialog"
-          // A dialog sliding out no longer keeps the screen reader inside it, so focus can go back.
-          aria-modal={isOpen}
-          aria-label={title}
-          accessibilityViewIsModal={isOpen}
-          aria-hidden={!isOpen}
-          onAccessibilityEscape={onRequestClose}
-          // A dialog that is sliding out takes no more presses.
-          pointerEvents={isOpen ? 'auto' : 'none'}
+          {...modalDialogProps(isOpen, title, onRequestClose)}
           style={tailwind('flex-1')}
         >
           <Animated.View
