@@ -8,6 +8,7 @@ import { fileSystem } from '../../fileSystem/index.node';
 import { chunkedFileCrypto, FILE_CHUNK } from '../portable';
 
 import type { Library } from '../../crypto/__tests__/phoneCrypto';
+import type { FileCryptoPort } from '../types';
 
 // The phones' file crypto over their crypto adapter, native library linked and absent: what it
 // writes node:crypto reads, and the other way round, whatever the size of the reads.
@@ -67,3 +68,40 @@ test('a source that shrinks while it is read leaves no target behind', async () 
   ).rejects.toThrow('The file became shorter while it was read');
   expect(fs.existsSync(target)).toBe(false);
 });
+
+// The adapter the phones load: their file module (a stand-in that takes only what the real one
+// takes) under their crypto adapter, with the native library linked and absent.
+test.each<[Library, boolean]>([
+  ['linked', true],
+  ['absent', false],
+])(
+  'the phone adapter, native library %s, writes what node:crypto reads',
+  async (library, native) => {
+    const { quickCryptoStandIn, expoCryptoStandIn } = jest.requireActual<
+      typeof import('../../../../jest/nativeCrypto')
+    >('../../../../jest/nativeCrypto');
+    const files = jest.requireActual<
+      typeof import('../../fileSystem/__tests__/expoFileSystemStandIn')
+    >('../../fileSystem/__tests__/expoFileSystemStandIn');
+    let phone: FileCryptoPort | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-file-system', () => files);
+      jest.doMock('expo-crypto', () => expoCryptoStandIn());
+      if (library === 'linked')
+        jest.doMock('react-native-quick-crypto', () => quickCryptoStandIn());
+      else jest.dontMock('react-native-quick-crypto');
+      phone = jest.requireActual<typeof import('../index.native')>('../index.native').fileCrypto;
+    });
+    const documents = path.join(files.root, 'Documents');
+    const [source, sealed, opened] = ['plain', 'sealed', 'opened'].map((n) =>
+      path.join(documents, `phone-${library}-${n}`),
+    ) as [string, string, string];
+    fs.writeFileSync(source, plain);
+
+    expect(phone!.native).toBe(native);
+    await phone!.encryptFile(source, sealed, key.toString('hex'), iv.toString('hex'));
+    expect(fs.readFileSync(sealed).equals(ctr(plain))).toBe(true);
+    await phone!.decryptFile(sealed, opened, key.toString('hex'), iv.toString('hex'));
+    expect(fs.readFileSync(opened).equals(plain)).toBe(true);
+  },
+);
