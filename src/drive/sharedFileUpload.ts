@@ -1,4 +1,5 @@
 import { AppError } from '../core/errors';
+import { safeFileName } from '../core/safeFileName';
 import { PICKED_PREFIX } from '../network/tempFiles';
 import { crypto } from '../platform/crypto';
 import { fileSystem } from '../platform/fileSystem';
@@ -44,10 +45,13 @@ export type SharedUploadRequest = {
   onProgress?: (fraction: number) => void;
 };
 
-/** A name that is one file name of the local file system: no separator, no control character. */
+/** The shared name as one local file name; a name the rule refuses stands as "shared file". */
 function localName(name: string): string {
-  const safe = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
-  return safe === '' || safe === '.' || safe === '..' ? 'shared file' : safe;
+  try {
+    return safeFileName(name);
+  } catch {
+    return 'shared file';
+  }
 }
 
 /**
