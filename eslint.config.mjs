@@ -26,6 +26,8 @@ const devicePorts = [
   ['expo-clipboard', 'src/platform/clipboard'],
   ['expo-web-browser', 'src/platform/browser'],
   ['expo-local-authentication', 'src/platform/localAuth'],
+  ['expo-video-thumbnails', 'src/platform/media'],
+  ['expo-video', 'src/platform/media'],
 ].map(([name, port]) => ({ name, message: `Use ${port} instead.` }));
 
 export default tseslint.config(

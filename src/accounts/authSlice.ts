@@ -5,6 +5,7 @@ import { castError } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
 import { DevicePlatform } from '../core/types';
 import { storageActions } from '../drive/storageSlice';
+import { thumbnailCache } from '../drive/thumbnailCache';
 import { photosActions, photosThunks } from '../photos/photosSlice';
 import { analytics } from '../platform/analytics';
 
@@ -91,6 +92,8 @@ const paymentThunk = createAsyncThunk<unknown, PaymentArgs>('auth/payment', ({ t
 /** Wipes the phone's copy of the session and returns every slice to its start. */
 const signOutThunk = createAsyncThunk<void, void>('auth/signOut', async (_, { dispatch }) => {
   await authService.signout();
+  // The decrypted thumbnails are the account's pictures.
+  await thumbnailCache.clear().catch(() => undefined);
   dispatch(layoutActions.resetState());
   dispatch(authSlice.actions.resetState());
   dispatch(storageActions.resetState());
