@@ -182,6 +182,9 @@ export function createThumbnailCache(options: {
       await add(fileId, size);
     },
 
+    /** Changes whenever the cache is cleared. */
+    generation: () => generation,
+
     /** Bytes the cached thumbnails take. */
     bytes: () => total,
 

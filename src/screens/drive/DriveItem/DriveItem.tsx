@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -24,6 +25,7 @@ import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { FolderIcon, getFileTypeIcon } from '../icons';
 
 import { formatUpdatedAt, transferStatus } from './itemText';
+import { useThumbnail } from './useThumbnail';
 
 import type { DriveListItem, UploadingFile } from '../../../drive/driveTypes';
 
@@ -78,6 +80,7 @@ const makeStyles = () =>
     menu: tailwind('px-5 py-3 self-stretch justify-center'),
     rowIcon: { width: ROW_ICON, height: ROW_ICON },
     cellIcon: { width: CELL_ICON, height: CELL_ICON },
+    thumbnail: tailwind('rounded-md bg-surface-raised'),
   });
 
 /** The label of an entry's menu button, which names the entry. */
@@ -127,6 +130,8 @@ export const DriveItem = memo(function DriveItem({
   const status = transferStatus(progress, downloadProgress, decryptionProgress, encryption);
   const transferring = status !== null;
   const type = typeof item.type === 'string' ? item.type : '';
+  const thumbnailUri = useThumbnail(isFolder ? undefined : (item as { thumbnails?: unknown }));
+  const [thumbnailFailed, setThumbnailFailed] = useState<string>();
 
   const openFolder = async () => {
     // One folder opens at a time: a double tap would enter it twice.
@@ -209,6 +214,22 @@ export const DriveItem = memo(function DriveItem({
   const iconSize = isGrid ? CELL_ICON : ROW_ICON;
   const iconBox = isGrid ? styles.cellIcon : styles.rowIcon;
 
+  // A thumbnail that does not draw leaves the type's picture, and says nothing.
+  const picture = !drawn ? (
+    <View style={iconBox} />
+  ) : thumbnailUri && thumbnailFailed !== thumbnailUri ? (
+    <Image
+      source={{ uri: thumbnailUri }}
+      style={[iconBox, styles.thumbnail]}
+      resizeMode="cover"
+      accessibilityLabel={formatString(strings.viewer.thumbnailOf, name)}
+      accessibilityIgnoresInvertColors
+      onError={() => setThumbnailFailed(thumbnailUri)}
+    />
+  ) : (
+    <Icon width={iconSize} height={iconSize} />
+  );
+
   const details = (
     <Text numberOfLines={1} style={styles.details}>
       {!isFolder && <Text style={styles.size}>{`${formatSize(Number(item.size))} · `}</Text>}
@@ -252,7 +273,7 @@ export const DriveItem = memo(function DriveItem({
           pressed && styles.pressed,
         ]}
       >
-        {drawn ? <Icon width={iconSize} height={iconSize} /> : <View style={iconBox} />}
+        {picture}
         {textColumn}
         {spinner}
       </Pressable>
@@ -269,7 +290,7 @@ export const DriveItem = memo(function DriveItem({
         onPress={() => void onPress()}
         style={({ pressed }) => (pressed ? [styles.rowPress, styles.pressed] : styles.rowPress)}
       >
-        {drawn ? <Icon width={iconSize} height={iconSize} /> : <View style={iconBox} />}
+        {picture}
         {textColumn}
         {spinner}
       </Pressable>
