@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,6 +16,7 @@ import { layoutActions } from '../../../core/layoutSlice';
 import { notify } from '../../../core/notify';
 import { formatString, strings } from '../../../core/strings';
 import { colorScheme, getColor, tailwind, type ColorScheme } from '../../../core/styling';
+import { AppScreen } from '../../../core/types';
 import { downloadAndOpenFile } from '../../../drive/downloadFile';
 import { displayName } from '../../../drive/driveTypes';
 import { formatSize } from '../../../drive/formatSize';
@@ -28,6 +30,7 @@ import { formatUpdatedAt, transferStatus } from './itemText';
 import { useThumbnail } from './useThumbnail';
 
 import type { DriveListItem, UploadingFile } from '../../../drive/driveTypes';
+import type { ViewerFile } from '../../../drive/viewerFiles';
 
 export type DriveItemProps = {
   item: DriveListItem | UploadingFile;
@@ -103,6 +106,9 @@ export const DriveItem = memo(function DriveItem({
   subtitleAccent = false,
 }: DriveItemProps) {
   const dispatch = useAppDispatch();
+  // Absent where the entry is drawn outside the app's navigator; a file then opens as it did
+  // before the viewer, in the system's.
+  const navigation = useContext(NavigationContext);
   const anySelected = useAppSelector((s) => s.storage.selectedItems.length > 0);
   const { width } = useWindowDimensions();
   const [downloadProgress, setDownloadProgress] = useState(-1);
@@ -165,6 +171,19 @@ export const DriveItem = memo(function DriveItem({
   const downloadAndOpen = async (wasBusy: boolean) => {
     const { fileId, folderId } = item as { fileId?: unknown; folderId?: unknown };
     if (wasBusy || isLoading || typeof fileId !== 'string' || !fileId) return;
+    if (navigation) {
+      const file: ViewerFile = {
+        id: Number(item.id),
+        fileId,
+        name: item.name,
+        type,
+        size: Number(item.size),
+        folderId: typeof folderId === 'number' ? folderId : undefined,
+        thumbnails: (item as { thumbnails?: unknown }).thumbnails,
+      };
+      navigation.navigate(AppScreen.FileViewer, { file });
+      return;
+    }
     dispatch(storageActions.downloadSelectedFileStart());
     try {
       await downloadAndOpenFile(

@@ -181,6 +181,14 @@ describe('DriveItem', () => {
 });
 
 describe('thumbnails', () => {
+  const listed = {
+    fileId: 'aa11',
+    bucket: 'bucket',
+    type: 'jpg',
+    size: 10,
+    maxWidth: 512,
+    maxHeight: 512,
+  };
   const beach: DriveFile = {
     ...report,
     id: 8,
@@ -208,13 +216,13 @@ describe('thumbnails', () => {
   test('a thumbnail that fails to fetch or to draw leaves the type picture, and no message', async () => {
     jest.spyOn(thumbnailCache, 'get').mockRejectedValueOnce(new Error('Hash mismatch'));
     const show = jest.spyOn(toast, 'show');
-    renderItem({ item: { ...beach, thumbnails: [{ ...beach.thumbnails![0], fileId: 'bb22' }] } });
+    renderItem({ item: { ...beach, thumbnails: [{ ...listed, fileId: 'bb22' }] } });
     await act(async () => undefined);
     expect(screen.queryByLabelText('Picture of beach.jpg')).toBeNull();
 
     jest.spyOn(thumbnailCache, 'get').mockResolvedValue('/caches/thumbnails/cc33.jpg');
     screen.unmount();
-    renderItem({ item: { ...beach, thumbnails: [{ ...beach.thumbnails![0], fileId: 'cc33' }] } });
+    renderItem({ item: { ...beach, thumbnails: [{ ...listed, fileId: 'cc33' }] } });
     const image = await screen.findByLabelText('Picture of beach.jpg');
     fireEvent(image, 'error');
     expect(screen.queryByLabelText('Picture of beach.jpg')).toBeNull();
@@ -223,14 +231,10 @@ describe('thumbnails', () => {
 
   test.each([
     ['a folder', { ...work, thumbnails: beach.thumbnails }, true],
-    [
-      'a thumbnail of another type',
-      { ...beach, thumbnails: [{ ...beach.thumbnails![0], type: 'png' }] },
-      false,
-    ],
+    ['a thumbnail of another type', { ...beach, thumbnails: [{ ...listed, type: 'png' }] }, false],
     [
       'a thumbnail id that could name another path',
-      { ...beach, thumbnails: [{ ...beach.thumbnails![0], fileId: '../x' }] },
+      { ...beach, thumbnails: [{ ...listed, fileId: '../x' }] },
       false,
     ],
   ])('%s is drawn without one', async (_label, item, isFolder) => {
