@@ -56,9 +56,11 @@ test('files uploaded through the sheet are encrypted, sent, listed, and download
   await expect(button(page, 'notes (1).txt')).toBeVisible();
   await expect(button(page, 'notes.txt')).toBeVisible();
 
+  // A tap opens the viewer, whose Download hands the file to the browser.
+  await button(page, 'plans.bin').click();
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    button(page, 'plans.bin').click(),
+    button(page, 'Download').click(),
   ]);
   expect(download.suggestedFilename()).toBe('plans.bin');
   expect(fs.readFileSync(await download.path()).equals(plans.buffer)).toBe(true);
