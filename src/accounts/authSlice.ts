@@ -6,6 +6,7 @@ import { layoutActions } from '../core/layoutSlice';
 import { DevicePlatform } from '../core/types';
 import { storageActions } from '../drive/storageSlice';
 import { thumbnailCache } from '../drive/thumbnailCache';
+import { sweepViewerFiles } from '../drive/viewerFiles';
 import { photosActions, photosThunks } from '../photos/photosSlice';
 import { analytics } from '../platform/analytics';
 
@@ -94,6 +95,7 @@ const signOutThunk = createAsyncThunk<void, void>('auth/signOut', async (_, { di
   await authService.signout();
   // The decrypted thumbnails are the account's pictures.
   await thumbnailCache.clear().catch(() => undefined);
+  await sweepViewerFiles();
   dispatch(layoutActions.resetState());
   dispatch(authSlice.actions.resetState());
   dispatch(storageActions.resetState());

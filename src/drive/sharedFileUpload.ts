@@ -6,7 +6,9 @@ import { fileSystem } from '../platform/fileSystem';
 import { transfer } from '../platform/transfer';
 import { TransferError } from '../platform/transfer/types';
 
-import { driveUrl } from './driveRequests';
+import { driveUrl, isRecord, parseJson } from './driveRequests';
+import { extensionOf } from './uploadNames';
+import { addThumbnail } from './uploadThumbnail';
 
 import type { SharedFile } from './storageSlice';
 
@@ -90,7 +92,7 @@ export async function uploadSharedFile(request: SharedUploadRequest): Promise<nu
   const local = await localSharedFile(request.fromPath, request.fileName);
   let reported = 0;
   try {
-    const { status } = await transfer.upload({
+    const { status, body } = await transfer.upload({
       url: driveUrl(`/api/storage/folder/${request.folderId}/upload`),
       fromPath: local.path,
       method: 'POST',
@@ -110,6 +112,7 @@ export async function uploadSharedFile(request: SharedUploadRequest): Promise<nu
         request.onProgress?.(fraction);
       },
     });
+    if (status === 201) await thumbnailForShared(local.path, request.fileName, body);
     return status;
   } catch (err) {
     if (err instanceof TransferError && err.status !== undefined) return err.status;
@@ -117,4 +120,12 @@ export async function uploadSharedFile(request: SharedUploadRequest): Promise<nu
   } finally {
     await local.release();
   }
+}
+
+/** A shared picture or video gets its thumbnail as a picked one does, once its entry exists. */
+async function thumbnailForShared(path: string, fileName: string, answer: string) {
+  const entry = parseJson(answer);
+  if (!isRecord(entry) || typeof entry.fileId !== 'string') return;
+  const type = typeof entry.type === 'string' ? entry.type : extensionOf(fileName);
+  await addThumbnail(path, type, entry.fileId);
 }

@@ -13,6 +13,7 @@ import { fileSystem } from '../../platform/fileSystem';
 import { media } from '../../platform/media';
 import { toast } from '../../platform/toast';
 import { fileService } from '../fileService';
+import { uploadSharedFile } from '../sharedFileUpload';
 import { storageThunks } from '../storageSlice';
 import { createThumbnailCache, thumbnailCache } from '../thumbnailCache';
 import { thumbnailOf } from '../thumbnails';
@@ -26,6 +27,7 @@ import type { UserRecord } from '../../core/types';
 
 let service: ServiceHandle;
 let account: CreatedAccount;
+let token: string;
 let accounts = 0;
 
 beforeAll(async () => {
@@ -46,7 +48,7 @@ beforeEach(async () => {
   await thumbnailCache.clear();
   accounts += 1;
   const password = `Thumbs-Passw0rd-${accounts}`;
-  ({ account } = await signedInAccount(service, `thumbs-${accounts}@example.com`, password));
+  ({ account, token } = await signedInAccount(service, `thumbs-${accounts}@example.com`, password));
 });
 
 const toasts = () =>
@@ -166,6 +168,21 @@ describe('a thumbnail made at upload', () => {
     // The thumbnail's stored content went again.
     expect(storedContents()).toBe(1);
     expect(store.getState().storage.filesAlreadyUploaded).toHaveLength(1);
+  });
+
+  test('a picture shared in from another app gets its thumbnail too', async () => {
+    const shared = pickedFile('from-chat.png', await picture(1000, 2000));
+    const status = await uploadSharedFile({
+      folderId: account.rootFolderId,
+      fileName: 'from-chat.png',
+      fromPath: decodeURIComponent(shared.uri.slice('file://'.length)),
+      token,
+      mnemonic: account.mnemonic,
+    });
+    expect(status).toBe(201);
+    const [file] = await rootFiles();
+    const meta = await drawnOnAnotherDevice(file!);
+    expect([meta.width, meta.height]).toEqual([256, 512]);
   });
 
   test('deleting the file takes its thumbnail content along', async () => {
