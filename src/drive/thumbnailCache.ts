@@ -18,7 +18,7 @@ export type ThumbnailFetcher = (thumbnail: DriveThumbnail, toPath: string) => Pr
 
 /** Fetches a thumbnail by the direct path: its hash checked, then decrypted into `toPath`. */
 export const fetchThumbnail: ThumbnailFetcher = async (thumbnail, toPath) => {
-  const user = await deviceStorage.getUser();
+  const user = await signedInUser();
   if (!user) throw new AppError('No user is signed in');
   await downloadFile(
     thumbnail.bucket,
@@ -28,6 +28,21 @@ export const fetchThumbnail: ThumbnailFetcher = async (thumbnail, toPath) => {
     { toPath },
   );
 };
+
+// A folder asks for many thumbnails at once; the stored user is read once for all of them.
+let userRead: { at: number; user: ReturnType<typeof deviceStorage.getUser> } | undefined;
+const USER_READ_MS = 5000;
+
+function forgetUser() {
+  userRead = undefined;
+}
+
+function signedInUser() {
+  if (!userRead || Date.now() - userRead.at > USER_READ_MS) {
+    userRead = { at: Date.now(), user: deviceStorage.getUser() };
+  }
+  return userRead.user;
+}
 
 type Entry = { size: number };
 
@@ -48,6 +63,8 @@ export function createThumbnailCache(options: {
   let entries = new Map<string, Entry>();
   let total = 0;
   let loaded: Promise<void> | undefined;
+  // Whether every file of the directory is in `entries`.
+  let indexed = false;
   const pending = new Map<string, Promise<string>>();
   // When each failed thumbnail may be tried again.
   const failed = new Map<string, number>();
@@ -62,23 +79,28 @@ export function createThumbnailCache(options: {
     const dir = options.dir();
     await fileSystem.mkdir(dir);
     const found: { id: string; size: number; modified: number }[] = [];
-    for (const name of await fileSystem.list(dir)) {
-      const path = `${dir}/${name}`;
-      if (!name.endsWith('.jpg')) {
-        // A fetch a closed app left half-written.
-        await fileSystem.unlink(path).catch(() => undefined);
-        continue;
-      }
-      const stat = await fileSystem.stat(path).catch(() => undefined);
-      if (stat && !stat.isDirectory) {
-        found.push({ id: name.slice(0, -4), size: stat.size, modified: stat.modified });
-      }
-    }
+    await Promise.all(
+      (await fileSystem.list(dir)).map(async (name) => {
+        const path = `${dir}/${name}`;
+        if (!name.endsWith('.jpg')) {
+          // A fetch a closed app left half-written.
+          await fileSystem.unlink(path).catch(() => undefined);
+          return;
+        }
+        const stat = await fileSystem.stat(path).catch(() => undefined);
+        if (stat && !stat.isDirectory) {
+          found.push({ id: name.slice(0, -4), size: stat.size, modified: stat.modified });
+        }
+      }),
+    );
     found.sort((a, b) => a.modified - b.modified);
     for (const { id, size } of found) {
+      // Used since the load began: already in its place.
+      if (entries.has(id)) continue;
       entries.set(id, { size });
       total += size;
     }
+    indexed = true;
     await evict();
   }
 
@@ -148,8 +170,26 @@ export function createThumbnailCache(options: {
   return {
     /** The decrypted thumbnail's local path, fetched first when it is not cached. */
     async get(thumbnail: DriveThumbnail): Promise<string> {
-      await ready();
       const { fileId } = thumbnail;
+      const loading = ready();
+      // Awaited below once the early look has missed; a failure is seen there.
+      loading.catch(() => undefined);
+      // The rows on screen need not wait for the whole cache to be read.
+      if (!indexed && !entries.has(fileId)) {
+        const stat = await fileSystem.stat(pathOf(fileId)).catch(() => undefined);
+        if (stat && !stat.isDirectory && stat.size === thumbnail.size) {
+          if (!entries.has(fileId)) {
+            entries.set(fileId, { size: stat.size });
+            total += stat.size;
+          }
+        }
+      }
+      const early = entries.get(fileId);
+      if (early) {
+        touch(fileId, early);
+        return pathOf(fileId);
+      }
+      await loading;
       const entry = entries.get(fileId);
       if (entry) {
         touch(fileId, entry);
@@ -182,6 +222,9 @@ export function createThumbnailCache(options: {
       await add(fileId, size);
     },
 
+    /** Resolves once the files already in the directory are known (and leftovers gone). */
+    whenIndexed: (): Promise<void> => ready(),
+
     /** Changes whenever the cache is cleared. */
     generation: () => generation,
 
@@ -191,10 +234,12 @@ export function createThumbnailCache(options: {
     /** Deletes every cached thumbnail (at sign-out: they are the account's pictures). */
     async clear(): Promise<void> {
       generation += 1;
+      forgetUser();
       entries = new Map();
       total = 0;
       failed.clear();
       loaded = undefined;
+      indexed = false;
       await fileSystem.unlink(options.dir()).catch(() => undefined);
     },
   };

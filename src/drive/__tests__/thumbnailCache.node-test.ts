@@ -86,6 +86,7 @@ describe('the thumbnail cache', () => {
     const fetch = fetcher();
     const again = createThumbnailCache({ dir: () => dir, limit: 100, fetch });
     await again.get(thumb('kept'));
+    await again.whenIndexed();
     expect(fetch).not.toHaveBeenCalled();
     expect(onDisk()).toEqual(['kept.jpg']);
     expect(again.bytes()).toBe(40);
