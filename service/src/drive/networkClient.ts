@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { pipeline } from 'node:stream/promises';
 
-import { ServiceError } from '../http';
+import { outOfSpace, ServiceError } from '../http';
+import { discardFrame } from '../network/files';
 
 import { STORAGE_LIMIT_REACHED } from './plans';
 
@@ -58,6 +59,7 @@ export async function storeOnNetwork(
     const answer = await answerOf(response);
     // Another upload may have taken the space since this one began.
     if (response.status === 402) throw new ServiceError(402, STORAGE_LIMIT_REACHED);
+    if (response.status === 507) throw outOfSpace();
     if (!response.ok) {
       throw new ServiceError(502, `The storage network refused the upload (${response.status})`);
     }
@@ -65,44 +67,57 @@ export async function storeOnNetwork(
   };
 
   const frame = String((await api('POST', '/frames')).id);
-  for (const shard of file.shards) {
-    const exclude: string[] = [];
-    for (let attempt = 1; ; attempt++) {
-      const contract = await api('PUT', `/frames/${frame}`, {
-        hash: shard.hash,
-        index: shard.index,
-        size: shard.size,
-        exclude,
-      });
-      const farmer = contract.farmer as Farmer;
-      if (await putShard(farmer, file.path, shard)) break;
-      if (attempt >= SHARD_ATTEMPTS) {
-        throw new ServiceError(502, 'No storage node took a shard of the upload');
+  try {
+    for (const shard of file.shards) {
+      const exclude: string[] = [];
+      for (let attempt = 1; ; attempt++) {
+        const contract = await api('PUT', `/frames/${frame}`, {
+          hash: shard.hash,
+          index: shard.index,
+          size: shard.size,
+          exclude,
+        });
+        const farmer = contract.farmer as Farmer;
+        const status = await putShard(farmer, file.path, shard);
+        if (status === 200) break;
+        if (attempt >= SHARD_ATTEMPTS) {
+          if (status === 507) throw outOfSpace();
+          throw new ServiceError(502, 'No storage node took a shard of the upload');
+        }
+        exclude.push(farmer.nodeID);
       }
-      exclude.push(farmer.nodeID);
     }
+    const entry = await api('POST', `/buckets/${bucket}/files`, {
+      frame,
+      filename: file.name,
+      index: file.index,
+    });
+    return String(entry.id);
+  } catch (error) {
+    // Shards stored for an upload that will not be a file go with their frame at once.
+    try {
+      discardFrame(ctx.db, ctx.config.dataDir, frame);
+    } catch {
+      // A disk too full even to forget them: the frame goes once it lapses.
+    }
+    throw error;
   }
-  const entry = await api('POST', `/buckets/${bucket}/files`, {
-    frame,
-    filename: file.name,
-    index: file.index,
-  });
-  return String(entry.id);
 }
 
-async function putShard(farmer: Farmer, path: string, shard: ShardOnDisk): Promise<boolean> {
+/** Puts the shard on the node by its upload link; answers the node's status (0: no answer). */
+async function putShard(farmer: Farmer, path: string, shard: ShardOnDisk): Promise<number> {
   try {
     const link = await fetch(`http://${farmer.address}:${farmer.port}/upload/link/${shard.hash}`);
     const { result } = (await answerOf(link)) as { result?: unknown };
-    if (!link.ok || typeof result !== 'string') return false;
+    if (!link.ok || typeof result !== 'string') return link.status;
     return await putBytes(result, path, shard);
   } catch {
-    return false;
+    return 0;
   }
 }
 
-/** Streams the shard's bytes from disk to the node's upload URL; true when the node took them. */
-function putBytes(url: string, path: string, shard: ShardOnDisk): Promise<boolean> {
+/** Streams the shard's bytes from disk to the node's upload URL; answers the node's status. */
+function putBytes(url: string, path: string, shard: ShardOnDisk): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = http.request(url, {
       method: 'PUT',
@@ -111,7 +126,7 @@ function putBytes(url: string, path: string, shard: ShardOnDisk): Promise<boolea
     });
     request.on('response', (response) => {
       response.resume();
-      response.on('end', () => resolve(response.statusCode === 200));
+      response.on('end', () => resolve(response.statusCode ?? 0));
       response.on('error', reject);
     });
     request.on('timeout', () => request.destroy(new Error('The storage node did not answer')));

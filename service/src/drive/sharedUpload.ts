@@ -6,12 +6,12 @@ import { pipeline } from 'node:stream/promises';
 
 import multipart from '@fastify/multipart';
 
-import { ServiceError } from '../http';
+import { isOutOfSpace, outOfSpace, ServiceError } from '../http';
 import { deleteNetworkFile } from '../network/files';
 import { usedBytes } from '../quota';
 
 import { contentCipher, fileKey, networkName } from './fileKeys';
-import { mnemonicMatches } from './mnemonic';
+import { MNEMONIC_HEADER, mnemonicMatches } from './mnemonic';
 import { checkFileName, parseId } from './names';
 import { storeOnNetwork } from './networkClient';
 import { createPlanStore, STORAGE_LIMIT_REACHED } from './plans';
@@ -24,8 +24,7 @@ import type { ShardOnDisk } from './networkClient';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 
-/** The header that carries the account's mnemonic, with which the content is encrypted. */
-export const MNEMONIC_HEADER = 'zorvanel-mnemonic';
+export { MNEMONIC_HEADER };
 
 export const WRONG_MNEMONIC = 'The encryption key does not match this account';
 
@@ -157,11 +156,15 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
           try {
             await pipeline(part.file as Readable, meter, cipher, tap, sink);
           } catch (error) {
+            const refusal =
+              error instanceof ServiceError
+                ? error
+                : isOutOfSpace(error)
+                  ? outOfSpace()
+                  : undefined;
             // The rest of the body is not read: the connection closes with the answer.
-            if (error instanceof ServiceError) reply.header('connection', 'close');
-            throw error instanceof ServiceError
-              ? error
-              : new ServiceError(400, 'The upload was interrupted');
+            if (refusal) reply.header('connection', 'close');
+            throw refusal ?? new ServiceError(400, 'The upload was interrupted');
           }
           if (size === 0) throw new ServiceError(400, 'Can not upload a file with size 0');
 
