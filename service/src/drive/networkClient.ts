@@ -4,7 +4,6 @@ import http from 'node:http';
 import { pipeline } from 'node:stream/promises';
 
 import { outOfSpace, ServiceError } from '../http';
-import { discardFrame } from '../network/files';
 
 import { STORAGE_LIMIT_REACHED } from './plans';
 
@@ -40,12 +39,14 @@ async function answerOf(response: Response): Promise<Record<string, unknown>> {
 /**
  * Puts an enciphered file on the network: a frame, one contract and node upload per shard (a
  * node that fails is left out of that shard's next contract), then the file entry with the
- * network name and the index. Answers the new file id.
+ * network name and the index. Answers the new file id; `onFrame` learns the frame as soon as it
+ * is made, so that the caller can discard it when the upload fails.
  */
 export async function storeOnNetwork(
   ctx: ServiceContext,
   user: UserRow,
   file: { path: string; shards: readonly ShardOnDisk[]; name: string; index: string },
+  onFrame: (frameId: string) => void = () => {},
 ): Promise<string> {
   const bucket = user.bucket;
   if (bucket === null) throw new ServiceError(409, 'The account has not signed in yet');
@@ -67,41 +68,32 @@ export async function storeOnNetwork(
   };
 
   const frame = String((await api('POST', '/frames')).id);
-  try {
-    for (const shard of file.shards) {
-      const exclude: string[] = [];
-      for (let attempt = 1; ; attempt++) {
-        const contract = await api('PUT', `/frames/${frame}`, {
-          hash: shard.hash,
-          index: shard.index,
-          size: shard.size,
-          exclude,
-        });
-        const farmer = contract.farmer as Farmer;
-        const status = await putShard(farmer, file.path, shard);
-        if (status === 200) break;
-        if (attempt >= SHARD_ATTEMPTS) {
-          if (status === 507) throw outOfSpace();
-          throw new ServiceError(502, 'No storage node took a shard of the upload');
-        }
-        exclude.push(farmer.nodeID);
+  onFrame(frame);
+  for (const shard of file.shards) {
+    const exclude: string[] = [];
+    for (let attempt = 1; ; attempt++) {
+      const contract = await api('PUT', `/frames/${frame}`, {
+        hash: shard.hash,
+        index: shard.index,
+        size: shard.size,
+        exclude,
+      });
+      const farmer = contract.farmer as Farmer;
+      const status = await putShard(farmer, file.path, shard);
+      if (status === 200) break;
+      if (attempt >= SHARD_ATTEMPTS) {
+        if (status === 507) throw outOfSpace();
+        throw new ServiceError(502, 'No storage node took a shard of the upload');
       }
+      exclude.push(farmer.nodeID);
     }
-    const entry = await api('POST', `/buckets/${bucket}/files`, {
-      frame,
-      filename: file.name,
-      index: file.index,
-    });
-    return String(entry.id);
-  } catch (error) {
-    // Shards stored for an upload that will not be a file go with their frame at once.
-    try {
-      discardFrame(ctx.db, ctx.config.dataDir, frame);
-    } catch {
-      // A disk too full even to forget them: the frame goes once it lapses.
-    }
-    throw error;
   }
+  const entry = await api('POST', `/buckets/${bucket}/files`, {
+    frame,
+    filename: file.name,
+    index: file.index,
+  });
+  return String(entry.id);
 }
 
 /** Puts the shard on the node by its upload link; answers the node's status (0: no answer). */

@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 
 import { isOutOfSpace, outOfSpace, ServiceError } from '../http';
-import { deleteNetworkFile } from '../network/files';
+import { deleteNetworkFile, discardFrame } from '../network/files';
 import { usedBytes } from '../quota';
 
 import { contentCipher, fileKey, networkName } from './fileKeys';
@@ -149,6 +149,8 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
           },
         });
 
+        // The frame of the upload, which goes with what it stored unless it became a file.
+        let frame: string | undefined;
         fs.mkdirSync(uploads, { recursive: true });
         const temporary = path.join(uploads, `${randomBytes(12).toString('hex')}.enc`);
         const sink = fs.createWriteStream(temporary, { flags: 'wx', highWaterMark: 1024 * 1024 });
@@ -178,12 +180,18 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
                 : await hashRange(temporary, start, length);
             shards.push({ index: n, start, size: length, hash });
           }
-          const fileId = await storeOnNetwork(ctx, user, {
-            path: temporary,
-            shards,
-            name: networkName(mnemonic, bucket, part.filename),
-            index: index.toString('hex'),
-          });
+          const fileId = await storeOnNetwork(
+            ctx,
+            user,
+            {
+              path: temporary,
+              shards,
+              name: networkName(mnemonic, bucket, part.filename),
+              index: index.toString('hex'),
+            },
+            (id) => (frame = id),
+          );
+          frame = undefined;
           try {
             const created = store.createFile(
               user,
@@ -209,6 +217,14 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
           if (!sink.closed)
             await new Promise<void>((resolve) => sink.once('close', () => resolve()));
           fs.rmSync(temporary, { force: true });
+          // After the copy is gone: on a full disk, its room is what forgetting the frame needs.
+          if (frame !== undefined) {
+            try {
+              discardFrame(ctx.db, ctx.config.dataDir, frame);
+            } catch {
+              // Not even that room: the frame goes once its contracts run out.
+            }
+          }
         }
       },
     );
