@@ -59,7 +59,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
  *        shard to another node before it answers { hash, size }.
  *   GET  /shards/:hash?token=   -> the bytes (application/octet-stream), with a pointer's token
  *        or one from the download link.
- *   Bad or expired tokens: 403 "Invalid or expired token". Tokens last one hour.
+ *   Bad or expired tokens: 403 "Invalid or expired token". Tokens last one hour. A disk too
+ *   full to take the bytes: 507 with `OUT_OF_SPACE` (http.ts), and nothing of them is kept.
  *
  * Download proxy (DOWNLOAD_PROXY_URL + "/" + a node URL, e.g.
  * ".../http://127.0.0.1:7171/download/link/<hash>"): relays GET of a node's links, and GET, PUT
