@@ -15,7 +15,11 @@ export const REMOVAL_BATCH = 256;
 /** How often every account's lapsed frames are looked for, beside each account's own uploads. */
 const LAPSED_SWEEP_MS = 10 * 60 * 1000;
 
-type Upkeep = { dataDir: string; next?: NodeJS.Immediate; sweep?: NodeJS.Timeout };
+type Upkeep = {
+  dataDir: string;
+  next?: ReturnType<typeof setImmediate>;
+  sweep?: ReturnType<typeof setInterval>;
+};
 
 // Keyed by the run's database, so two services in one process never share work.
 const runs = new WeakMap<Db, Upkeep>();
@@ -70,8 +74,10 @@ export function startUpkeep(db: Db, dataDir: string): void {
   const run: Upkeep = { dataDir };
   runs.set(db, run);
   discardLapsedFrames(db, dataDir);
-  run.sweep = setInterval(() => discardLapsedFrames(db, dataDir), LAPSED_SWEEP_MS);
-  run.sweep.unref();
+  const sweep = setInterval(() => discardLapsedFrames(db, dataDir), LAPSED_SWEEP_MS);
+  // A service left running is stopped by its owner; this timer alone keeps no process alive.
+  (sweep as { unref?: () => void }).unref?.();
+  run.sweep = sweep;
   run.next = setImmediate(() => {
     run.next = undefined;
     workOffRemovals(db, dataDir);
