@@ -372,6 +372,51 @@ describe('every path that stores counts against one limit', () => {
     expect((await api.contract(live, 1, 10)).status).toBe(200);
   });
 
+  test('a frame whose shard is still coming in is not lapsed, however old its contract', async () => {
+    const max = await driveUser(service, 'slow-shard');
+    const api = network(max, () => service.urls.bridge);
+    const frame = await api.frame();
+    const bytes = randomBytes(64 * 1024);
+    const contract = await api.contract(frame, 0, bytes.length, shardHashOf(bytes));
+    const farmer = contract.body.farmer as { address: string; port: number };
+    const link = await fetch(
+      `http://${farmer.address}:${farmer.port}/upload/link/${String(contract.body.hash)}`,
+    );
+    const slow = http.request(((await link.json()) as { result: string }).result, {
+      method: 'PUT',
+      headers: { 'content-length': bytes.length },
+    });
+    const answered = new Promise<number>((resolve, reject) => {
+      slow.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      slow.on('error', reject);
+    });
+    slow.write(bytes.subarray(0, 1024));
+    const receiving = () =>
+      fs
+        .readdirSync(path.join(service.config.dataDir, 'nodes'))
+        .some((node) =>
+          fs
+            .readdirSync(path.join(service.config.dataDir, 'nodes', node))
+            .some((name) => name.startsWith(String(contract.body.hash)) && name.endsWith('.part')),
+        );
+    while (!receiving()) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    service.db
+      .prepare('UPDATE network_frames SET created_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - 2 * TOKEN_TTL_MS).toISOString(), frame);
+    service.db
+      .prepare('UPDATE network_contracts SET expires_at = ? WHERE frame_id = ?')
+      .run(Date.now() - 1, frame);
+    await api.frame();
+    slow.end(bytes.subarray(1024));
+    expect(await answered).toBe(200);
+    expect((await api.file(frame)).status).toBe(200);
+    expect(await usage(max)).toBe(bytes.length);
+  });
+
   test('parity shards are stored, so they count like data shards', async () => {
     const kim = await driveUser(service, 'parity');
     await setLimit(kim, 100_000);

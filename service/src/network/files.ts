@@ -287,8 +287,8 @@ export function discardFrame(db: Db, dataDir: string, frameId: string): void {
 }
 
 /**
- * Frames that lapsed unfinished: no file, older than a contract's life, and no contract still
- * valid. Their stored shards would count for ever and be downloadable by nobody, so they go.
+ * Frames that lapsed unfinished: no file, older than a contract's life, no contract still
+ * valid and no shard being received (a slow one may outlast its contract). Their stored shards would count for ever and be downloadable by nobody, so they go.
  * Only `owner`'s frames when given. Answers how many went.
  */
 export function discardLapsedFrames(
@@ -306,7 +306,8 @@ export function discardLapsedFrames(
          AND NOT EXISTS (SELECT 1 FROM network_contracts c
            WHERE c.frame_id = f.id AND c.expires_at > @now)`,
     )
-    .all({ owner: owner ?? null, createdBefore, now });
+    .all({ owner: owner ?? null, createdBefore, now })
+    .filter(({ id }) => !networkState(db).receiving.has(id));
   for (const { id } of lapsed) discardFrame(db, dataDir, id);
   return lapsed.length;
 }

@@ -173,6 +173,9 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
     if (!body) throw new ServiceError(400, 'Shard size does not match its contract');
     // The second copy is written as the bytes come: the next node along that is up takes it.
     const mirror = nextUpNode(ctx, node, node);
+    const frame = grant.contract?.frameId;
+    const { receiving } = networkState(db);
+    if (frame !== undefined) receiving.set(frame, (receiving.get(frame) ?? 0) + 1);
     try {
       const received = await receiveShard(config.dataDir, node, hash, grant.size, body, mirror);
       await storeTwice(ctx, node, hash, grant.size, received, mirror ?? node, grant.contract);
@@ -180,6 +183,12 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
       // The rest of a body cut short is not read: the connection closes with the answer.
       reply.header('connection', 'close');
       throw error;
+    } finally {
+      if (frame !== undefined) {
+        const left = (receiving.get(frame) ?? 1) - 1;
+        if (left > 0) receiving.set(frame, left);
+        else receiving.delete(frame);
+      }
     }
     return { hash, size: grant.size };
   };
