@@ -12,7 +12,10 @@ import type { Db } from '../db';
 /** Files removed per turn of the event loop, so that requests go on being answered meanwhile. */
 export const REMOVAL_BATCH = 256;
 
-/** How often every account's lapsed frames are looked for, beside each account's own uploads. */
+/**
+ * How often every account's lapsed frames are looked for (beside each account's own uploads),
+ * and removals that failed are tried again.
+ */
 const LAPSED_SWEEP_MS = 10 * 60 * 1000;
 
 type Upkeep = {
@@ -51,18 +54,27 @@ export function pendingRemovals(db: Db): number {
 
 /**
  * Removes one batch of the queue now and, in a running service, the rest a batch per turn of
- * the event loop until it is empty.
+ * the event loop until it is empty. A removal that fails (a full disk refuses even deletions)
+ * stays queued for the next sweep or start; the deletion that queued it stands.
  */
 export function workOffRemovals(db: Db, dataDir: string): void {
   const run = runs.get(db);
   if (run?.next) return;
-  if (!removeQueued(db, dataDir) || !run) return;
+  if (!removeQueuedSafely(db, dataDir) || !run) return;
   const step = () => {
     run.next = undefined;
     if (runs.get(db) !== run) return;
-    if (removeQueued(db, dataDir)) run.next = setImmediate(step);
+    if (removeQueuedSafely(db, dataDir)) run.next = setImmediate(step);
   };
   run.next = setImmediate(step);
+}
+
+function removeQueuedSafely(db: Db, dataDir: string): boolean {
+  try {
+    return removeQueued(db, dataDir);
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -74,7 +86,14 @@ export function startUpkeep(db: Db, dataDir: string): void {
   const run: Upkeep = { dataDir };
   runs.set(db, run);
   discardLapsedFrames(db, dataDir);
-  const sweep = setInterval(() => discardLapsedFrames(db, dataDir), LAPSED_SWEEP_MS);
+  const sweep = setInterval(() => {
+    try {
+      discardLapsedFrames(db, dataDir);
+    } catch {
+      // Tried again at the next sweep.
+    }
+    workOffRemovals(db, dataDir);
+  }, LAPSED_SWEEP_MS);
   // A service left running is stopped by its owner; this timer alone keeps no process alive.
   (sweep as { unref?: () => void }).unref?.();
   run.sweep = sweep;
