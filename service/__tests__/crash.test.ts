@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { startService } from '../src/app';
 import { DATABASE_FILE } from '../src/db';
+import { DEV_HEADERS } from '../src/dev';
 import { OUT_OF_SPACE } from '../src/http';
 import { newId } from '../src/network/ids';
 
@@ -144,10 +145,19 @@ function fillFolder(db: Db, dataDir: string, user: DriveUser, folderId: number, 
   })();
 }
 
-test('a folder deletion killed half-way is finished at the next start: nothing stays stored unseen', async () => {
+/**
+ * An account with one file in its root and 6000 in a folder, served by a child process, in which
+ * `start` begins a deletion; the child is killed once `started` shows that the entries are gone
+ * while their content is being removed. Answers the data folder, the account and the folder.
+ */
+async function killedDuringDeletion(
+  label: string,
+  start: (urls: ServiceUrls, user: DriveUser, folderId: number) => Promise<void>,
+  started: (count: (sql: string) => number, folderId: number) => boolean,
+) {
   const dataDir = newFolder();
   const first = await startService({ freePorts: true, dataDir, listeners: ['drive'] });
-  const user = await driveUser(first, 'killed-deletion');
+  const user = await driveUser(first, label);
   const created = await user.send('POST', '/api/storage/folder', {
     parentFolderId: user.rootFolderId,
     folderName: 'many',
@@ -160,35 +170,49 @@ test('a folder deletion killed half-way is finished at the next start: nothing s
   const { child, urls } = await spawnService(dataDir);
   const watch = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
   const count = (sql: string) => (watch.prepare(sql).get() as { n: number }).n;
-  const entries = () =>
-    count(`SELECT COUNT(*) AS n FROM drive_files WHERE folder_id = ${folderId}`);
-  const contents = () => count('SELECT COUNT(*) AS n FROM network_files');
   let left: number;
   try {
-    const deletion = http.request(`${urls.drive}/api/storage/folder/${folderId}`, {
-      method: 'DELETE',
-      headers: { authorization: `Bearer ${user.token}` },
-    });
-    deletion.on('error', () => undefined).end();
-    // Killed once the entries are gone, while their content is being removed.
-    await until(() => entries() === 0, 'the entries to be deleted');
+    await start(urls, user, folderId);
+    await until(() => started(count, folderId), 'the entries to be deleted');
     await kill(child);
-    left = contents();
+    left = count('SELECT COUNT(*) AS n FROM network_files');
   } finally {
     watch.close();
   }
   // The kill came before the removal was done: content no entry shows was still stored.
   expect(left).toBeGreaterThan(1);
+  return { dataDir, user, folderId };
+}
 
+/** The service again on the data folder; resolves once `files` network files are left. */
+async function restartedUntil(dataDir: string, files: number): Promise<ServiceHandle> {
   const again = await startService({ freePorts: true, dataDir, listeners: ['drive'] });
   services.push(again);
   const stored = () =>
     (again.db.prepare('SELECT COUNT(*) AS n FROM network_files').get() as { n: number }).n;
-  await until(() => stored() === 1, 'the removal to be finished');
-  const usage = await fetch(`${again.urls.drive}/api/usage`, {
-    headers: { authorization: `Bearer ${user.token}` },
-  });
-  expect(((await usage.json()) as { total: number }).total).toBe(32);
+  await until(() => stored() === files, 'the removal to be finished');
+  return again;
+}
+
+test('a folder deletion killed half-way is finished at the next start: nothing stays stored unseen', async () => {
+  const { dataDir, user } = await killedDuringDeletion(
+    'killed-folder',
+    async (urls, { token }, folderId) => {
+      http
+        .request(`${urls.drive}/api/storage/folder/${folderId}`, {
+          method: 'DELETE',
+          headers: { authorization: `Bearer ${token}` },
+        })
+        .on('error', () => undefined)
+        .end();
+    },
+    (count, folderId) =>
+      count(`SELECT COUNT(*) AS n FROM drive_files WHERE folder_id = ${folderId}`) === 0,
+  );
+
+  const again = await restartedUntil(dataDir, 1);
+  const usage = await request(again, user.token, 'GET', '/api/usage');
+  expect(usage.body.total).toBe(32);
   expect(storedFiles(dataDir)).toHaveLength(2);
   const root = await request(
     again,
@@ -198,6 +222,29 @@ test('a folder deletion killed half-way is finished at the next start: nothing s
   );
   expect(root.body.children).toEqual([]);
   expect(root.body.files).toHaveLength(1);
+});
+
+test('an account deletion killed half-way leaves no content behind once the service starts again', async () => {
+  const { dataDir } = await killedDuringDeletion(
+    'killed-account',
+    async (urls, { email }) => {
+      expect((await fetch(`${urls.drive}/api/reset/${encodeURIComponent(email)}`)).status).toBe(
+        200,
+      );
+      const outbox = await fetch(`${urls.drive}/dev/outbox?to=${encodeURIComponent(email)}`, {
+        headers: DEV_HEADERS,
+      });
+      const [mail] = (await outbox.json()) as { link: string }[];
+      http
+        .request(mail?.link ?? '', { method: 'POST' })
+        .on('error', () => undefined)
+        .end();
+    },
+    (count) => count('SELECT COUNT(*) AS n FROM drive_files') === 0,
+  );
+
+  await restartedUntil(dataDir, 0);
+  expect(storedFiles(dataDir)).toEqual([]);
 });
 
 /** The storage network API as the account's own client, against a service's bridge URL. */

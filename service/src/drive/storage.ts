@@ -377,6 +377,11 @@ export function purgeDriveStorage(db: Db, dataDir: string, userId: number): void
     db.prepare('DELETE FROM drive_files WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM drive_folders WHERE user_id = ?').run(userId);
     if (bucket) db.prepare('DELETE FROM drive_network_paths WHERE bucket = ?').run(bucket);
+    // Killed before the content is gone, the next start removes the rest.
+    queueRemovals(
+      db,
+      files.map((f) => f.file_id),
+    );
   })();
   for (const { file_id: fileId } of files) deleteNetworkFile(db, dataDir, fileId);
 }
