@@ -180,7 +180,7 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
       const received = await receiveShard(config.dataDir, node, hash, grant.size, body, mirror);
       await storeTwice(ctx, node, hash, grant.size, received, mirror ?? node, grant.contract);
     } catch (error) {
-      // The rest of a body cut short is not read: the connection closes with the answer.
+      // A body refused before its end is not read further: the connection closes with the answer.
       reply.header('connection', 'close');
       throw error;
     } finally {
