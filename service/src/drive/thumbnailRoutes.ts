@@ -1,5 +1,6 @@
 import { ServiceError } from '../http';
 import { deleteNetworkFile } from '../network/files';
+import { workOffRemovals } from '../network/upkeep';
 
 import { parseContentId } from './names';
 import { STORAGE_LIMIT_REACHED } from './plans';
@@ -79,7 +80,7 @@ export function registerThumbnailRoute(
         }
         throw error;
       }
-      if (replaced) deleteNetworkFile(ctx.db, ctx.config.dataDir, replaced.file_id);
+      if (replaced) workOffRemovals(ctx.db, ctx.config.dataDir);
       const [file] = deps.thumbnails.attach([deps.store.fileOfContent(user, entryId)]);
       return reply.code(201).send(file);
     },

@@ -1,5 +1,6 @@
 import { ServiceError } from '../http';
 import { fileInBucket, ownBucket } from '../network/files';
+import { queueRemovals } from '../network/upkeep';
 import { usedBytes } from '../quota';
 
 import { STORAGE_LIMIT_REACHED } from './plans';
@@ -108,7 +109,7 @@ export function createThumbnailStore(db: Db) {
   return {
     /**
      * Ties stored content to the account's entry of `entryContentId` as its thumbnail, in place
-     * of any it had; answers the content the replaced one leaves, for the caller to delete.
+     * of any it had, whose content is queued for removal.
      */
     register: db.transaction(
       (
@@ -147,9 +148,10 @@ export function createThumbnailStore(db: Db) {
           entryId: entry.id,
           now: new Date().toISOString(),
         });
-        return before && before.file_id !== stored.id
-          ? { replaced: { file_id: before.file_id, bucket: before.bucket } }
-          : {};
+        if (!before || before.file_id === stored.id) return {};
+        // Queued with the change, so a run killed now still removes it at its next start.
+        queueRemovals(db, [before.file_id]);
+        return { replaced: { file_id: before.file_id, bucket: before.bucket } };
       },
     ),
 
