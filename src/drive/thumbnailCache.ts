@@ -171,10 +171,8 @@ export function createThumbnailCache(options: {
     /** The decrypted thumbnail's local path, fetched first when it is not cached. */
     async get(thumbnail: DriveThumbnail): Promise<string> {
       const { fileId } = thumbnail;
-      const loading = ready();
-      // Awaited below once the early look has missed; a failure is seen there.
-      loading.catch(() => undefined);
-      // The rows on screen need not wait for the whole cache to be read.
+      // A cached thumbnail draws without the whole directory being read; that is read (for
+      // its size and what to evict) only once something is to be fetched and added.
       if (!indexed && !entries.has(fileId)) {
         const stat = await fileSystem.stat(pathOf(fileId)).catch(() => undefined);
         if (stat && !stat.isDirectory && stat.size === thumbnail.size) {
@@ -189,7 +187,7 @@ export function createThumbnailCache(options: {
         touch(fileId, early);
         return pathOf(fileId);
       }
-      await loading;
+      await ready();
       const entry = entries.get(fileId);
       if (entry) {
         touch(fileId, entry);
