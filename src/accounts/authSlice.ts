@@ -109,14 +109,14 @@ const paymentThunk = createAsyncThunk<unknown, PaymentArgs>('auth/payment', ({ t
 const signOutThunk = createAsyncThunk<void, void>('auth/signOut', (_, { dispatch }) =>
   inTurn(async () => {
     await authService.signout();
-    // The decrypted thumbnails are the account's pictures.
-    await thumbnailCache.clear().catch(() => undefined);
-    await sweepViewerFiles();
     dispatch(layoutActions.resetState());
     dispatch(authSlice.actions.resetState());
     dispatch(storageActions.resetState());
     await dispatch(photosThunks.clearDataThunk());
     dispatch(photosActions.resetState());
+    // The decrypted thumbnails and what a viewer left are the account's pictures and files.
+    await thumbnailCache.clear().catch(() => undefined);
+    await sweepViewerFiles();
   }),
 );
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { startTestService } from '../../../service/src/testing';
-import { authActions } from '../../accounts/authSlice';
+import { authActions, authThunks } from '../../accounts/authSlice';
 import { createStore, type AppStore } from '../../app/store';
 import { analytics } from '../../platform/analytics';
 import { config } from '../../platform/config';
@@ -183,6 +183,17 @@ describe('a thumbnail made at upload', () => {
     const [file] = await rootFiles();
     const meta = await drawnOnAnotherDevice(file!);
     expect([meta.width, meta.height]).toEqual([256, 512]);
+  });
+
+  test('signing out deletes the decrypted thumbnails of this device', async () => {
+    const store = await signedInStore();
+    await uploadBatch(store, [pickedFile('mine.png', await picture(300, 300))]);
+    const [file] = await rootFiles();
+    const cached = thumbnailCache.peek(thumbnailOf(file!)!.fileId);
+    expect(cached && fs.existsSync(cached)).toBe(true);
+    await store.dispatch(authThunks.signOutThunk());
+    expect(fs.existsSync(cached!)).toBe(false);
+    expect(thumbnailCache.bytes()).toBe(0);
   });
 
   test('deleting the file takes its thumbnail content along', async () => {
