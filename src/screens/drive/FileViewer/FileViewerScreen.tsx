@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
 import { castError, userMessage } from '../../../core/errors';
 import { notify } from '../../../core/notify';
@@ -29,7 +30,7 @@ import { alerts } from '../../../platform/alerts';
 import { mediaView } from '../../../platform/mediaView';
 import { shareSheet } from '../../../platform/shareSheet';
 import { fontFace } from '../../components/fontWeight';
-import { useAppSelector } from '../../storeHooks';
+import { type ScreenState } from '../../storeHooks';
 import { transferStatus } from '../DriveItem/itemText';
 import { getFileTypeIcon } from '../icons';
 
@@ -100,9 +101,10 @@ export function FileViewerScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<{ viewer: FileViewerParams }, 'viewer'>>();
   const insets = useSafeAreaInsets();
-  const storage = useAppSelector((s) => s.storage);
-  // Fixed while the viewer is open: a refresh of the folder does not move the shown file.
-  const [files] = useState(() => viewerSiblings(storage, params.file));
+  // Read once, not followed: a refresh of the folder or an upload's progress does not move the
+  // shown file nor draw the viewer again.
+  const store = useStore<ScreenState>();
+  const [files] = useState(() => viewerSiblings(store.getState().storage, params.file));
   const [index, setIndex] = useState(() =>
     Math.max(
       0,
