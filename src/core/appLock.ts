@@ -80,8 +80,9 @@ export function waitAfter(failures: number): number {
 
 export const isPasscode = (text: string) => new RegExp(`^\\d{${PASSCODE_LENGTH}}$`).test(text);
 
-function hashPasscode(passcode: string, salt: Uint8Array, iterations: number): Uint8Array {
-  return crypto.pbkdf2(utf8Encode(passcode), salt, iterations, HASH_BYTES, 'sha256');
+// Slow by design; where it runs in JavaScript it gives the thread back between steps.
+function hashPasscode(passcode: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  return crypto.pbkdf2Async(utf8Encode(passcode), salt, iterations, HASH_BYTES, 'sha256');
 }
 
 // Every byte is compared, so the time taken tells nothing of where the first difference is.
@@ -217,7 +218,7 @@ async function check(passcode: string): Promise<UnlockResult> {
       lock !== undefined &&
       isPasscode(passcode) &&
       sameBytes(
-        hashPasscode(passcode, crypto.fromHex(lock.salt), lock.iterations),
+        await hashPasscode(passcode, crypto.fromHex(lock.salt), lock.iterations),
         crypto.fromHex(lock.hash),
       );
   } catch {
@@ -277,7 +278,7 @@ export const appLock = {
     const salt = crypto.randomBytes(SALT_BYTES);
     const lock: StoredLock = {
       salt: crypto.toHex(salt),
-      hash: crypto.toHex(hashPasscode(passcode, salt, ITERATIONS)),
+      hash: crypto.toHex(await hashPasscode(passcode, salt, ITERATIONS)),
       iterations: ITERATIONS,
       biometric: options.biometric,
       timeout: options.timeout ?? state.timeout,
