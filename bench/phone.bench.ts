@@ -10,14 +10,13 @@
 import './nodePorts';
 
 import { spawnSync } from 'node:child_process';
+import * as nodeCrypto from 'node:crypto';
 import { createCipheriv, createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
-
-import * as nodeCrypto from 'node:crypto';
 
 import { crypto } from '../src/platform/crypto/index.node';
 import { nextTurn } from '../src/platform/crypto/nobleCrypto';
