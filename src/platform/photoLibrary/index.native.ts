@@ -24,6 +24,10 @@ async function localFile(asset: LibraryAsset): Promise<string | undefined> {
   if (asset.uri.startsWith('file://')) return asset.uri;
   // Without this the details call fetches a picture kept only in the cloud, however large.
   const info = await MediaLibrary.getAssetInfoAsync(asset.id, { shouldDownloadFromNetwork: false });
+  // For a Live Photo the call also exports its paired video into the temporary folder, which
+  // nothing else ever deletes; only the picture is wanted.
+  const paired = info.pairedVideoAsset?.uri;
+  if (paired?.startsWith('file://')) await fileSystem.unlink(paired).catch(() => undefined);
   return info.localUri?.startsWith('file://') ? info.localUri : undefined;
 }
 
