@@ -104,6 +104,16 @@ test('clear removes the app entries and leaves other storage alone', async () =>
   expect(storage.getItem('other.library')).toBe('kept');
 });
 
+test('clear leaves the entries it is told to keep, still readable', async () => {
+  const { load } = browser();
+  const page = load();
+  await page.setItem('xToken', 't');
+  await page.setItem('appearance', 'dark');
+  await page.clear(['appearance']);
+  expect(await page.getAllKeys()).toEqual(['appearance']);
+  expect(await load().getItem('appearance')).toBe('dark');
+});
+
 test('once the store was used, a value in clear is refused, in that page and every later one', async () => {
   const { storage, load } = browser();
   const page = load();
