@@ -33,6 +33,9 @@ function onScreen(node: unknown): boolean {
 export const focusScope: FocusScopePort = {
   setHidden() {},
 
+  // The system draws focus for hardware keyboards in its own colours.
+  setRingColor() {},
+
   notePress(target) {
     lastPressed = target;
   },

@@ -5,4 +5,5 @@ export const focusScope: FocusScopePort = {
   setHidden() {},
   holdDialog: () => () => {},
   notePress() {},
+  setRingColor() {},
 };

@@ -97,9 +97,33 @@ function listen(on: boolean): void {
   }
 }
 
+// The browser's own ring is a thin line in a colour of its choosing, which can vanish on a dark
+// ground; this one is thick, in the colour the app gives, and set a little off the control so
+// that it stands on the ground around it rather than on the control's own colour.
+const RING_STYLE_ID = 'focus-ring';
+
+function ringRule(color: string): string {
+  return (
+    `:focus-visible{outline:3px solid ${color} !important;outline-offset:2px !important}` +
+    // The dialogs themselves take focus only so that their name is read.
+    `[role="dialog"]:focus-visible,[role="alertdialog"]:focus-visible{outline:none !important}`
+  );
+}
+
 export const focusScope: FocusScopePort = {
   // The browser knows the focused element itself.
   notePress() {},
+
+  setRingColor(color) {
+    if (typeof document === 'undefined') return;
+    let style = document.getElementById(RING_STYLE_ID);
+    if (!style) {
+      style = document.createElement('style');
+      style.id = RING_STYLE_ID;
+      document.head.appendChild(style);
+    }
+    style.textContent = ringRule(color);
+  },
 
   setHidden(node, hidden) {
     const element = asElement(node);

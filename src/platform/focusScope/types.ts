@@ -15,4 +15,9 @@ export type FocusScopePort = {
    * platform cannot tell which control has focus, a dialog gives focus back to it.
    */
   notePress(target: unknown): void;
+  /**
+   * The colour of the ring around the control that has keyboard focus, where the platform draws
+   * one (the browser); the phones draw their own focus.
+   */
+  setRingColor(color: string): void;
 };
