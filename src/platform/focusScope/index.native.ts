@@ -36,6 +36,9 @@ export const focusScope: FocusScopePort = {
   // The system draws focus for hardware keyboards in its own colours.
   setRingColor() {},
 
+  // React Native hands no key events to the app outside a text field.
+  listenKeys: () => () => {},
+
   notePress(target) {
     lastPressed = target;
   },

@@ -6,4 +6,5 @@ export const focusScope: FocusScopePort = {
   holdDialog: () => () => {},
   notePress() {},
   setRingColor() {},
+  listenKeys: () => () => {},
 };

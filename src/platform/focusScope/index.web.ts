@@ -110,7 +110,33 @@ function ringRule(color: string): string {
   );
 }
 
+const CONTROL = 'button, a[href], [role="button"], [role="link"], [role="radio"], [role="switch"]';
+
+function isTextField(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target.closest('input, textarea, select') !== null)
+  );
+}
+
 export const focusScope: FocusScopePort = {
+  listenKeys(node, onKey) {
+    const element = asElement(node);
+    if (!element || typeof document === 'undefined') return () => {};
+    const listener = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (isTextField(event.target)) return;
+      const top = held[held.length - 1];
+      if (top && !top.node.contains(element)) return;
+      if (!element.isConnected || element.closest('[inert]') !== null) return;
+      const onControl = event.target instanceof Element && event.target.closest(CONTROL) !== null;
+      if ((event.key === 'Enter' || event.key === ' ') && onControl) return;
+      if (onKey(event.key)) event.preventDefault();
+    };
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  },
+
   // The browser knows the focused element itself.
   notePress() {},
 

@@ -20,4 +20,11 @@ export type FocusScopePort = {
    * one (the browser); the phones draw their own focus.
    */
   setRingColor(color: string): void;
+  /**
+   * Keys typed on a hardware keyboard while `node` (a host view) is in front: not while a dialog
+   * that does not hold it is open, nor while a text field has focus. Enter and Space are left to
+   * a control that has focus. `onKey` gets the key's name ("5", "Backspace", "Enter") and answers
+   * whether it took the key. The answer stops listening.
+   */
+  listenKeys(node: unknown, onKey: (key: string) => boolean): () => void;
 };
