@@ -447,6 +447,9 @@ export const de: Catalogue = {
     sortBy: 'Sortieren nach',
   },
   drive_dialogs: {
+    renamed: 'Erfolgreich umbenannt',
+    folderCreated: 'Ordner erstellt',
+    itemDeleted: 'Element gelöscht',
     untitledFolder: 'Unbenannter Ordner',
     moveUp: 'Hoch zu {0}',
     moveEmpty: 'Hier sind keine Ordner',

@@ -448,6 +448,9 @@ const catalogue = {
     sortBy: 'Sort by',
   },
   drive_dialogs: {
+    renamed: 'Renamed successfully',
+    folderCreated: 'Folder created',
+    itemDeleted: 'Item deleted',
     untitledFolder: 'Untitled folder',
     moveUp: 'Up to {0}',
     moveEmpty: 'No folders here',

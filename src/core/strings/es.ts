@@ -459,6 +459,9 @@ export const es: Catalogue & SpanishExtras = {
     sortBy: 'Ordenar por',
   },
   drive_dialogs: {
+    renamed: 'Renombrado correctamente',
+    folderCreated: 'Carpeta creada',
+    itemDeleted: 'Elemento eliminado',
     untitledFolder: 'Carpeta sin título',
     moveUp: 'Subir a {0}',
     moveEmpty: 'No hay carpetas aquí',

@@ -455,6 +455,9 @@ export const fr: Catalogue = {
     sortBy: 'Trier par',
   },
   drive_dialogs: {
+    renamed: 'Renommé avec succès',
+    folderCreated: 'Dossier créé',
+    itemDeleted: 'Élément supprimé',
     untitledFolder: 'Dossier sans titre',
     moveUp: 'Remonter à {0}',
     moveEmpty: 'Aucun dossier ici',

@@ -448,6 +448,9 @@ export const it: Catalogue = {
     sortBy: 'Ordina per',
   },
   drive_dialogs: {
+    renamed: 'Rinominato correttamente',
+    folderCreated: 'Cartella creata',
+    itemDeleted: 'Elemento eliminato',
     untitledFolder: 'Cartella senza titolo',
     moveUp: 'Su a {0}',
     moveEmpty: 'Nessuna cartella qui',

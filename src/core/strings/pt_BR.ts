@@ -446,6 +446,9 @@ export const pt_BR: Catalogue = {
     sortBy: 'Ordenar por',
   },
   drive_dialogs: {
+    renamed: 'Renomeado com sucesso',
+    folderCreated: 'Pasta criada',
+    itemDeleted: 'Item excluído',
     untitledFolder: 'Pasta sem título',
     moveUp: 'Subir para {0}',
     moveEmpty: 'Nenhuma pasta aqui',

@@ -128,7 +128,9 @@ export const focusScope: FocusScopePort = {
       if (isTextField(event.target)) return;
       const top = held[held.length - 1];
       if (top && !top.node.contains(element)) return;
+      // A screen that is not drawn (under the lock, on a hidden tab) takes no keys.
       if (!element.isConnected || element.closest('[inert]') !== null) return;
+      if (element.getClientRects().length === 0) return;
       const onControl = event.target instanceof Element && event.target.closest(CONTROL) !== null;
       if ((event.key === 'Enter' || event.key === ' ') && onControl) return;
       if (onKey(event.key)) event.preventDefault();

@@ -9,6 +9,14 @@ function keyOn(target: Element, key: string): boolean {
   return event.defaultPrevented;
 }
 
+// jsdom lays nothing out: the pad counts as drawn unless a test hides it.
+let drawn = true;
+beforeAll(() => {
+  jest
+    .spyOn(HTMLElement.prototype, 'getClientRects')
+    .mockImplementation(() => (drawn ? [{}] : []) as unknown as DOMRectList);
+});
+
 let pad: HTMLElement;
 let typed: string[];
 let stop: () => void;
@@ -57,7 +65,10 @@ describe('keys typed for a screen', () => {
     expect(typed).toEqual(['2']);
   });
 
-  test('stop when the screen stops listening', () => {
+  test('stop while the screen is not drawn, and when it stops listening', () => {
+    drawn = false;
+    keyOn(document.body, '1');
+    drawn = true;
     stop();
     keyOn(document.body, '2');
     expect(typed).toEqual([]);

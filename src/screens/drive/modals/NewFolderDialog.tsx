@@ -14,8 +14,6 @@ import { FolderIcon } from '../icons';
 
 import { DialogFrame } from './DialogFrame';
 
-export const FOLDER_CREATED = 'Folder created';
-
 // Read when the dialog opens, so it is in the language chosen by then.
 const untitled = () => strings.drive_dialogs.untitledFolder;
 
@@ -47,7 +45,7 @@ export function NewFolderDialog() {
     try {
       await createFolder({ folderName: name, parentId: currentFolder });
       void dispatch(storageThunks.getFolderContentThunk({ folderId: currentFolder }));
-      notify({ type: 'success', text: FOLDER_CREATED });
+      notify({ type: 'success', text: strings.drive_dialogs.folderCreated });
     } catch (err) {
       notify({ type: 'error', text: serviceMessage(err) });
     } finally {

@@ -16,8 +16,6 @@ import { nameWithoutType } from './typedName';
 
 import type { DriveFile, DriveFolder } from '../../../drive/driveTypes';
 
-export const RENAMED = 'Renamed successfully';
-
 /** Renames the focused item; the name is sent as typed, and the service decides. */
 export function RenameItemDialog() {
   const dispatch = useAppDispatch();
@@ -62,7 +60,7 @@ export function RenameItemDialog() {
       if (currentFolder !== undefined) {
         void dispatch(storageThunks.getFolderContentThunk({ folderId: currentFolder }));
       }
-      notify({ type: 'success', text: RENAMED });
+      notify({ type: 'success', text: strings.drive_dialogs.renamed });
       setName('');
     } catch (err) {
       notify({ type: 'error', text: serviceMessage(err) });

@@ -86,7 +86,7 @@ describe('NewFolderDialog', () => {
   });
 
   test.each(LANGUAGES.map(({ code, catalogue }) => [code, catalogue.drive_dialogs.untitledFolder]))(
-    'in %s the field starts with %p and the folder is created with it',
+    'in %s the field starts with %p, the folder is created with it and the toast says so',
     async (code, untitled) => {
       setActiveLanguage(code as LanguageCode);
       try {
@@ -96,6 +96,7 @@ describe('NewFolderDialog', () => {
         fireEvent.press(screen.getByRole('button', { name: catalogue(code).generic.create }));
         await settle();
         expect(seen.find((r) => r.method === 'POST')!.body).toMatchObject({ folderName: untitled });
+        expect(toasts()).toEqual([['success', catalogue(code).drive_dialogs.folderCreated]]);
       } finally {
         setActiveLanguage('en');
       }
