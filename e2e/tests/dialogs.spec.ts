@@ -74,11 +74,23 @@ function cutButtons(dialog: Locator) {
 const openDialog = (page: Page) => page.locator('[role="dialog"][aria-modal="true"]').last();
 
 for (const { code, name, catalogue } of LANGUAGES) {
-  test(`in ${name} every dialog button shows its whole label at every width`, async ({ page }) => {
+  test(`in ${name} the sort options are translated and every dialog button shows its whole label at every width`, async ({
+    page,
+  }) => {
     test.setTimeout(150_000);
     const email = newAddress(`buttons-${code}`);
     await signUp(page, email, PASSWORD);
     await seedFolder(page, email, 'Invoices');
+    await button(page, 'Drive').click();
+    await button(page, 'Create').click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(page, 'Upload files').click(),
+    ]);
+    await chooser.setFiles([
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') },
+    ]);
+    await expect(button(page, 'notes.txt')).toBeVisible();
     await chooseLanguage(page, en_US, name);
     const t = catalogue;
     await button(page, t.tabs.drive).click();
@@ -92,6 +104,15 @@ for (const { code, name, catalogue } of LANGUAGES) {
       await page.waitForTimeout(350);
       expect(await cutButtons(dialog), `${what} at ${page.viewportSize()?.width}px`).toEqual([]);
     };
+
+    // The sort sheet's options are in the language too.
+    await button(page, formatString(t.a11y.sortBy, t.screens.drive.sort.Name_Asc)).click();
+    const filter = t.components.app_menu.filter;
+    for (const option of [filter.date, filter.size, filter.name, filter.type]) {
+      await expect(page.getByRole('radio', { name: option, exact: true })).toBeVisible();
+    }
+    await page.keyboard.press('Escape');
+    await expect(openDialog(page)).toHaveCount(0);
 
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 800 });
@@ -107,6 +128,13 @@ for (const { code, name, catalogue } of LANGUAGES) {
       await button(page, t.components.file_and_folder_options.delete).click();
       await expect(page.getByText(t.modals.delete_modal.title)).toBeVisible();
       await check('delete');
+      await page.keyboard.press('Escape');
+      await expect(openDialog(page)).toHaveCount(0);
+
+      await button(page, formatString(t.a11y.optionsFor, 'notes.txt')).click();
+      await button(page, t.components.buttons.move).click();
+      await expect(page.getByText(t.modals.move_modal.title)).toBeVisible();
+      await check('move');
       await page.keyboard.press('Escape');
       await expect(openDialog(page)).toHaveCount(0);
 
