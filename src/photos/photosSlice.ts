@@ -1,7 +1,7 @@
 import {
   createAsyncThunk,
   createSlice,
-  freeze,
+  isDraft,
   original,
   type PayloadAction,
 } from '@reduxjs/toolkit';
@@ -15,6 +15,7 @@ import { storageThunks } from '../drive/storageSlice';
 import { permissions as permissionsPort } from '../platform/permissions';
 
 import { GalleryViewMode, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
+import { nextSkip, photosByMonth, pushed, withoutPhoto, withPage } from './galleryList';
 import { PhotosService } from './PhotosService';
 import { PhotoStatus } from './types';
 
@@ -199,7 +200,7 @@ const loadLocalPhotosThunk = createAsyncThunk<
   const page = await service().getPhotos({ limit, skip });
   const count = await service().countPhotos();
   dispatch(photosSlice.actions.addPhotos(page));
-  dispatch(photosSlice.actions.setSkip(Math.min(skip + limit, count)));
+  dispatch(photosSlice.actions.setSkip(nextSkip(skip, limit, count)));
   return page;
 });
 
@@ -310,85 +311,9 @@ const clearDataThunk = createAsyncThunk<void, void>('photos/clearData', async ()
   await photos.clearData();
 });
 
-function byTakenThenCreated(a: PhotoWithPreview, b: PhotoWithPreview): number {
-  return (
-    b.data.takenAt.getTime() - a.data.takenAt.getTime() ||
-    b.data.createdAt.getTime() - a.data.createdAt.getTime()
-  );
-}
-
-// The ids of a gallery list and of every list made from it by `pushPhoto`, which only adds ids:
-// a list's map may hold more ids than the list (those pushed into its successors), never fewer,
-// so an id missing from it is not in the list, and a hit is checked in the list itself.
-const idsOfList = new WeakMap<readonly PhotoWithPreview[], Map<string, PhotoWithPreview>>();
-
-function idsOf(list: readonly PhotoWithPreview[]): Map<string, PhotoWithPreview> {
-  let ids = idsOfList.get(list);
-  if (!ids) {
-    ids = new Map(list.map((entry) => [entry.data.id, entry]));
-    idsOfList.set(list, ids);
-  }
-  return ids;
-}
-
-/** Where the first entry taken at `taken` or earlier is in a list sorted newest first. */
-function firstAtOrBefore(list: readonly PhotoWithPreview[], taken: number): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if ((list[mid] as PhotoWithPreview).data.takenAt.getTime() > taken) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
-function indexOfPhoto(list: readonly PhotoWithPreview[], id: string): number {
-  const hit = idsOf(list).get(id);
-  if (!hit) return -1;
-  const taken = hit.data.takenAt.getTime();
-  for (let i = firstAtOrBefore(list, taken); i < list.length; i++) {
-    const entry = list[i] as PhotoWithPreview;
-    if (entry.data.takenAt.getTime() !== taken) break;
-    if (entry.data.id === id) return i;
-  }
-  return list.findIndex((entry) => entry.data.id === id);
-}
-
-/**
- * A copy of a list sorted by taken time, newest first, without the entry at `without` (-1: none)
- * and with `entry` placed after the entries of its instant, or before them. Frozen already, so
- * that the store does not walk the whole list again to freeze it.
- */
-function insertedCopy(
-  list: readonly PhotoWithPreview[],
-  entry: PhotoWithPreview,
-  without: number,
-  after: boolean,
-): PhotoWithPreview[] {
-  const taken = entry.data.takenAt.getTime();
-  // Binary search on the list as it will be without the entry that moves.
-  const real = (i: number) => (without >= 0 && i >= without ? i + 1 : i);
-  let low = 0;
-  let high = without >= 0 ? list.length - 1 : list.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    const other = (list[real(mid)] as PhotoWithPreview).data.takenAt.getTime();
-    if (other > taken || (after && other === taken)) low = mid + 1;
-    else high = mid;
-  }
-  const size = without >= 0 ? list.length : list.length + 1;
-  const copy = new Array<PhotoWithPreview>(size);
-  let from = 0;
-  for (let to = 0; to < size; to++) {
-    if (from === without) from++;
-    if (to === low) copy[to] = entry;
-    else copy[to] = list[from++] as PhotoWithPreview;
-  }
-  const ids = idsOf(list);
-  ids.set(entry.data.id, entry);
-  idsOfList.set(copy, ids);
-  return freeze(copy);
+/** The plain list a draft stands for, so the list functions work on it without the draft's cost. */
+function plain<T>(value: T): T {
+  return isDraft(value) ? (original(value) as T) : value;
 }
 
 const asList = (photos: Photo | Photo[]): Photo[] => (Array.isArray(photos) ? photos : [photos]);
@@ -427,44 +352,20 @@ export const photosSlice = createSlice({
       state.isSelectionModeActivated = false;
     },
     addPhotos: (state, action: PayloadAction<PhotoWithPreview[]>) => {
-      const known = new Set(state.photos.map((p) => p.data.id));
-      for (const entry of action.payload) {
-        if (known.has(entry.data.id)) continue;
-        known.add(entry.data.id);
-        state.photos.push(entry);
-      }
-      state.photos.sort(byTakenThenCreated);
+      state.photos = withPage(plain(state.photos), action.payload);
     },
     setSkip: (state, action: PayloadAction<number>) => {
       state.skip = action.payload;
     },
-    // The list stays sorted by taken time, newest first, with no second key: an entry goes after
-    // those taken at the same instant that were there before it, as a stable sort would put it.
-    // It is placed by binary search on the plain list, not by sorting the draft on every task.
     pushPhoto: (state, action: PayloadAction<PhotoWithPreview>) => {
-      const list = original(state.photos) ?? [];
-      const pushed = action.payload;
-      const at = indexOfPhoto(list, pushed.data.id);
-      const known = list[at];
-      let entry = pushed;
-      let after = true;
-      if (known) {
-        entry = { data: { ...known.data, ...pushed.data }, preview: pushed.preview };
-        const taken = known.data.takenAt.getTime();
-        if (taken === entry.data.takenAt.getTime()) {
-          state.photos[at] = freeze(entry, true);
-          return;
-        }
-        // Moving down the list it goes before the entries of its new instant, up after them.
-        after = entry.data.takenAt.getTime() > taken;
-      }
-      state.photos = insertedCopy(list, freeze(entry, true), at, after);
+      const result = pushed(plain(state.photos), action.payload);
+      if ('list' in result) state.photos = result.list;
+      else state.photos[result.at] = result.entry;
     },
     popPhoto: (state, action: PayloadAction<Photo>) => {
-      const kept = state.photos.filter((p) => p.data.id !== action.payload.id);
-      // The next page starts as many photos earlier as left the list, or it would skip photos.
-      state.skip = Math.max(0, state.skip - (state.photos.length - kept.length));
-      state.photos = kept;
+      const { list, skip } = withoutPhoto(plain(state.photos), action.payload.id, state.skip);
+      state.photos = list;
+      state.skip = skip;
     },
     selectPhotos: (state, action: PayloadAction<Photo | Photo[]>) => {
       for (const photo of asList(action.payload)) {
@@ -570,33 +471,7 @@ export const photosSlice = createSlice({
   },
 });
 
-export type PhotosMonthGroup = {
-  year: number;
-  month: number;
-  days: { day: number; photos: PhotoWithPreview[] }[];
-};
-
-function photosByMonth(photos: PhotoWithPreview[]): PhotosMonthGroup[] {
-  const groups: PhotosMonthGroup[] = [];
-  for (const entry of photos) {
-    const at = entry.data.takenAt;
-    const year = at.getFullYear();
-    const month = at.getMonth();
-    const day = at.getDate();
-    let group = groups.find((g) => g.year === year && g.month === month);
-    if (!group) {
-      group = { year, month, days: [] };
-      groups.push(group);
-    }
-    let dayGroup = group.days.find((d) => d.day === day);
-    if (!dayGroup) {
-      dayGroup = { day, photos: [] };
-      group.days.push(dayGroup);
-    }
-    dayGroup.photos.push(entry);
-  }
-  return groups;
-}
+export type { PhotosMonthGroup } from './galleryList';
 
 type WithPhotos = { photos: PhotosState };
 

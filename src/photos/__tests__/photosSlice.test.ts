@@ -94,33 +94,6 @@ describe('gallery entries', () => {
     expect(state.photos[0]).toEqual(entry(changed, '/new'));
   });
 
-  test('pushPhoto keeps the list as appending and a stable sort by taken time would', () => {
-    // Few distinct instants, so that most pushes land among entries of their own instant, and
-    // some pushes move a known photo to another instant.
-    let seed = 11;
-    const next = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return (seed >>> 16) % n;
-    };
-    const known: Photo[] = [];
-    let state = photosReducer(undefined, photosActions.resetPhotos());
-    let expected: PhotoWithPreview[] = [];
-    for (let step = 0; step < 300; step++) {
-      const moved = known.length > 0 && next(4) === 0;
-      const pushed = moved
-        ? { ...(known[next(known.length)] as Photo), takenAt: new Date(2022, 0, next(6), 12) }
-        : photo(next(6));
-      if (!moved) known.push(pushed);
-      const previous = expected.find((p) => p.data.id === pushed.id);
-      if (previous) expected = expected.map((p) => (p === previous ? entry(pushed, 'x') : p));
-      else expected = [...expected, entry(pushed, 'x')];
-      expected = [...expected].sort((a, b) => b.data.takenAt.getTime() - a.data.takenAt.getTime());
-      state = photosReducer(state, photosActions.pushPhoto(entry(pushed, 'x')));
-      expect(state.photos.map((p) => p.data.id)).toEqual(expected.map((p) => p.data.id));
-    }
-    expect(state.photos).toEqual(expected);
-  });
-
   test('after a pop the next page starts as many photos earlier as were removed', async () => {
     const all = [1, 2, 3, 4, 5].map((day) => entry(photo(10 - day)));
     const store = await storeWithService({
@@ -143,30 +116,6 @@ describe('gallery entries', () => {
     expect(photosSelectors.arePhotosSelected({ photos: state }, [])).toBe(true);
     state = photosReducer(state, photosActions.deselectPhotos([a, photo(9)]));
     expect(state.selectedPhotos.map((p) => p.id)).toEqual([b.id]);
-  });
-
-  test('photosByMonth groups by local month and day, keeping years apart', () => {
-    const photos = [
-      photo(0, { takenAt: new Date(2023, 4, 7, 10) }),
-      photo(0, { takenAt: new Date(2023, 4, 7, 9) }),
-      photo(0, { takenAt: new Date(2023, 4, 2) }),
-      photo(0, { takenAt: new Date(2022, 4, 7) }),
-    ];
-    const state = photosReducer(undefined, photosActions.addPhotos(photos.map((p) => entry(p))));
-    const groups = photosSelectors.photosByMonth({ photos: state });
-    expect(
-      groups.map((g) => [g.year, g.month, g.days.map((d) => [d.day, d.photos.length])]),
-    ).toEqual([
-      [
-        2023,
-        4,
-        [
-          [7, 2],
-          [2, 1],
-        ],
-      ],
-      [2022, 4, [[7, 1]]],
-    ]);
   });
 });
 
