@@ -246,6 +246,19 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
             }),
           );
         },
+        onTasksCounted: (info) => {
+          if (cancelled.aborted) return;
+          const { completedTasks } = getState().photos.syncStatus;
+          dispatch(
+            photosSlice.actions.updateSyncStatus({
+              status:
+                info.totalTasks > completedTasks
+                  ? PhotosSyncStatus.InProgress
+                  : PhotosSyncStatus.Completed,
+              totalTasks: info.totalTasks,
+            }),
+          );
+        },
         onTaskCompleted: ({ taskType, photo, completedTasks, info }) => {
           if (cancelled.aborted) return;
           dispatch(photosSlice.actions.updateSyncStatus({ completedTasks }));
