@@ -370,6 +370,19 @@ export class PhotosLocalDatabaseService {
     await this.query('DELETE FROM tmp_camera_roll;');
   }
 
+  /**
+   * Opens the database as an earlier start left it, when no one has opened it yet, and tells
+   * whether it holds all of the given tables. Creates nothing in it.
+   */
+  async openExisting(tables: string[]): Promise<boolean> {
+    if (!SQLiteService.isOpen(PHOTOS_DB_NAME)) await SQLiteService.open(PHOTOS_DB_NAME);
+    const found = await this.query<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${tables.map(() => '?').join(', ')});`,
+      tables,
+    );
+    return tables.every((table) => found.some((row) => row.name === table));
+  }
+
   /** Every preview path the photos table holds; opens the database when no one has yet. */
   async getPreviewPaths(): Promise<string[]> {
     if (!SQLiteService.isOpen(PHOTOS_DB_NAME)) await SQLiteService.open(PHOTOS_DB_NAME);

@@ -128,9 +128,17 @@ export class PhotosService {
     return this.model.user?.bucketId ?? '';
   }
 
+  /** Whether the phone's own photos can be read: the start got as far as the database. */
+  get hasLocalData(): boolean {
+    return this.localReady;
+  }
+
+  private localReady = false;
+
   async initialize(): Promise<void> {
     await this.fileSystemService.initialize();
     await this.localDatabaseService.initialize();
+    this.localReady = true;
     await this.userService.initialize();
     await this.deviceService.initialize();
     this.model.isInitialized = true;
@@ -145,6 +153,7 @@ export class PhotosService {
     return this.localDatabaseService.countPhotos();
   }
 
+  /** The gallery reads the phone's own database: also when the start could not reach the service. */
   async getPhotos({
     limit,
     skip = 0,
@@ -152,7 +161,7 @@ export class PhotosService {
     limit: number;
     skip?: number;
   }): Promise<PhotoWithPreview[]> {
-    this.checkModel();
+    if (!this.localReady) this.checkModel();
     return this.localDatabaseService.getPhotos(skip, limit);
   }
 
@@ -188,7 +197,7 @@ export class PhotosService {
   }
 
   async getBackupStatus(space: BackupSpace): Promise<BackupStatus> {
-    this.checkStarted();
+    await this.openForStatus();
     return this.backupService.getStatus(space);
   }
 
@@ -196,7 +205,7 @@ export class PhotosService {
     space: BackupSpace,
     { limit, skip = 0 }: { limit: number; skip?: number },
   ): Promise<NotBackedUpItem[]> {
-    this.checkStarted();
+    await this.openForStatus();
     return this.backupService.getNotBackedUp(space, limit, skip);
   }
 
@@ -228,9 +237,14 @@ export class PhotosService {
     await this.localDatabaseService.resetDatabase();
   }
 
-  // The database opens only when the area starts, which needs the library permission.
-  private checkStarted(): void {
-    if (!this.model.isInitialized) throw new Error(strings.errors.photosNotStarted);
+  // Before the area starts (after a restart, until the Photos tab is opened) the status is read
+  // from the database as the last run left it; a phone that never ran one has none.
+  private async openForStatus(): Promise<void> {
+    if (this.model.isInitialized) return;
+    const tables = ['photos', 'tmp_camera_roll', 'library_items'];
+    if (!(await this.localDatabaseService.openExisting(tables))) {
+      throw new Error(strings.errors.photosNotStarted);
+    }
   }
 
   private checkModel(): void {

@@ -12,8 +12,10 @@ import { config } from '../../platform/config';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { fileSystem } from '../../platform/fileSystem/index.node';
 import { photoLibrary } from '../../platform/photoLibrary/index.node';
-import { PhotosSyncTaskType } from '../constants';
+import { strings } from '../../core/strings';
+import { PHOTOS_DB_NAME, PhotosSyncTaskType } from '../constants';
 import { PhotosService } from '../PhotosService';
+import { SQLiteService } from '../SQLiteService';
 
 import type { ServiceHandle } from '../../../service/src/app';
 import type { SampleEntry } from '../../platform/photoLibrary/sampleLibrary';
@@ -331,4 +333,19 @@ test('on a fresh database the repair counts only what the server does not hold, 
     backedUp: 4,
     notYet: 0,
   });
+
+  // After a restart the status is read before the area starts, from what the last run left.
+  await SQLiteService.close(PHOTOS_DB_NAME);
+  const restarted = phone.signInAgain();
+  expect(await restarted.getBackupStatus(ROOM)).toMatchObject({
+    libraryCount: 4,
+    backedUp: 4,
+    lastCompleteAt: expect.any(Number),
+  });
+  expect(restarted.isInitialized).toBe(false);
+  // A phone that never ran one has nothing to tell.
+  await restarted.clearData();
+  await expect(phone.signInAgain().getBackupStatus(ROOM)).rejects.toThrow(
+    strings.errors.photosNotStarted,
+  );
 });

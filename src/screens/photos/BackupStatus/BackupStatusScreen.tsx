@@ -109,7 +109,6 @@ function Summary({
 export function BackupStatusScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
-  const isInitialized = useAppSelector((s) => s.photos.isInitialized);
   const isSyncing = useAppSelector(photosSelectors.isSyncing);
   const status = useAppSelector((s) => s.photos.backupStatus);
   const usage = useAppSelector((s) => s.photos.usage);
@@ -151,16 +150,17 @@ export function BackupStatusScreen() {
     }
   }, [dispatch]);
 
-  // Again when a sync ends: it changes what is backed up.
+  // Read from the phone whether or not the photos area has started; again when a sync ends, as
+  // it changes what is backed up.
   useEffect(() => {
-    if (isInitialized) void load();
-  }, [isInitialized, isSyncing, load]);
+    void load();
+  }, [isSyncing, load]);
 
   const close = useCallback(() => setViewing(undefined), []);
 
   let content;
-  if (!isInitialized) {
-    content = <Notice text={strings.errors.photosNotStarted} />;
+  if (error === strings.errors.photosNotStarted) {
+    content = <Notice text={error} />;
   } else if (error !== undefined) {
     content = <Notice text={formatString(strings.errors.backupStatus, error)} isError />;
   } else if (!loaded || !status) {

@@ -140,3 +140,21 @@ test('a status that cannot be read says why', async () => {
   expect(await screen.findByText('Error loading the backup status: disk gone')).toBeOnTheScreen();
   await act(async () => undefined);
 });
+
+test.each([
+  ['reads what the last run left, with the photos area not started', undefined, 'Backed up: 5'],
+  ['says so on a phone that never ran one', 'Photos backup has not started on this phone', null],
+])('after a restart the status screen opened first %s', async (_case, refusal, row) => {
+  const service = stubPhotosService([], {
+    getBackupStatus: refusal
+      ? jest.fn().mockRejectedValue(new Error(refusal))
+      : jest.fn().mockResolvedValue(status()),
+    getNotBackedUp: jest.fn().mockResolvedValue([]),
+  });
+  // The menu leads here straight after the launch: no one has opened the Photos tab.
+  const { store } = renderInStack(BackupStatusScreen, createStore());
+  if (row) expect(await screen.findByLabelText(row)).toBeOnTheScreen();
+  else expect(await screen.findByText(refusal as string)).toBeOnTheScreen();
+  expect(store.getState().photos.isInitialized).toBe(false);
+  expect(service.initialize).not.toHaveBeenCalled();
+});
