@@ -17,10 +17,20 @@ export type BackupReason = LibrarySkipReason | 'no-space';
 /** What the backup holds of this phone's library, as the last run saw the library. */
 export type BackupStatus = {
   libraryCount: number;
+  /** Library photos the account holds a photo of (not in the trash). */
   backedUp: number;
+  /** Library photos whose only photo in the account is in the trash: not backed up again. */
+  inTrash: number;
   /** Not backed up yet, but nothing stands in the way. */
   notYet: number;
-  cannot: { unreadable: number; notPicture: number; fileTooLarge: number; noSpace: number };
+  cannot: {
+    unreadable: number;
+    notPicture: number;
+    fileTooLarge: number;
+    noSpace: number;
+    /** Its photo was deleted from the account for good: it is not uploaded again. */
+    deleted: number;
+  };
   /** Milliseconds since the epoch of the end of the last run that finished; absent before one. */
   lastCompleteAt?: number;
   /** Photos of the account in the photos space ("EXISTS"), as this phone knows them. */
@@ -86,7 +96,11 @@ const CREATE = [
 
 const SAME_ITEM = 't.asset_id = l.asset_id';
 const SCRATCH_OF_ITEM = `FROM tmp_camera_roll t JOIN library_items l ON ${SAME_ITEM}`;
+// The account knows a photo of the item's bytes, in whatever status: the sync does not upload it
+// again, so a photo moved to the trash or deleted stays so.
 const BACKED_UP = 'l.hash IS NOT NULL AND EXISTS (SELECT 1 FROM photos p WHERE p.hash = l.hash)';
+const HAS_PHOTO = (status: PhotoStatus) =>
+  `EXISTS (SELECT 1 FROM photos p WHERE p.hash = l.hash AND p.status = '${status}')`;
 
 const PAGE = 50;
 
@@ -205,6 +219,18 @@ export class PhotosBackupService {
        FROM library_items l WHERE NOT (${BACKED_UP}) GROUP BY problem;`,
       [left],
     );
+    // The known ones, by the status of their photos: kept, in the trash only, or deleted.
+    const [known] = await this.query<{
+      known: number;
+      kept: number | null;
+      trashed: number | null;
+    }>(
+      `SELECT COUNT(*) AS known, SUM(${HAS_PHOTO(PhotoStatus.Exists)}) AS kept,
+         SUM(NOT ${HAS_PHOTO(PhotoStatus.Exists)} AND ${HAS_PHOTO(PhotoStatus.Trashed)}) AS trashed
+       FROM library_items l WHERE ${BACKED_UP};`,
+    );
+    const backedUp = known?.kept ?? 0;
+    const inTrash = known?.trashed ?? 0;
     const of = (problem: string | null) => groups.find((g) => g.problem === problem);
     const free = of(null);
     const noSpace = space.limit > 0 ? (free?.big ?? 0) : 0;
@@ -213,8 +239,8 @@ export class PhotosBackupService {
       notPicture: of(LibrarySkipReason.NotAPicture)?.count ?? 0,
       fileTooLarge: of(LibrarySkipReason.TooLarge)?.count ?? 0,
       noSpace,
+      deleted: (known?.known ?? 0) - backedUp - inTrash,
     };
-    const notBackedUp = groups.reduce((sum, g) => sum + g.count, 0);
     const [state] = await this.query<{ last: number | null }>(
       'SELECT last_complete_at AS last FROM backup_state WHERE id = 1;',
     );
@@ -224,7 +250,8 @@ export class PhotosBackupService {
     );
     return {
       libraryCount,
-      backedUp: libraryCount - notBackedUp,
+      backedUp,
+      inTrash,
       notYet: (free?.count ?? 0) - noSpace,
       cannot,
       ...(state?.last != null ? { lastCompleteAt: state.last } : {}),

@@ -201,6 +201,14 @@ export class PhotosLocalDatabaseService {
     await this.query('UPDATE photos SET status = ? WHERE id = ?;', [status, id]);
   }
 
+  /** Every photo of the trash is deleted for good. */
+  async markTrashDeleted(): Promise<void> {
+    await this.query('UPDATE photos SET status = ? WHERE status = ?;', [
+      PhotoStatus.Deleted,
+      PhotoStatus.Trashed,
+    ]);
+  }
+
   async insertPhoto(photo: Photo, previewPath: string): Promise<void> {
     await this.query(INSERT_PHOTO, [
       photo.id,

@@ -135,10 +135,13 @@ export class PhotosService {
 
   private localReady = false;
 
+  /** Again after a start that could not reach the service, it goes on from the registration. */
   async initialize(): Promise<void> {
-    await this.fileSystemService.initialize();
-    await this.localDatabaseService.initialize();
-    this.localReady = true;
+    if (!this.localReady) {
+      await this.fileSystemService.initialize();
+      await this.localDatabaseService.initialize();
+      this.localReady = true;
+    }
     await this.userService.initialize();
     await this.deviceService.initialize();
     this.model.isInitialized = true;
@@ -184,6 +187,54 @@ export class PhotosService {
   async deletePhoto(photo: Photo): Promise<void> {
     this.checkModel();
     await this.deleteService.delete(photo);
+  }
+
+  /**
+   * A page of the trash as the service holds it, each photo with its local preview; one this
+   * phone has not seen yet is stored with a fetched preview, as a sync would store it.
+   */
+  async getTrash({
+    limit,
+    skip = 0,
+  }: {
+    limit: number;
+    skip?: number;
+  }): Promise<PhotoWithPreview[]> {
+    this.checkModel();
+    const page = await this.photosSdk.photos.getTrash(skip, limit);
+    const entries: PhotoWithPreview[] = [];
+    for (const photo of page) {
+      const known = await this.localDatabaseService.getPhotoById(photo.id);
+      if (known) {
+        if (known.status !== photo.status) {
+          await this.localDatabaseService.updatePhotoStatusById(photo.id, photo.status);
+        }
+      } else {
+        const previewPath = await this.downloadService.downloadPhoto(photo);
+        await this.localDatabaseService.insertPhoto(photo, previewPath);
+      }
+      entries.push({ data: photo, preview: (await this.getPhotoPreview(photo.id)) ?? '' });
+    }
+    return entries;
+  }
+
+  /** Out of the trash: the photo as it is now, back in the gallery. */
+  async restorePhoto(photo: Photo): Promise<Photo> {
+    this.checkModel();
+    return this.deleteService.restore(photo);
+  }
+
+  /** Deletes a photo of the trash for good, with its files. */
+  async deletePhotoPermanently(photo: Photo): Promise<void> {
+    this.checkModel();
+    await this.deleteService.deletePermanently(photo);
+  }
+
+  /** Deletes every photo of the trash for good. */
+  async emptyTrash(): Promise<void> {
+    this.checkModel();
+    await this.photosSdk.photos.emptyTrash();
+    await this.localDatabaseService.markTrashDeleted();
   }
 
   async downloadPhoto(fileId: string, options: PullOptions): Promise<string> {

@@ -3,11 +3,13 @@ import {
   createSlice,
   isDraft,
   original,
+  type Draft,
   type PayloadAction,
 } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
 import { deviceStorage } from '../core/deviceStorage';
+import { castError, isConnectionFailure } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
 import { notify } from '../core/notify';
 import { formatString, strings } from '../core/strings';
@@ -17,6 +19,7 @@ import { permissions as permissionsPort } from '../platform/permissions';
 import { GalleryViewMode, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
 import { nextSkip, photosByMonth, pushed, withoutPhoto, withPage } from './galleryList';
 import { PhotosService } from './PhotosService';
+import { SQLiteService } from './SQLiteService';
 import { PhotoStatus } from './types';
 
 import type { PermissionKind } from '../platform/permissions/types';
@@ -35,6 +38,11 @@ export type SyncStatus = { status: PhotosSyncStatus; completedTasks: number; tot
 export type PhotosState = {
   isInitialized: boolean;
   initializeError: string | undefined;
+  /**
+   * The start read the phone's own photos but could not reach the service: the gallery shows what
+   * the phone has, and the next sync (a later visit, "Sync now") starts the rest again.
+   */
+  isOffline: boolean;
   permissions: {
     android: Record<AndroidPermission, PermissionResult>;
     ios: Record<IosPermission, PermissionResult>;
@@ -52,6 +60,10 @@ export type PhotosState = {
   skip: number;
   selectedPhotos: Photo[];
   usage: number;
+  /** The photos of the trash, most recently trashed first, as last read from the service. */
+  trash: PhotoWithPreview[];
+  /** Request ids of the trash reads under way. */
+  loadTrashRequests: string[];
   /** The backup of this phone's library as the last look found it; absent before one. */
   backupStatus: BackupStatus | undefined;
 };
@@ -59,6 +71,7 @@ export type PhotosState = {
 export const initialPhotosState: PhotosState = {
   isInitialized: false,
   initializeError: undefined,
+  isOffline: false,
   permissions: {
     android: { READ_EXTERNAL_STORAGE: 'denied', WRITE_EXTERNAL_STORAGE: 'denied' },
     ios: { PHOTO_LIBRARY: 'denied' },
@@ -76,6 +89,8 @@ export const initialPhotosState: PhotosState = {
   skip: 0,
   selectedPhotos: [],
   usage: 0,
+  trash: [],
+  loadTrashRequests: [],
   backupStatus: undefined,
 };
 
@@ -105,8 +120,19 @@ const PLATFORM_PERMISSIONS: {
 const platformKey = (): 'android' | 'ios' => (Platform.OS === 'android' ? 'android' : 'ios');
 
 function failureText(error: { message?: string }): string {
-  return error.message || strings.errors.unknown;
+  const message = error.message || strings.errors.unknown;
+  // A request that never reached the service reads as one plain sentence; the raw text is logged.
+  if (!isConnectionFailure(message)) return message;
+  console.warn(`Connection failure: ${message}`);
+  return strings.errors.connection;
 }
+
+function trashFailed(error: { message?: string }): void {
+  notify({ type: 'error', text: formatString(strings.errors.photosTrash, failureText(error)) });
+}
+
+/** A start that reached the phone's own photos and not the service. */
+const STARTED_OFFLINE = 'offline';
 
 const initializeThunk = createAsyncThunk<void, void>(
   'photos/initialize',
@@ -118,7 +144,11 @@ const initializeThunk = createAsyncThunk<void, void>(
       user: user?.bridgeUser ?? '',
       password: user?.userId ?? '',
     });
-    if (user && token) void dispatch(getUsageThunk());
+    if (user && token) {
+      void dispatch(getUsageThunk());
+      // While the server that sent the web preview is surely there.
+      void SQLiteService.prepare();
+    }
   },
 );
 
@@ -144,13 +174,19 @@ const askForPermissionsThunk = createAsyncThunk<boolean, void>(
   },
 );
 
-const startUsingPhotosThunk = createAsyncThunk<void, void, { state: StateWithPhotos }>(
+const startUsingPhotosThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos }>(
   'photos/startUsingPhotos',
   async (_, { dispatch, getState }) => {
     await dispatch(initializeThunk());
     await dispatch(checkPermissionsThunk());
     if (photosSelectors.arePermissionsGranted(getState())) {
-      await service().initialize();
+      const photos = service();
+      try {
+        await photos.initialize();
+      } catch (err) {
+        if (!photos.hasLocalData || !isConnectionFailure(castError(err).message)) throw err;
+        return STARTED_OFFLINE;
+      }
       void dispatch(syncThunk());
     }
   },
@@ -221,6 +257,11 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     if (getState().photos.syncRequests.some((id) => id !== requestId)) return SKIPPED_SYNC;
     dispatch(photosSlice.actions.resetSyncStatus());
     const photos = service();
+    // A start that could not reach the service is finished first.
+    if (getState().photos.isOffline) {
+      await photos.initialize();
+      dispatch(photosSlice.actions.setOffline(false));
+    }
     const stop = new AbortController();
     const onAbort = () => stop.abort();
     signal.addEventListener('abort', onAbort);
@@ -296,17 +337,67 @@ const backupSpace = (state: StateWithPhotos): BackupSpace => ({
   inUse: state.storage.usage + state.photos.usage,
 });
 
+/** The current service, made first when nothing has made one yet (the status read at launch). */
+async function serviceFor(dispatch: (action: unknown) => unknown): Promise<PhotosService> {
+  if (!photosService) await dispatch(initializeThunk());
+  return service();
+}
+
 const getBackupStatusThunk = createAsyncThunk<BackupStatus, void, { state: StateWithPhotos }>(
   'photos/getBackupStatus',
-  (_, { getState }) => service().getBackupStatus(backupSpace(getState())),
+  async (_, { dispatch, getState }) =>
+    (await serviceFor(dispatch)).getBackupStatus(backupSpace(getState())),
 );
 
 const getNotBackedUpThunk = createAsyncThunk<
   NotBackedUpItem[],
   { limit: number; skip: number },
   { state: StateWithPhotos }
->('photos/getNotBackedUp', (page, { getState }) =>
-  service().getNotBackedUp(backupSpace(getState()), page),
+>('photos/getNotBackedUp', async (page, { dispatch, getState }) =>
+  (await serviceFor(dispatch)).getNotBackedUp(backupSpace(getState()), page),
+);
+
+const TRASH_PAGE = 100;
+
+const loadTrashThunk = createAsyncThunk<PhotoWithPreview[], void>('photos/loadTrash', async () => {
+  const all: PhotoWithPreview[] = [];
+  for (;;) {
+    const page = await service().getTrash({ limit: TRASH_PAGE, skip: all.length });
+    all.push(...page);
+    if (page.length < TRASH_PAGE) return all;
+  }
+});
+
+/** What the usage and the backup status count changes with the trash: both are read again. */
+function trashChanged(dispatch: (action: unknown) => unknown): void {
+  void dispatch(getUsageThunk());
+  void dispatch(getBackupStatusThunk());
+}
+
+const restorePhotoThunk = createAsyncThunk<Photo, { photo: PhotoWithPreview }>(
+  'photos/restorePhoto',
+  async ({ photo }, { dispatch }) => {
+    const restored = await service().restorePhoto(photo.data);
+    dispatch(photosSlice.actions.pushPhoto({ data: restored, preview: photo.preview }));
+    trashChanged(dispatch);
+    return restored;
+  },
+);
+
+const deletePhotoPermanentlyThunk = createAsyncThunk<void, { photo: Photo }>(
+  'photos/deletePhotoPermanently',
+  async ({ photo }, { dispatch }) => {
+    await service().deletePhotoPermanently(photo);
+    trashChanged(dispatch);
+  },
+);
+
+const emptyTrashThunk = createAsyncThunk<void, void>(
+  'photos/emptyTrash',
+  async (_, { dispatch }) => {
+    await service().emptyTrash();
+    trashChanged(dispatch);
+  },
 );
 
 const selectAllThunk = createAsyncThunk<Photo[], void>('photos/selectAll', () =>
@@ -325,8 +416,8 @@ const clearDataThunk = createAsyncThunk<void, void>('photos/clearData', async ()
 });
 
 /** The plain list a draft stands for, so the list functions work on it without the draft's cost. */
-function plain<T>(value: T): T {
-  return isDraft(value) ? (original(value) as T) : value;
+function plain<T extends object>(value: T): T {
+  return isDraft(value) ? (original(value as Draft<T>) as T) : value;
 }
 
 const asList = (photos: Photo | Photo[]): Photo[] => (Array.isArray(photos) ? photos : [photos]);
@@ -336,6 +427,9 @@ export const photosSlice = createSlice({
   initialState: initialPhotosState,
   reducers: {
     resetState: () => initialPhotosState,
+    setOffline: (state, action: PayloadAction<boolean>) => {
+      state.isOffline = action.payload;
+    },
     resetSyncStatus: (state) => {
       state.syncStatus = { status: PhotosSyncStatus.Unknown, completedTasks: 0, totalTasks: 0 };
     },
@@ -399,8 +493,11 @@ export const photosSlice = createSlice({
         state.isInitialized = false;
         state.initializeError = undefined;
       })
-      .addCase(startUsingPhotosThunk.fulfilled, (state) => {
+      .addCase(startUsingPhotosThunk.fulfilled, (state, action) => {
         state.isInitialized = true;
+        state.isOffline = action.payload === STARTED_OFFLINE;
+        // No sync runs: the status line offers one.
+        if (state.isOffline) state.syncStatus.status = PhotosSyncStatus.Pending;
       })
       .addCase(startUsingPhotosThunk.rejected, (state, action) => {
         state.initializeError = failureText(action.error);
@@ -478,6 +575,33 @@ export const photosSlice = createSlice({
       .addCase(getBackupStatusThunk.fulfilled, (state, action) => {
         state.backupStatus = action.payload;
       })
+      .addCase(loadTrashThunk.pending, (state, action) => {
+        state.loadTrashRequests.push(action.meta.requestId);
+      })
+      .addCase(loadTrashThunk.fulfilled, (state, action) => {
+        state.loadTrashRequests = state.loadTrashRequests.filter(
+          (id) => id !== action.meta.requestId,
+        );
+        state.trash = action.payload;
+      })
+      .addCase(loadTrashThunk.rejected, (state, action) => {
+        state.loadTrashRequests = state.loadTrashRequests.filter(
+          (id) => id !== action.meta.requestId,
+        );
+        trashFailed(action.error);
+      })
+      .addCase(restorePhotoThunk.fulfilled, (state, action) => {
+        state.trash = state.trash.filter((p) => p.data.id !== action.meta.arg.photo.data.id);
+      })
+      .addCase(deletePhotoPermanentlyThunk.fulfilled, (state, action) => {
+        state.trash = state.trash.filter((p) => p.data.id !== action.meta.arg.photo.id);
+      })
+      .addCase(emptyTrashThunk.fulfilled, (state) => {
+        state.trash = [];
+      })
+      .addCase(restorePhotoThunk.rejected, (_state, action) => trashFailed(action.error))
+      .addCase(deletePhotoPermanentlyThunk.rejected, (_state, action) => trashFailed(action.error))
+      .addCase(emptyTrashThunk.rejected, (_state, action) => trashFailed(action.error))
       .addCase(selectAllThunk.fulfilled, (state, action) => {
         state.selectedPhotos = action.payload;
       });
@@ -512,6 +636,7 @@ export const photosSelectors = {
   photosDirectory: (_state: WithPhotos) => photosService?.photosDirectory ?? '',
   previewsDirectory: (_state: WithPhotos) => photosService?.previewsDirectory ?? '',
   photosByMonth: (state: WithPhotos) => photosByMonth(state.photos.photos),
+  isTrashLoading: (state: WithPhotos) => state.photos.loadTrashRequests.length > 0,
   /** Library photos that could be backed up and are not, as the last look found them. */
   photosNotBackedUp: (state: WithPhotos) => state.photos.backupStatus?.notYet ?? 0,
 };
@@ -533,5 +658,9 @@ export const photosThunks = {
   clearDataThunk,
   getBackupStatusThunk,
   getNotBackedUpThunk,
+  loadTrashThunk,
+  restorePhotoThunk,
+  deletePhotoPermanentlyThunk,
+  emptyTrashThunk,
 };
 export default photosSlice.reducer;

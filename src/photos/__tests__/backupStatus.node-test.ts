@@ -7,12 +7,12 @@ import { createAccount } from '../../../service/src/seed';
 import { startTestService } from '../../../service/src/testing';
 import { accessService } from '../../accounts/accessService';
 import { authService } from '../../accounts/authService';
+import { strings } from '../../core/strings';
 import { analytics } from '../../platform/analytics';
 import { config } from '../../platform/config';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { fileSystem } from '../../platform/fileSystem/index.node';
 import { photoLibrary } from '../../platform/photoLibrary/index.node';
-import { strings } from '../../core/strings';
 import { PHOTOS_DB_NAME, PhotosSyncTaskType } from '../constants';
 import { PhotosService } from '../PhotosService';
 import { SQLiteService } from '../SQLiteService';
@@ -20,6 +20,7 @@ import { SQLiteService } from '../SQLiteService';
 import type { ServiceHandle } from '../../../service/src/app';
 import type { SampleEntry } from '../../platform/photoLibrary/sampleLibrary';
 import type { SyncInfo, TaskCompleted } from '../PhotosSyncService';
+import type { Photo } from '../types';
 
 let service: ServiceHandle;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'photos-backup-'));
@@ -180,8 +181,9 @@ test('photos inside the bounds that were never uploaded are listed, the next run
   expect(await photosA.getBackupStatus(ROOM)).toEqual({
     libraryCount: 8,
     backedUp: 4,
+    inTrash: 0,
     notYet: 3,
-    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: 0 },
+    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: 0, deleted: 0 },
     lastCompleteAt: expect.any(Number),
     accountPhotos: 4,
   });
@@ -204,7 +206,7 @@ test('photos inside the bounds that were never uploaded are listed, the next run
   expect(reasons.get('NOTES.jpg')).toBeUndefined();
   expect(await photosA.getBackupStatus(tight)).toMatchObject({
     notYet: 3 - tooLarge,
-    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: tooLarge },
+    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: tooLarge, deleted: 0 },
   });
 
   const logged = jest.spyOn(photosA.logger, 'info');
@@ -226,7 +228,7 @@ test('photos inside the bounds that were never uploaded are listed, the next run
     libraryCount: 8,
     backedUp: 6,
     notYet: 0,
-    cannot: { unreadable: 1, notPicture: 1, fileTooLarge: 0, noSpace: 0 },
+    cannot: { unreadable: 1, notPicture: 1, fileTooLarge: 0, noSpace: 0, deleted: 0 },
     accountPhotos: 6,
   });
   expect(after.lastCompleteAt).toBeGreaterThan(lastCompleteAt ?? Infinity);
@@ -246,7 +248,7 @@ test('photos inside the bounds that were never uploaded are listed, the next run
   expect(await photosA.getBackupStatus(ROOM)).toMatchObject({
     backedUp: 7,
     notYet: 0,
-    cannot: { unreadable: 0, notPicture: 1, fileTooLarge: 0, noSpace: 0 },
+    cannot: { unreadable: 0, notPicture: 1, fileTooLarge: 0, noSpace: 0, deleted: 0 },
   });
 });
 
@@ -348,4 +350,64 @@ test('on a fresh database the repair counts only what the server does not hold, 
   await expect(phone.signInAgain().getBackupStatus(ROOM)).rejects.toThrow(
     strings.errors.photosNotStarted,
   );
+});
+
+test('a photo moved to the trash is listed there with its preview, counted apart, restored, and deleted for good with its content', async () => {
+  const phone = await signedInPhone('trash@example.com', 'trash');
+  phone.library = library([
+    { picture: 0, takenAt: day(9) },
+    { picture: 1, takenAt: day(6) },
+    { picture: 2, takenAt: day(3) },
+  ]);
+  const uploaded = (await sync(phone)).tasks.map((task) => task.photo);
+  expect(uploaded).toHaveLength(3);
+  const photos = await on(phone);
+  const [kept, back, gone] = uploaded as [Photo, Photo, Photo];
+  await photos.deletePhoto(back);
+  await photos.deletePhoto(gone);
+
+  const trash = await photos.getTrash({ limit: 10 });
+  expect(trash.map((entry) => entry.data.id)).toEqual([gone.id, back.id]);
+  for (const entry of trash) expect(fs.existsSync(entry.preview.replace('file://', ''))).toBe(true);
+  expect(await photos.getBackupStatus(ROOM)).toMatchObject({
+    libraryCount: 3,
+    backedUp: 1,
+    inTrash: 2,
+    notYet: 0,
+  });
+  // The next run leaves what is in the trash there.
+  expect(uploadedNames(await sync(phone))).toEqual([]);
+
+  // Another phone of the account, which never saw them, gets them with a preview fetched.
+  const other: Phone = { name: 'trash-other', photos: phone.signInAgain() };
+  const seen = await (await on(other)).getTrash({ limit: 10 });
+  expect(seen.map((entry) => entry.data.id)).toEqual([gone.id, back.id]);
+  for (const entry of seen) {
+    expect(fs.readFileSync(entry.preview.replace('file://', '')).length).toBeGreaterThan(0);
+  }
+
+  const photosAgain = await on(phone);
+  expect(await photosAgain.restorePhoto(back)).toMatchObject({ id: back.id, status: 'EXISTS' });
+  await photosAgain.deletePhotoPermanently(gone);
+  expect((await photosAgain.getTrash({ limit: 10 })).map((entry) => entry.data.id)).toEqual([]);
+  expect(await photosAgain.getBackupStatus(ROOM)).toMatchObject({
+    backedUp: 2,
+    inTrash: 0,
+    cannot: expect.objectContaining({ deleted: 1 }),
+  });
+  expect((await photosAgain.getPhotos({ limit: 10 })).map((entry) => entry.data.id)).toEqual([
+    kept.id,
+    back.id,
+  ]);
+  // The trash kept the restored one's content; the one deleted for good has none left.
+  const pull = (photo: Photo) =>
+    photosAgain.downloadPhoto(photo.fileId, {
+      toPath: path.join(work, `${photo.id}.${photo.type}`),
+      downloadProgressCallback: () => undefined,
+      decryptionProgressCallback: () => undefined,
+    });
+  const restored = await pull(back);
+  expect(fs.statSync(restored).size).toBe(back.size);
+  await expect(pull(gone)).rejects.toThrow();
+  expect(uploadedNames(await sync(phone))).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
 import layoutReducer from '../../core/layoutSlice';
+import { strings } from '../../core/strings';
 import { deviceStore } from '../../platform/deviceStore';
 import { permissions } from '../../platform/permissions/index.node';
 import { toast } from '../../platform/toast';
@@ -266,6 +267,53 @@ describe('start', () => {
     expect(toasts).toHaveBeenCalledWith(
       expect.objectContaining({ text: 'Error initializing Photos: no bucket' }),
     );
+  });
+
+  test.each([
+    ["with the phone's photos read, it shows them and a later sync starts the rest", true],
+    ["before the phone's photos could be read, it fails with a plain sentence", false],
+  ])('a start that cannot reach the service: %s', async (_case, localRead) => {
+    Platform.OS = 'ios';
+    permissions.fake.set('photoLibrary', 'granted');
+    jest.spyOn(PhotosService.prototype, 'hasLocalData', 'get').mockReturnValue(localRead);
+    const initialize = jest.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const sync = jest.fn(async () => undefined);
+    const store = await storeWithService({ initialize, sync });
+    await store.dispatch(photosThunks.startUsingPhotosThunk());
+    if (!localRead) {
+      expect(store.getState().photos).toMatchObject({
+        isInitialized: false,
+        initializeError: strings.errors.connection,
+      });
+      expect(toasts).toHaveBeenCalledWith(
+        expect.objectContaining({ text: expect.stringContaining(strings.errors.connection) }),
+      );
+      return;
+    }
+    expect(store.getState().photos).toMatchObject({
+      isInitialized: true,
+      isOffline: true,
+      initializeError: undefined,
+      syncStatus: { status: PhotosSyncStatus.Pending },
+    });
+    expect(sync).not.toHaveBeenCalled();
+    expect(toasts).not.toHaveBeenCalled();
+    // Still out of reach: the sync fails as a sync does, and the phone's photos stay.
+    await store.dispatch(photosThunks.syncThunk());
+    expect(store.getState().photos).toMatchObject({
+      isInitialized: true,
+      isOffline: true,
+      syncStatus: { status: PhotosSyncStatus.Pending },
+    });
+    expect(sync).not.toHaveBeenCalled();
+    // Back: the start is finished and the sync runs.
+    initialize.mockResolvedValue(undefined);
+    await store.dispatch(photosThunks.syncThunk());
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(store.getState().photos).toMatchObject({
+      isOffline: false,
+      syncStatus: { status: PhotosSyncStatus.Completed },
+    });
   });
 
   test('without a stored session the service is made but no usage is asked', async () => {

@@ -51,13 +51,15 @@ function Summary({
 }) {
   const t = texts();
   const { cannot } = status;
-  const cannotCount = cannot.unreadable + cannot.notPicture + cannot.fileTooLarge + cannot.noSpace;
+  const cannotCount =
+    cannot.unreadable + cannot.notPicture + cannot.fileTooLarge + cannot.noSpace + cannot.deleted;
   const allBackedUp = status.libraryCount > 0 && status.backedUp === status.libraryCount;
   const reasons: [string, number][] = [
     [reasonText(LibrarySkipReason.Unreadable), cannot.unreadable],
     [reasonText(LibrarySkipReason.NotAPicture), cannot.notPicture],
     [reasonText(LibrarySkipReason.TooLarge), cannot.fileTooLarge],
     [reasonText('no-space'), cannot.noSpace],
+    [t.reasons.deleted, cannot.deleted],
   ];
   const last =
     status.lastCompleteAt === undefined
@@ -77,6 +79,7 @@ function Summary({
         <Row label={t.onThisPhone} value={String(status.libraryCount)} />
         <Row label={t.backedUp} value={String(status.backedUp)} />
         <Row label={t.notYet} value={String(status.notYet)} />
+        <Row label={t.inTrash} value={String(status.inTrash)} />
         <Row label={t.cannot} value={String(cannotCount)} />
         {cannotCount > 0 &&
           reasons

@@ -29,8 +29,9 @@ function status(fields: Partial<BackupStatus> = {}): BackupStatus {
   return {
     libraryCount: 5,
     backedUp: 5,
+    inTrash: 0,
     notYet: 0,
-    cannot: { unreadable: 0, notPicture: 0, fileTooLarge: 0, noSpace: 0 },
+    cannot: { unreadable: 0, notPicture: 0, fileTooLarge: 0, noSpace: 0, deleted: 0 },
     lastCompleteAt: new Date(2024, 2, 5, 14, 30).getTime(),
     accountPhotos: 9,
     ...fields,
@@ -85,7 +86,7 @@ test('"{0} photos not backed up" leads to the status screen, which lists them wi
     libraryCount: 6,
     backedUp: 3,
     notYet: 2,
-    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: 0 },
+    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: 0, deleted: 0 },
   });
   const { stack, service } = await galleryAfterSync(found, list);
   fireEvent.press(await screen.findByRole('link', { name: '2 photos not backed up' }));
