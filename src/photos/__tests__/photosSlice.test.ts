@@ -276,7 +276,9 @@ describe('start', () => {
     Platform.OS = 'ios';
     permissions.fake.set('photoLibrary', 'granted');
     jest.spyOn(PhotosService.prototype, 'hasLocalData', 'get').mockReturnValue(localRead);
-    const initialize = jest.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const initialize = jest.fn(async (): Promise<void> =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
     const sync = jest.fn(async () => undefined);
     const store = await storeWithService({ initialize, sync });
     await store.dispatch(photosThunks.startUsingPhotosThunk());
