@@ -206,6 +206,34 @@ describe('sync', () => {
     });
   });
 
+  test.each([
+    ['raises the total: back in progress', 2, 1, PhotosSyncStatus.InProgress],
+    ['takes back what was not done: completed', 1, 1, PhotosSyncStatus.Completed],
+  ])('a repair count after the downloads %s', async (_case, counted, completed, status) => {
+    const seen: unknown[] = [];
+    const info = { totalTasks: 1, downloadTasks: 1, newerUploadTasks: 0, olderUploadTasks: 0 };
+    const store = await storeWithService({
+      getPhotoPreview: jest.fn(async () => ''),
+      sync: jest.fn(async (options: SyncOptions) => {
+        options.onStart?.(info);
+        options.onTaskCompleted?.({
+          taskType: PhotosSyncTaskType.Download,
+          photo: photo(1),
+          completedTasks: completed,
+          info: { isAlreadyOnTheDevice: true },
+        });
+        options.onTasksCounted?.({
+          ...info,
+          gapUploadTasks: counted - 1,
+          totalTasks: counted,
+        });
+        seen.push({ ...store.getState().photos.syncStatus });
+      }),
+    });
+    await store.dispatch(photosThunks.syncThunk());
+    expect(seen).toEqual([{ status, completedTasks: completed, totalTasks: counted }]);
+  });
+
   test('a failed sync is pending with its error toast; a storage limit opens the out-of-space sheet', async () => {
     const store = await storeWithService({
       sync: jest.fn(async (options: SyncOptions) => {
