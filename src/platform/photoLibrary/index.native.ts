@@ -11,6 +11,7 @@ function toAsset(asset: MediaLibrary.Asset): LibraryAsset {
     id: asset.id,
     album: asset.albumId ?? '',
     creationTime: asset.creationTime,
+    modificationTime: asset.modificationTime,
     mediaType: asset.mediaType,
     filename: asset.filename,
     width: asset.width,
