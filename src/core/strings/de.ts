@@ -177,6 +177,11 @@ export const de: Catalogue = {
       access:
         'Die Fotos-App braucht Zugriff auf deine Fotos, damit du Fotos von diesem Gerät ansehen, synchronisieren und teilen kannst.',
     },
+    photosTrash: {
+      title: 'Papierkorb',
+      empty: 'Der Papierkorb ist leer',
+      loading: 'Papierkorb wird geladen...',
+    },
     gallery: {
       title: 'Galerie',
       nPhotosSelected: '{0} ausgewählt',
@@ -241,6 +246,7 @@ export const de: Catalogue = {
         notPicture: 'Kein Bild',
         fileTooLarge: 'Größer als für einen Upload erlaubt',
         noSpace: 'Zu groß für den freien Speicherplatz',
+        deleted: 'Aus deinem Konto gelöscht',
       },
       allBackedUp: 'Alle {0} Fotos sind gesichert',
       lastCompleteSync: 'Letzte vollständige Synchronisierung',
@@ -248,10 +254,17 @@ export const de: Catalogue = {
       accountPhotos: 'Fotos in deinem Konto',
       photoUsage: 'Speicherbedarf der Fotos',
       notBackedUpList: 'Nicht gesichert',
+      inTrash: 'Im Papierkorb',
     },
   },
   components: {
     buttons: {
+      photosTrash: 'Papierkorb',
+      restore: 'Wiederherstellen',
+      restoreNamed: '{0} wiederherstellen',
+      deletePermanently: 'Endgültig löschen',
+      deletePermanentlyNamed: '{0} endgültig löschen',
+      emptyTrash: 'Papierkorb leeren',
       sign_in: 'Anmelden',
       create: 'Konto erstellen',
       next: 'Weiter',
@@ -376,6 +389,15 @@ export const de: Catalogue = {
       subtitle: 'Diese Funktion ist bald verfügbar',
       got_it: 'Verstanden!',
     },
+    emptyPhotosTrashModal: {
+      title: 'Papierkorb leeren?',
+      message:
+        'Die Fotos im Papierkorb werden endgültig gelöscht. Das lässt sich nicht rückgängig machen.',
+    },
+    deletePhotoPermanentlyModal: {
+      title: 'Endgültig löschen?',
+      message: '„{0}“ wird endgültig gelöscht. Das lässt sich nicht rückgängig machen.',
+    },
     deletePhotosModal: {
       title: 'Foto(s) in den Papierkorb verschieben',
       message:
@@ -440,11 +462,35 @@ export const de: Catalogue = {
     photosDelete: 'Fehler beim Löschen der Foto(s): {0}',
     photosFullSizeLoad: 'Fehler beim Laden des Fotos in voller Größe: {0}',
     photoShared: 'Fehler beim Teilen des Fotos: {0}',
+    photosTrash: 'Fehler im Foto-Papierkorb: {0}',
     photosNotStarted: 'Die Fotosicherung hat auf diesem Telefon noch nicht begonnen',
     backupStatus: 'Fehler beim Laden des Sicherungsstatus: {0}',
   },
   dialogs: {
     sortBy: 'Sortieren nach',
+  },
+  drive_dialogs: {
+    renamed: 'Erfolgreich umbenannt',
+    folderCreated: 'Ordner erstellt',
+    itemDeleted: 'Element gelöscht',
+    untitledFolder: 'Unbenannter Ordner',
+    moveUp: 'Hoch zu {0}',
+    moveEmpty: 'Hier sind keine Ordner',
+    moveLoading: 'Ordner werden geladen...',
+  },
+  refusals: {
+    folderNameTaken: 'Hier gibt es schon einen Ordner mit diesem Namen. Wähle einen anderen Namen.',
+    fileNameTaken: 'Hier gibt es schon eine Datei mit diesem Namen. Wähle einen anderen Namen.',
+    nameEmpty: 'Der Name darf nicht leer sein.',
+    nameSlash: 'Ein Name darf kein "/" enthalten.',
+    nameDots: 'Ein Name darf nicht "." oder ".." sein.',
+    nameCharacters: 'Dieser Name enthält Zeichen, die nicht verwendet werden können.',
+    nameTooLong: 'Dieser Name ist zu lang.',
+    rootFixed:
+      'Der oberste Ordner deines Speichers kann nicht umbenannt, verschoben oder gelöscht werden.',
+    folderNotFound: 'Diesen Ordner gibt es nicht mehr.',
+    fileNotFound: 'Diese Datei gibt es nicht mehr.',
+    other: 'Das hat nicht geklappt. Bitte versuche es noch einmal.',
   },
   crash: {
     title: 'Etwas ist schiefgelaufen',

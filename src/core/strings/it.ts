@@ -178,6 +178,11 @@ export const it: Catalogue = {
       access:
         'L’app Foto ha bisogno di accedere alle tue foto per permetterti di vederle, sincronizzarle e condividerle da questo dispositivo.',
     },
+    photosTrash: {
+      title: 'Cestino',
+      empty: 'Il cestino è vuoto',
+      loading: 'Caricamento del cestino...',
+    },
     gallery: {
       title: 'Galleria',
       nPhotosSelected: '{0} selezionate',
@@ -242,6 +247,7 @@ export const it: Catalogue = {
         notPicture: 'Non è un’immagine',
         fileTooLarge: 'Più grande di quanto consenta un caricamento',
         noSpace: 'Troppo grande per lo spazio rimasto',
+        deleted: 'Eliminata dal tuo account',
       },
       allBackedUp: 'Tutte le {0} foto hanno un backup',
       lastCompleteSync: 'Ultima sincronizzazione completa',
@@ -249,10 +255,17 @@ export const it: Catalogue = {
       accountPhotos: 'Foto nel tuo account',
       photoUsage: 'Spazio occupato dalle foto',
       notBackedUpList: 'Senza backup',
+      inTrash: 'Nel cestino',
     },
   },
   components: {
     buttons: {
+      photosTrash: 'Cestino',
+      restore: 'Ripristina',
+      restoreNamed: 'Ripristina {0}',
+      deletePermanently: 'Elimina definitivamente',
+      deletePermanentlyNamed: 'Elimina definitivamente {0}',
+      emptyTrash: 'Svuota cestino',
       sign_in: 'Accedi',
       create: 'Crea un account',
       next: 'Avanti',
@@ -377,6 +390,15 @@ export const it: Catalogue = {
       subtitle: 'Questa funzione sarà presto disponibile',
       got_it: 'Ho capito!',
     },
+    emptyPhotosTrashModal: {
+      title: 'Svuotare il cestino?',
+      message:
+        'Le foto nel cestino saranno eliminate definitivamente. L’operazione non si può annullare.',
+    },
+    deletePhotoPermanentlyModal: {
+      title: 'Eliminare definitivamente?',
+      message: '«{0}» sarà eliminata definitivamente. L’operazione non si può annullare.',
+    },
     deletePhotosModal: {
       title: 'Sposta le foto nel cestino',
       message:
@@ -441,11 +463,35 @@ export const it: Catalogue = {
     photosDelete: 'Errore durante l’eliminazione delle foto: {0}',
     photosFullSizeLoad: 'Errore durante il caricamento della foto a grandezza originale: {0}',
     photoShared: 'Errore durante la condivisione della foto: {0}',
+    photosTrash: 'Errore nel cestino delle foto: {0}',
     photosNotStarted: 'Il backup delle foto non è ancora iniziato su questo telefono',
     backupStatus: 'Errore durante il caricamento dello stato del backup: {0}',
   },
   dialogs: {
     sortBy: 'Ordina per',
+  },
+  drive_dialogs: {
+    renamed: 'Rinominato correttamente',
+    folderCreated: 'Cartella creata',
+    itemDeleted: 'Elemento eliminato',
+    untitledFolder: 'Cartella senza titolo',
+    moveUp: 'Su a {0}',
+    moveEmpty: 'Nessuna cartella qui',
+    moveLoading: 'Caricamento delle cartelle...',
+  },
+  refusals: {
+    folderNameTaken: 'Qui c’è già una cartella con questo nome. Scegli un altro nome.',
+    fileNameTaken: 'Qui c’è già un file con questo nome. Scegli un altro nome.',
+    nameEmpty: 'Il nome non può essere vuoto.',
+    nameSlash: 'Un nome non può contenere "/".',
+    nameDots: 'Un nome non può essere "." o "..".',
+    nameCharacters: 'Questo nome contiene caratteri che non si possono usare.',
+    nameTooLong: 'Questo nome è troppo lungo.',
+    rootFixed:
+      'La cartella principale del tuo spazio non può essere rinominata, spostata o eliminata.',
+    folderNotFound: 'Questa cartella non esiste più.',
+    fileNotFound: 'Questo file non esiste più.',
+    other: 'Non è stato possibile farlo. Riprova.',
   },
   crash: {
     title: 'Si è verificato un problema',
