@@ -38,7 +38,7 @@ import { PictureView } from './PictureView';
 import { TextView } from './TextView';
 import { useViewerFile } from './useViewerFile';
 import { viewerSiblings } from './viewerSiblings';
-import { clampZoom, ZOOM_STEP } from './zoom';
+import { clampZoom, MAX_ZOOM, MIN_ZOOM, ZOOM_STEP } from './zoom';
 
 export type FileViewerParams = { file: ViewerFile };
 
@@ -250,6 +250,32 @@ export function FileViewerScreen() {
         >
           {name}
         </Text>
+        {kind === 'image' && state.uri !== undefined && (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={texts.zoomOut}
+              accessibilityState={{ disabled: scale <= MIN_ZOOM }}
+              disabled={scale <= MIN_ZOOM}
+              onPress={() => zoom(false)}
+              hitSlop={6}
+              style={styles.iconButton}
+            >
+              <Feather name="zoom-out" size={22} color={getColor('on-media')} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={texts.zoomIn}
+              accessibilityState={{ disabled: scale >= MAX_ZOOM }}
+              disabled={scale >= MAX_ZOOM}
+              onPress={() => zoom(true)}
+              hitSlop={6}
+              style={styles.iconButton}
+            >
+              <Feather name="zoom-in" size={22} color={getColor('on-media')} />
+            </Pressable>
+          </>
+        )}
         <Text style={styles.counter}>
           {files.length > 1 ? `${index + 1} / ${files.length}` : ''}
         </Text>

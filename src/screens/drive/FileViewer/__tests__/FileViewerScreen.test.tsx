@@ -152,6 +152,23 @@ describe('the file viewer', () => {
     expect(screen.getByText('2 / 3')).toBeTruthy();
   });
 
+  test('the zoom buttons enlarge the picture up to five times and back to its size', async () => {
+    serveFiles();
+    await openViewer([beach], beach);
+    const shown = await screen.findByLabelText('Picture beach.jpg');
+    const scale = () =>
+      (screen.getByLabelText('Picture beach.jpg').props.style as object[])
+        .flatMap((s) => (s && 'transform' in s ? (s.transform as { scale?: number }[]) : []))
+        .find((t) => t.scale !== undefined)?.scale;
+    expect(shown).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Zoom out' })).toBeDisabled();
+    for (let n = 0; n < 10; n++) fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
+    expect(scale()).toBe(5);
+    expect(screen.getByRole('button', { name: 'Zoom in' })).toBeDisabled();
+    for (let n = 0; n < 10; n++) fireEvent.press(screen.getByRole('button', { name: 'Zoom out' }));
+    expect(scale()).toBe(1);
+  });
+
   test('text shows as it is; the viewer’s copy goes when it closes', async () => {
     serveFiles();
     contents[notes.fileId] = Buffer.from('first line\nzweite Zeile äöü\n');
