@@ -76,6 +76,8 @@ export type UploadingFile = {
   /** Uploads queued from a picker are inert in the list. */
   isLoading: boolean;
   isUploaded?: boolean;
+  /** Why a failed upload failed; it is listed until tried again or discarded. */
+  failure?: string;
 };
 
 export function isDriveFile(item: DriveListItem): item is DriveFile {

@@ -30,6 +30,8 @@ export type StorageState = {
   loading: boolean;
   filesCurrentlyUploading: UploadingFile[];
   filesAlreadyUploaded: UploadingFile[];
+  /** Uploads that failed, each with its `failure`, until tried again or discarded. */
+  filesFailedToUpload: UploadingFile[];
   folderContent: StoredFolderContent | null;
   /** The root folder's content as the drive screen last stored it. */
   rootFolderContent: FolderContent | null;
@@ -54,6 +56,7 @@ export const initialStorageState: StorageState = {
   loading: false,
   filesCurrentlyUploading: [],
   filesAlreadyUploaded: [],
+  filesFailedToUpload: [],
   folderContent: null,
   rootFolderContent: null,
   focusedItem: null,
@@ -319,12 +322,25 @@ export const storageSlice = createSlice({
       state.isUploading = false;
       state.isUploadingFileName = '';
     },
+    /** The upload leaves the running ones and stays listed with why it failed. */
     uploadFileFailed: (state, action: PayloadAction<UploadFailure>) => {
+      const { errorMessage, id } = action.payload;
       state.loading = false;
       state.isUploading = false;
-      state.error = action.payload.errorMessage;
+      state.error = errorMessage;
+      const failed = state.filesCurrentlyUploading.find((file) => file.id === id);
       state.filesCurrentlyUploading = state.filesCurrentlyUploading.filter(
-        (file) => file.id !== action.payload.id,
+        (file) => file.id !== id,
+      );
+      if (failed) {
+        const { encryptionProgress: _dropped, ...record } = failed;
+        state.filesFailedToUpload.push({ ...record, progress: 0, failure: errorMessage });
+      }
+    },
+    /** A failed upload is tried again or discarded. */
+    removeFailedUpload: (state, action: PayloadAction<string>) => {
+      state.filesFailedToUpload = state.filesFailedToUpload.filter(
+        (file) => file.id !== action.payload,
       );
     },
     uploadFileSetProgress: (state, action: PayloadAction<UploadProgress>) => {

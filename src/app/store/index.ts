@@ -5,6 +5,7 @@ import { appLock } from '../../core/appLock';
 import layoutReducer from '../../core/layoutSlice';
 import { preferences } from '../../core/preferences';
 import storageReducer from '../../drive/storageSlice';
+import { forgetUploads } from '../../drive/uploadSources';
 import photosReducer from '../../photos/photosSlice';
 
 import appReducer, { appThunks } from './appSlice';
@@ -34,6 +35,8 @@ export function createStore() {
     effect: async () => {
       preferences.reset();
       await appLock.reset();
+      // The account's uploads and their picked copies go with it.
+      await forgetUploads();
     },
   });
   return configureStore({

@@ -23,7 +23,7 @@ export function useInterruptedUploads(): void {
       for (const entry of entries) {
         alerts.alert(
           formatString(strings.uploads.interrupted, entry.fileName),
-          strings.uploads.interruptedMessage,
+          entry.whole ? strings.uploads.interruptedMessage : strings.uploads.notWhole,
           [
             {
               text: strings.uploads.discard,
