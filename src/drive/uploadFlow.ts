@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { appConfig } from '../core/config';
 import { deviceStorage } from '../core/deviceStorage';
-import { AppError, castError } from '../core/errors';
+import { AppError, castError, isConnectionFailure, userMessage } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
 import { notify } from '../core/notify';
 import { safeFileName } from '../core/safeFileName';
@@ -137,6 +137,8 @@ export function uploadFailureMessage(err: unknown): string {
   if (name === 'QuotaExceededError' || /ENOSPC|no space left on device/i.test(message)) {
     return strings.uploads.noSpaceOnDevice;
   }
+  // The row and the toast say it in the app's words, whichever layer failed to connect.
+  if (isConnectionFailure(message)) return userMessage(err);
   return message.trim() === '' ? strings.uploads.failedWithoutReason : message;
 }
 
