@@ -379,8 +379,12 @@ export const storageSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
-      .addCase(getFolderContentThunk.pending, (state) => {
+      .addCase(getFolderContentThunk.pending, (state, action) => {
         state.loading = true;
+        // Only a listing asked for after an upload ended can hold its file.
+        for (const file of state.filesAlreadyUploaded) {
+          file.listedBy = [...(file.listedBy ?? []), action.meta.requestId];
+        }
       })
       .addCase(getFolderContentThunk.fulfilled, (state, action) => {
         state.loading = false;
@@ -390,8 +394,11 @@ export const storageSlice = createSlice({
         if (refresh?.onlyIfShown && shown !== action.payload.currentFolder) return;
         state.folderContent = withoutPending(action.payload, state.pendingDeleteItems);
         state.selectedItems = [];
+        const requestId = (action.meta as { requestId?: string } | undefined)?.requestId;
         state.filesAlreadyUploaded = state.filesAlreadyUploaded.filter(
-          (file) => file.isUploaded === false,
+          (file) =>
+            file.isUploaded === false ||
+            (requestId !== undefined && !file.listedBy?.includes(requestId)),
         );
       })
       .addCase(getFolderContentThunk.rejected, (state, action) => {

@@ -295,13 +295,13 @@ describe('temporary files', () => {
     const store = await driveStore();
     let down = true;
     const { calls, uploader } = fakeUploader(async () => {
-      if (down) throw new Error('Could not connect to the server');
+      if (down) throw new Error('No node took the shard');
     });
     const chosen = picked('a.pdf');
 
     await uploadBatch(store, [chosen], uploader);
     const [failed] = store.getState().storage.filesFailedToUpload;
-    expect(failed?.failure).toBe('Could not connect to the server');
+    expect(failed?.failure).toBe('No node took the shard');
     down = false;
     await store.dispatch(retryFailedUpload(failed!.id));
 
@@ -321,6 +321,11 @@ describe('temporary files', () => {
       'for a full storage',
       Object.assign(new Error(''), { name: 'QuotaExceededError' }),
       'There is not enough space on this device to prepare the upload',
+    ],
+    [
+      'to connect',
+      new TypeError('Failed to fetch'),
+      'Could not connect to the server. Check your connection and try again.',
     ],
   ])('a failure %s reaches the toast with a reason', async (_case, failure, reason) => {
     const store = await driveStore();
@@ -460,9 +465,11 @@ describe('uploads an earlier run left unfinished', () => {
 
     await store.dispatch(authThunks.signOutThunk());
 
-    await until(() => !fs.existsSync(shot));
+    // The sign-out's clean-up follows it.
+    const left = () => [dirOf(earlier), shot].filter((p) => fs.existsSync(p));
+    await until(() => left().length === 0);
+    expect(left()).toEqual([]);
     expect(journaled()).toEqual([]);
-    expect([dirOf(earlier), shot].filter((p) => fs.existsSync(p))).toEqual([]);
   });
 });
 
