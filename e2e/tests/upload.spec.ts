@@ -192,7 +192,8 @@ test('an upload cut short by a reload is offered again at the next start, and li
   await uploadThroughSheet(page, [
     { name: 'movie.bin', mimeType: 'application/octet-stream', buffer: randomBytes(2 * MiB) },
   ]);
-  await expect(page.getByText(/Uploading \d+%/)).toBeVisible();
+  // Past 0 %, the picked copy is whole and being enciphered.
+  await expect(page.getByText(/Uploading [1-9]\d*%/)).toBeVisible();
 
   await page.unroute(shards);
   await page.reload();
@@ -265,7 +266,8 @@ test('a reload before a picked file was copied still offers it, and it is chosen
     { name: 'first.bin', mimeType: 'application/octet-stream', buffer: randomBytes(2 * MiB) },
     later,
   ]);
-  await expect(page.getByText(/Uploading \d+%/)).toBeVisible();
+  // The first one's copy is whole once it is being enciphered.
+  await expect(page.getByText(/Uploading [1-9]\d*%/)).toBeVisible();
   await expect(page.getByText('Waiting to upload')).toHaveCount(1);
 
   await page.unroute(shards);

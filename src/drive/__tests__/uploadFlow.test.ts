@@ -315,28 +315,36 @@ describe('temporary files', () => {
     expect(fs.existsSync(chosen.uri.slice('file://'.length))).toBe(false);
   });
 
+  const noConnection = 'Could not connect to the server. Check your connection and try again.';
   test.each([
-    ['without a message', new Error(''), 'The upload stopped without saying why'],
+    [
+      'without a message',
+      new Error(''),
+      'The upload stopped without saying why',
+      'File upload error: The upload stopped without saying why',
+    ],
     [
       'for a full storage',
       Object.assign(new Error(''), { name: 'QuotaExceededError' }),
       'There is not enough space on this device to prepare the upload',
+      'File upload error: There is not enough space on this device to prepare the upload',
     ],
-    [
-      'to connect',
-      new TypeError('Failed to fetch'),
-      'Could not connect to the server. Check your connection and try again.',
-    ],
-  ])('a failure %s reaches the toast with a reason', async (_case, failure, reason) => {
-    const store = await driveStore();
-    const { uploader } = fakeUploader(async () => {
-      throw failure;
-    });
+    // The network layer's own words never reach the row.
+    ['to connect', new TypeError('Failed to fetch'), noConnection, noConnection],
+  ])(
+    'a failure %s reaches the row and the toast with a reason',
+    async (_case, failure, why, shown) => {
+      const store = await driveStore();
+      const { uploader } = fakeUploader(async () => {
+        throw failure;
+      });
 
-    await uploadBatch(store, [picked('a.txt')], uploader);
+      await uploadBatch(store, [picked('a.txt')], uploader);
 
-    expect(toasts()).toEqual([`File upload error: ${reason}`]);
-  });
+      expect(store.getState().storage.filesFailedToUpload.map((f) => f.failure)).toEqual([why]);
+      expect(toasts()).toEqual([shown]);
+    },
+  );
 });
 
 describe('uploads an earlier run left unfinished', () => {
