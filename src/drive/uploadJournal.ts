@@ -6,7 +6,6 @@ import { isRecord, parseJson } from './driveRequests';
 
 import type { Release } from '../platform/locks/types';
 
-
 /**
  * An upload from the moment its file was picked until it has ended, as it is kept across
  * launches: when the app is closed under it, the next start offers it again.

@@ -11,7 +11,7 @@ import { permissions } from '../platform/permissions';
 import { pickers } from '../platform/pickers';
 import { PICKER_CANCELLED } from '../platform/pickers/types';
 
-import { storageActions, storageThunks } from './storageSlice';
+import { storageThunks } from './storageSlice';
 import {
   copiesInUse,
   discardFailed,
@@ -208,7 +208,11 @@ async function findInterrupted(getState: () => UploadStateView): Promise<Interru
   }
   const running = getState().storage.filesCurrentlyUploading.length > 0;
   if (!running && !tempFilesHeld() && !(await busyElsewhere())) {
-    const kept = offered.filter((entry) => entry.whole).map((entry) => pathOfUri(entry.uri));
+    // Also what this run has taken to try again and not queued yet.
+    const taken = (await uploadJournal.all()).filter((entry) => uploadJournal.holds(entry.id));
+    const kept = [...offered.filter((entry) => entry.whole), ...taken].map((entry) =>
+      pathOfUri(entry.uri),
+    );
     await sweepLeftovers([...kept, ...copiesInUse()]);
   }
   return offered;
