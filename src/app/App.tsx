@@ -72,7 +72,7 @@ export function App({ store = appStore }: { store?: AppStore }) {
         loadFonts(),
         loadEnvVars(),
         analyticsSetup(),
-        // After the restore, whose sign-out would wipe the lock and the choices.
+        // After the restore, whose sign-out would wipe the lock.
         restoreSession(store.dispatch).then(() =>
           Promise.all([appLock.load(), preferences.load()]),
         ),

@@ -10,11 +10,15 @@ export type StorageKey =
   | 'xUser'
   | 'photosToken'
   | 'lastUpdateCheck'
-  // The user's choices on this phone; sign-out clears them with the rest.
+  // The phone's own choices, not the account's: sign-out keeps them.
   | 'language'
   | 'appearance'
+  // The lock guards the account; sign-out clears it with the rest.
   | 'appLock'
   | 'appLockAttempts';
+
+/** What a sign-out's clearing leaves on the phone. */
+export const PHONE_CHOICES: readonly StorageKey[] = ['language', 'appearance'];
 
 /** The session on the phone. None of its operations fails: failures read as absent values. */
 export const deviceStorage = {
@@ -74,9 +78,10 @@ export const deviceStorage = {
     }
   },
 
+  /** Removes every key but the phone's own choices. */
   async clearStorage(): Promise<void> {
     try {
-      await deviceStore.clear();
+      await deviceStore.clear(PHONE_CHOICES);
     } catch {
       // Sign-out goes on; what could not be removed is overwritten at the next sign-in.
     }

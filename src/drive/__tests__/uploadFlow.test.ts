@@ -353,6 +353,8 @@ describe('uploads an earlier run left unfinished', () => {
     fs.existsSync(journal())
       ? (JSON.parse(fs.readFileSync(journal(), 'utf8')) as { uri: string }[]).map((e) => e.uri)
       : [];
+  // A worker runs the iOS and Android copies of this file in one caches directory.
+  beforeEach(() => fs.rmSync(journal(), { force: true }));
   const dirOf = (file: PickedFile) => path.dirname(file.uri.slice('file://'.length));
   const entry = (file: PickedFile, id: string, owner = user.uuid) => ({
     id,
