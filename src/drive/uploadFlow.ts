@@ -341,6 +341,7 @@ export function failUpload({ dispatch }: UploadContext, record: UploadingFile, e
   void trackUpload('file-upload-error', { error: message });
   dispatch(storageActions.uploadFileFailed({ errorMessage: message, id: record.id }));
   uploadErrorToast(message);
+  return message;
 }
 
 /** Splits off the files above the upload limit, telling the user how many there are. */
@@ -421,7 +422,7 @@ export async function runQueued(ctx: UploadContext, record: UploadingFile): Prom
       signal: slot.abort.signal,
       onStored: async (fileId) => {
         entry.fileId = fileId;
-        await uploadJournal.setFileId(entry.id, fileId);
+        await uploadJournal.note(entry.id, { fileId });
       },
     });
     // Forgotten meanwhile (a sign-out): nothing of it is shown any more.
@@ -430,7 +431,10 @@ export async function runQueued(ctx: UploadContext, record: UploadingFile): Prom
     await endSlot(record.id);
     return true;
   } catch (error) {
-    if (slots.has(record.id)) failUpload(ctx, record, error);
+    if (!slots.has(record.id)) return false;
+    const failure = failUpload(ctx, record, error);
+    // A later start tells why, when it offers the upload again.
+    await uploadJournal.note(entry.id, { failure });
     return false;
   } finally {
     ctx.dispatch(storageActions.uploadFileFinished());

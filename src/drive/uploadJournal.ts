@@ -26,6 +26,8 @@ export type JournalEntry = {
    * asks the drive whether the entry was made after all.
    */
   fileId?: string;
+  /** Why its last try failed, when it did. */
+  failure?: string;
 };
 
 /** The locks of running uploads begin with this. */
@@ -54,7 +56,17 @@ function asEntry(value: unknown): JournalEntry | null {
   // Entries written before entries had ids are named by their copy.
   const id = typeof value.id === 'string' && value.id ? value.id : uri;
   const fileId = typeof value.fileId === 'string' && value.fileId ? value.fileId : undefined;
-  return { id, owner, uri, fileName, size, folderId, ...(fileId ? { fileId } : {}) };
+  const failure = typeof value.failure === 'string' && value.failure ? value.failure : undefined;
+  return {
+    id,
+    owner,
+    uri,
+    fileName,
+    size,
+    folderId,
+    ...(fileId ? { fileId } : {}),
+    ...(failure ? { failure } : {}),
+  };
 }
 
 async function readEntries(): Promise<JournalEntry[]> {
@@ -130,9 +142,9 @@ export const uploadJournal = {
       ...added,
     ]);
   },
-  /** Notes the stored content of an entry before it is registered. */
-  setFileId: (id: string, fileId: string) =>
-    change((entries) => entries.map((e) => (e.id === id ? { ...e, fileId } : e))),
+  /** Notes the stored content of an entry before it is registered, or why its try failed. */
+  note: (id: string, noted: Pick<JournalEntry, 'fileId'> | Pick<JournalEntry, 'failure'>) =>
+    change((entries) => entries.map((e) => (e.id === id ? { ...e, ...noted } : e))),
   /** Forgets the entry and lets it go. */
   async remove(id: string): Promise<void> {
     await change((entries) => entries.filter((e) => e.id !== id));

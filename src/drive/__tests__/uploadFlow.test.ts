@@ -683,7 +683,9 @@ describe('camera', () => {
     const next = await driveStore();
     forgetRunOnly();
     const offered = await next.dispatch(takeInterruptedUploads());
-    expect(offered.map((e) => [e.fileName, e.whole])).toEqual([['IMG_3.jpg', true]]);
+    expect(offered.map((e) => [e.fileName, e.whole, e.failure])).toEqual([
+      ['IMG_3.jpg', true, 'Contract refused'],
+    ]);
     expect(fs.existsSync(shot)).toBe(true);
     await discardInterruptedUpload(offered[0]!);
     expect(fs.existsSync(shot)).toBe(false);

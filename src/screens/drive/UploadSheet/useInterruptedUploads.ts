@@ -23,7 +23,11 @@ export function useInterruptedUploads(): void {
       for (const entry of entries) {
         alerts.alert(
           formatString(strings.uploads.interrupted, entry.fileName),
-          entry.whole ? strings.uploads.interruptedMessage : strings.uploads.notWhole,
+          !entry.whole
+            ? strings.uploads.notWhole
+            : entry.failure
+              ? formatString(strings.uploads.failedRow, entry.failure)
+              : strings.uploads.interruptedMessage,
           [
             {
               text: strings.uploads.discard,
