@@ -230,6 +230,10 @@ test('an upload started with the service down keeps a row that says why, to try 
   ]);
 
   await expect(page.getByText(/^Not uploaded: Could not connect to the server/)).toHaveCount(2);
+  // A cell of the grid offers the same.
+  await button(page, 'Grid view').click();
+  await expect(button(page, 'Discard: dropped.bin')).toBeVisible();
+  await button(page, 'List view').click();
   await page.unroute(notPreview);
   await button(page, 'Try again: kept.bin').click();
   await expect(button(page, 'kept.bin')).toBeVisible();

@@ -71,8 +71,13 @@ const makeStyles = () =>
     gridName: tailwind('text-sm text-center'),
     status: { ...tailwind('text-xs text-accent'), ...fontFace('medium') },
     failure: { ...tailwind('text-xs text-danger'), ...fontFace('medium') },
+    // No padding: the name and two lines of reason fill the row's fixed height.
+    failedRow: tailwind('flex-1 flex-row items-center pl-5'),
     failedActions: tailwind('flex-row items-center pr-2'),
     failedAction: tailwind('px-3 py-3 self-stretch justify-center'),
+    failedCellText: tailwind('mt-2 self-stretch items-center'),
+    failedCellReason: tailwind('text-center'),
+    failedCellAction: tailwind('px-3 py-1 justify-center'),
     subtitle: { ...tailwind('text-xs text-muted'), ...fontFace('regular') },
     subtitleAccent: { ...tailwind('text-xs text-accent'), ...fontFace('regular') },
     cell: { ...tailwind('items-center px-2 py-4 overflow-hidden'), height: CELL_HEIGHT },
@@ -246,7 +251,10 @@ export const DriveItem = memo(function DriveItem({
     // A failed upload says why, and is tried again or let go from its own row.
     const id = String(item.id);
     const failedLine = (
-      <Text numberOfLines={2} style={styles.failure}>
+      <Text
+        numberOfLines={2}
+        style={isGrid ? [styles.failure, styles.failedCellReason] : styles.failure}
+      >
         {formatString(strings.uploads.failedRow, failure)}
       </Text>
     );
@@ -257,7 +265,7 @@ export const DriveItem = memo(function DriveItem({
           accessibilityLabel={formatString(strings.uploads.tryAgainFor, name)}
           onPress={() => void dispatch(retryFailedUpload(id))}
           hitSlop={4}
-          style={styles.failedAction}
+          style={isGrid ? styles.failedCellAction : styles.failedAction}
         >
           <Feather name="rotate-cw" size={20} color={getColor('accent')} />
         </Pressable>
@@ -266,7 +274,7 @@ export const DriveItem = memo(function DriveItem({
           accessibilityLabel={formatString(strings.uploads.discardFor, name)}
           onPress={() => void dispatch(discardFailedUpload(id))}
           hitSlop={4}
-          style={styles.failedAction}
+          style={isGrid ? styles.failedCellAction : styles.failedAction}
         >
           <Feather name="x" size={20} color={getColor('muted')} />
         </Pressable>
@@ -276,7 +284,7 @@ export const DriveItem = memo(function DriveItem({
       return (
         <View style={[styles.cell, { width: width / Math.max(1, totalColumns) }]}>
           <Icon width={ROW_ICON} height={ROW_ICON} />
-          <View style={styles.gridText}>
+          <View style={styles.failedCellText}>
             <Text numberOfLines={1} style={[styles.name, styles.gridName]}>
               {name}
             </Text>
@@ -288,7 +296,7 @@ export const DriveItem = memo(function DriveItem({
     }
     return (
       <View style={styles.row}>
-        <View style={styles.rowPress}>
+        <View style={styles.failedRow}>
           <Icon width={iconSize} height={iconSize} />
           <View style={styles.rowText}>
             <Text numberOfLines={1} ellipsizeMode="middle" style={styles.name}>
