@@ -93,6 +93,21 @@ export function App({ store = appStore }: { store?: AppStore }) {
     if (loaded) navigatorShown.current = true;
   }, [loaded]);
 
+  // Whatever ends the session (the menu, a 401, a forgotten passcode), the account's screens go.
+  useEffect(() => {
+    let signedIn = store.getState().auth.loggedIn;
+    return store.subscribe(() => {
+      const now = store.getState().auth.loggedIn;
+      if (signedIn && !now && navigationRef.isReady()) {
+        const route = navigationRef.getCurrentRoute()?.name;
+        if (route !== AppScreen.SignIn) {
+          navigationRef.reset({ index: 0, routes: [{ name: AppScreen.SignIn }] });
+        }
+      }
+      signedIn = now;
+    });
+  }, [store, navigationRef]);
+
   // Nothing of the account is drawn while locked, nor while away with the lock on.
   const hidden = lock.locked || (lock.enabled && !active);
 
