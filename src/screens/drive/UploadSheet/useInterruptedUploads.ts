@@ -23,7 +23,11 @@ export function useInterruptedUploads(): void {
       for (const entry of entries) {
         alerts.alert(
           formatString(strings.uploads.interrupted, entry.fileName),
-          strings.uploads.interruptedMessage,
+          !entry.whole
+            ? strings.uploads.notWhole
+            : entry.failure
+              ? formatString(strings.uploads.failedRow, entry.failure)
+              : strings.uploads.interruptedMessage,
           [
             {
               text: strings.uploads.discard,
