@@ -200,6 +200,9 @@ test('an upload cut short by a reload is offered again at the next start, and li
 
   const notice = page.getByRole('alertdialog', { name: 'Upload interrupted: movie.bin' });
   await expect(notice).toBeVisible();
+  // Only "Discard" drops an upload unsent: Escape leaves the choice open.
+  await page.keyboard.press('Escape');
+  await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: 'Try again' }).click();
   await button(page, 'Drive').click();
   await expect(button(page, 'movie.bin')).toBeVisible();

@@ -31,7 +31,8 @@ export function useInterruptedUploads(): void {
           [
             {
               text: strings.uploads.discard,
-              style: 'cancel',
+              // Not the cancel button: dismissing the alert must not drop the upload unsent.
+              style: 'destructive',
               onPress: () => void discardInterruptedUpload(entry),
             },
             {
