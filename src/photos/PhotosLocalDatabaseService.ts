@@ -113,8 +113,9 @@ export class PhotosLocalDatabaseService {
     return result.rows.raw() as T[];
   }
 
-  async initialize(): Promise<void> {
-    await SQLiteService.open(PHOTOS_DB_NAME);
+  async initialize({ keepOpen = false } = {}): Promise<void> {
+    if (!keepOpen || !SQLiteService.isOpen(PHOTOS_DB_NAME))
+      await SQLiteService.open(PHOTOS_DB_NAME);
     for (const statement of CREATE_TABLES) await this.query(statement);
     // A scratch table made by an earlier version has no column for left-out items.
     const columns = await this.query<{ name: string }>('PRAGMA table_info(tmp_camera_roll);');

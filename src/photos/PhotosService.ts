@@ -14,7 +14,7 @@ import { PhotosDeviceService } from './PhotosDeviceService';
 import { PhotosFileSystemService } from './PhotosFileSystemService';
 import { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
 import { PhotosLogService } from './PhotosLogService';
-import { PhotosSyncService, type SyncOptions } from './PhotosSyncService';
+import { PhotosSyncService, type SyncOptions, type SyncReport } from './PhotosSyncService';
 import {
   PhotosDeleteService,
   PhotosDownloadService,
@@ -128,16 +128,21 @@ export class PhotosService {
     return this.model.user?.bucketId ?? '';
   }
 
-  async initialize(): Promise<void> {
+  /**
+   * `keepOpenDatabase`: a database this runtime has open already (the screens') is used as it
+   * is rather than opened again under their feet.
+   */
+  async initialize({ keepOpenDatabase = false } = {}): Promise<void> {
     await this.fileSystemService.initialize();
-    await this.localDatabaseService.initialize();
+    await this.localDatabaseService.initialize({ keepOpen: keepOpenDatabase });
     await this.userService.initialize();
     await this.deviceService.initialize();
     this.model.isInitialized = true;
     this.logger.info('Initialized');
   }
 
-  sync(options: SyncOptions): Promise<void> {
+  /** One run; the caller holds the database's sync lock (`syncLock`). */
+  sync(options: SyncOptions): Promise<SyncReport> {
     return this.syncService.run(options);
   }
 

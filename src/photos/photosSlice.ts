@@ -14,8 +14,9 @@ import { formatString, strings } from '../core/strings';
 import { storageThunks } from '../drive/storageSlice';
 import { permissions as permissionsPort } from '../platform/permissions';
 
-import { GalleryViewMode, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
+import { GalleryViewMode, PHOTOS_DB_NAME, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
 import { PhotosService } from './PhotosService';
+import { syncLock } from './syncLock';
 import { PhotoStatus } from './types';
 
 import type { PermissionKind } from '../platform/permissions/types';
@@ -84,9 +85,6 @@ type StateWithPhotos = { photos: PhotosState; storage: { usage: number; limit: n
 // The current service: replaced by every "photos/initialize", used by whichever command runs.
 let photosService: PhotosService | undefined;
 
-// The sync under way, so that a sign-out can stop it and wait for it before it removes the data.
-let runningSync: { stop: AbortController; done: Promise<void> } | undefined;
-
 function service(): PhotosService {
   if (!photosService) throw new Error('(PhotosService) bucketId not found');
   return photosService;
@@ -149,7 +147,13 @@ const startUsingPhotosThunk = createAsyncThunk<void, void, { state: StateWithPho
     await dispatch(initializeThunk());
     await dispatch(checkPermissionsThunk());
     if (photosSelectors.arePermissionsGranted(getState())) {
-      await service().initialize();
+      // Opening the database again would close it under a background run that has it open.
+      const lease = await syncLock.acquire(PHOTOS_DB_NAME, 'screen', 'stop');
+      try {
+        await service().initialize();
+      } finally {
+        lease.release();
+      }
       void dispatch(syncThunk());
     }
   },
@@ -220,12 +224,17 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     if (getState().photos.syncRequests.some((id) => id !== requestId)) return SKIPPED_SYNC;
     dispatch(photosSlice.actions.resetSyncStatus());
     const photos = service();
+    // A background run under way is asked to stop; it ends at its next photo, and this one goes
+    // on from there.
+    // A free lock is taken at once, so that a sign-out right after this sees it held.
+    const lease =
+      syncLock.tryAcquire(PHOTOS_DB_NAME, 'screen') ??
+      (await syncLock.acquire(PHOTOS_DB_NAME, 'screen', 'stop'));
     const stop = new AbortController();
     const onAbort = () => stop.abort();
     signal.addEventListener('abort', onAbort);
-    let ended: () => void = () => undefined;
-    const done = new Promise<void>((resolve) => (ended = resolve));
-    runningSync = { stop, done };
+    lease.signal.addEventListener('abort', onAbort);
+    if (lease.signal.aborted) stop.abort();
     const cancelled = stop.signal;
     try {
       await photos.sync({
@@ -269,8 +278,7 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
       });
     } finally {
       signal.removeEventListener('abort', onAbort);
-      if (runningSync?.done === done) runningSync = undefined;
-      ended();
+      lease.release();
     }
     // The status line tells what the run left behind.
     if (!cancelled.aborted) await dispatch(getBackupStatusThunk());
@@ -302,12 +310,15 @@ const selectAllThunk = createAsyncThunk<Photo[], void>('photos/selectAll', () =>
 // Whatever state the area is in (never started, failed to start, syncing): a running sync is
 // stopped first, then everything of the account's photos goes.
 const clearDataThunk = createAsyncThunk<void, void>('photos/clearData', async () => {
-  const running = runningSync;
-  running?.stop.abort();
-  await running?.done;
-  const photos =
-    photosService ?? new PhotosService('', { encryptionKey: '', user: '', password: '' });
-  await photos.clearData();
+  // Held while the data goes, so that no background run starts on a database being removed.
+  const lease = await syncLock.acquire(PHOTOS_DB_NAME, 'clear', 'stop');
+  try {
+    const photos =
+      photosService ?? new PhotosService('', { encryptionKey: '', user: '', password: '' });
+    await photos.clearData();
+  } finally {
+    lease.release();
+  }
 });
 
 function byTakenThenCreated(a: PhotoWithPreview, b: PhotoWithPreview): number {
