@@ -26,6 +26,9 @@ const devicePorts = [
   ['expo-clipboard', 'src/platform/clipboard'],
   ['expo-web-browser', 'src/platform/browser'],
   ['expo-local-authentication', 'src/platform/localAuth'],
+  ['expo-background-task', 'src/platform/backgroundTasks'],
+  ['expo-task-manager', 'src/platform/backgroundTasks'],
+  ['@react-native-community/netinfo', 'src/platform/connection'],
 ].map(([name, port]) => ({ name, message: `Use ${port} instead.` }));
 
 export default tseslint.config(

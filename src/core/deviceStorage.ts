@@ -14,7 +14,10 @@ export type StorageKey =
   | 'language'
   | 'appearance'
   | 'appLock'
-  | 'appLockAttempts';
+  | 'appLockAttempts'
+  // The photo backup's choices and what its last background run did.
+  | 'backupSettings'
+  | 'backupLastRun';
 
 /** The session on the phone. None of its operations fails: failures read as absent values. */
 export const deviceStorage = {

@@ -14,6 +14,7 @@ import { formatString, strings } from '../core/strings';
 import { storageThunks } from '../drive/storageSlice';
 import { permissions as permissionsPort } from '../platform/permissions';
 
+import { unregisterBackgroundBackup, updateBackgroundRegistration } from './backgroundBackup';
 import { GalleryViewMode, PHOTOS_DB_NAME, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
 import { PhotosService } from './PhotosService';
 import { syncLock } from './syncLock';
@@ -154,6 +155,7 @@ const startUsingPhotosThunk = createAsyncThunk<void, void, { state: StateWithPho
       } finally {
         lease.release();
       }
+      void updateBackgroundRegistration(true);
       void dispatch(syncThunk());
     }
   },
@@ -311,6 +313,7 @@ const selectAllThunk = createAsyncThunk<Photo[], void>('photos/selectAll', () =>
 // stopped first, then everything of the account's photos goes.
 const clearDataThunk = createAsyncThunk<void, void>('photos/clearData', async () => {
   // Held while the data goes, so that no background run starts on a database being removed.
+  await unregisterBackgroundBackup();
   const lease = await syncLock.acquire(PHOTOS_DB_NAME, 'clear', 'stop');
   try {
     const photos =
