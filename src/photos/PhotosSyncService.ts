@@ -66,6 +66,8 @@ export type SyncOptions = {
   expectedBytesPerSecond?: number;
   /** The clock of the deadline; the system's by default. */
   now?: () => number;
+  /** Asked before each upload starts; no upload starts while it says no (a cellular connection). */
+  mayUpload?: () => Promise<boolean>;
 };
 
 /** What one run did. */
@@ -76,6 +78,8 @@ export type SyncReport = {
   outOfTime: boolean;
   /** The upload speed this run measured, when it uploaded anything. */
   bytesPerSecond?: number;
+  /** The run stopped its uploads because `mayUpload` said no. */
+  waitingForNetwork: boolean;
 };
 
 type Reporter = (photo: Photo, isAlreadyOnTheDevice: boolean) => void;
@@ -166,6 +170,7 @@ export class PhotosSyncService {
   /** The deadline of the run under way, when it has one. */
   private window?: RunWindow;
   private stopRun?: () => void;
+  private onNetworkRefused?: () => void;
   /** Uploads, after the two phases, what their date bounds passed over. */
   gapRepair?: PhotosBackupService;
   /** Whether this run has asked for the storage limit already. */
@@ -203,7 +208,16 @@ export class PhotosSyncService {
       window &&
       !runOptions.now &&
       setTimeout(() => stop.abort(), Math.max(0, window.deadline - now()));
-    const report: SyncReport = { uploaded: 0, uploadedBytes: 0, outOfTime: false };
+    const report: SyncReport = {
+      uploaded: 0,
+      uploadedBytes: 0,
+      outOfTime: false,
+      waitingForNetwork: false,
+    };
+    this.onNetworkRefused = () => {
+      report.waitingForNetwork = true;
+      stop.abort();
+    };
     let completedTasks = 0;
     const reporter =
       (taskType: PhotosSyncTaskType): Reporter =>
@@ -257,6 +271,7 @@ export class PhotosSyncService {
         onStorageLimitReached: options.onStorageLimitReached,
         loadStorageLimit: options.loadStorageLimit,
         onPhotoUploaded: reporter(PhotosSyncTaskType.Upload),
+        mayUpload: options.mayUpload,
       };
       // Uploads widen the device's range on the server as they go, so a phase must grow the range
       // from its edge outwards for a cut run to leave no gap: the newer phase climbs from the
@@ -287,6 +302,7 @@ export class PhotosSyncService {
       if (timer) clearTimeout(timer);
       this.window = undefined;
       this.stopRun = undefined;
+      this.onNetworkRefused = undefined;
       await this.localDatabaseService.cleanTmpCameraRollTable();
       await this.fileSystemService.clearTmp();
       this.logger.info(`[SYNC] ${id}: FINALLY CLEANED TMP DATA FROM FS AND SQLITE`);
@@ -362,6 +378,7 @@ export class PhotosSyncService {
       loadStorageLimit?: () => Promise<void>;
       onPhotoUploaded?: Reporter;
       rows?: RowSource;
+      mayUpload?: () => Promise<boolean>;
     },
   ): Promise<void> {
     const id = this.currentSyncId;
@@ -467,6 +484,12 @@ export class PhotosSyncService {
               continue;
             }
             if (this.window && !(await this.inTime(data.size, flight, registerNext))) return;
+            if (options.mayUpload && !(await options.mayUpload())) {
+              // What is in flight started while uploads were allowed.
+              while (flight.length > 0) await registerNext();
+              this.onNetworkRefused?.();
+              return;
+            }
             const { storage, photos } = await this.withStorageLimit(state, options);
             // What is in flight counts as used; a limit not known (0 until it is fetched) is
             // never reached.

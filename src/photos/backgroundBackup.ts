@@ -2,9 +2,8 @@ import { deviceStorage } from '../core/deviceStorage';
 import { strings } from '../core/strings';
 import { loadValues } from '../drive/usage';
 import { backgroundTasks } from '../platform/backgroundTasks';
-import { connection } from '../platform/connection';
 
-import { backupSettings, type BackgroundRunRecord } from './backupSettings';
+import { backupSettings, uploadsAllowed, type BackgroundRunRecord } from './backupSettings';
 import { PHOTOS_DB_NAME, PhotosSyncTaskType } from './constants';
 import { PhotosService } from './PhotosService';
 import { syncLock } from './syncLock';
@@ -58,7 +57,7 @@ export async function runBackgroundBackup(
   };
   let result: BackgroundRunResult;
   try {
-    if (!settings.mobileData && (await connection.current()) === 'cellular') {
+    if (!(await uploadsAllowed(settings))) {
       result = record({ outcome: 'waiting-for-wifi', uploaded: 0 });
     } else {
       result = await backUp(photosToken, user, {
@@ -67,6 +66,8 @@ export async function runBackgroundBackup(
         windowMs: options.windowMs ?? BACKGROUND_WINDOW_MS,
         signals: [lease.signal, options.signal],
         expectedBytesPerSecond: last?.bytesPerSecond,
+        // The connection may change during the run.
+        mayUpload: () => uploadsAllowed(settings),
       });
     }
     if ('record' in result) {
@@ -91,6 +92,7 @@ async function backUp(
     windowMs: number;
     signals: (AbortSignal | undefined)[];
     expectedBytesPerSecond?: number;
+    mayUpload: () => Promise<boolean>;
   },
 ): Promise<BackgroundRunResult> {
   const stop = new AbortController();
@@ -125,11 +127,16 @@ async function backUp(
       onStorageLimitReached: () => {
         limitReached = true;
       },
+      mayUpload: run.mayUpload,
     });
     return {
       record: {
         at: run.started,
-        outcome: report.outOfTime || stop.signal.aborted ? 'partial' : 'complete',
+        outcome: report.waitingForNetwork
+          ? 'waiting-for-wifi'
+          : report.outOfTime || stop.signal.aborted
+            ? 'partial'
+            : 'complete',
         uploaded: report.uploaded,
         bytesPerSecond: report.bytesPerSecond,
       },

@@ -1,4 +1,5 @@
 import { deviceStorage } from '../core/deviceStorage';
+import { connection } from '../platform/connection';
 
 /** The user's choices for the photo backup on this phone. */
 export type BackupSettings = {
@@ -94,3 +95,9 @@ export const backupSettings = {
     await deviceStorage.saveItem('backupLastRun', JSON.stringify(record));
   },
 };
+
+/** Whether an upload may start now: with mobile data off, not over a cellular connection. */
+export async function uploadsAllowed(settings?: BackupSettings): Promise<boolean> {
+  const { mobileData } = settings ?? (await backupSettings.read());
+  return mobileData || (await connection.current().catch(() => 'unknown')) !== 'cellular';
+}

@@ -15,6 +15,7 @@ import { storageThunks } from '../drive/storageSlice';
 import { permissions as permissionsPort } from '../platform/permissions';
 
 import { unregisterBackgroundBackup, updateBackgroundRegistration } from './backgroundBackup';
+import { uploadsAllowed } from './backupSettings';
 import { GalleryViewMode, PHOTOS_DB_NAME, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
 import { PhotosService } from './PhotosService';
 import { syncLock } from './syncLock';
@@ -239,7 +240,7 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     if (lease.signal.aborted) stop.abort();
     const cancelled = stop.signal;
     try {
-      await photos.sync({
+      const report = await photos.sync({
         id: requestId,
         signal: cancelled,
         getState: () => {
@@ -277,7 +278,13 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
         loadStorageLimit: async () => {
           await dispatch(storageThunks.getUsageAndLimitThunk()).unwrap();
         },
+        mayUpload: uploadsAllowed,
       });
+      if (report.waitingForNetwork && !cancelled.aborted) {
+        dispatch(photosSlice.actions.updateSyncStatus({ status: PhotosSyncStatus.WaitingForWifi }));
+        await dispatch(getBackupStatusThunk());
+        return SKIPPED_SYNC;
+      }
     } finally {
       signal.removeEventListener('abort', onAbort);
       lease.release();

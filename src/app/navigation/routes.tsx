@@ -12,6 +12,7 @@ import { OutOfSpaceScreen } from '../../screens/drive/OutOfSpace';
 import { StorageScreen } from '../../screens/drive/Storage';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
 import { AppLockScreen } from '../../screens/lock';
+import { BackupSettingsScreen } from '../../screens/photos/BackupSettings';
 import { BackupStatusScreen } from '../../screens/photos/BackupStatus';
 import { PhotosRoot } from '../../screens/photos/PhotosRoot';
 import { PreviewScreen as PhotosPreviewScreen } from '../../screens/photos/Preview';
@@ -38,4 +39,5 @@ export const stackRoutes: StackRoute[] = [
   { name: AppScreen.PhotosPreview, component: PhotosPreviewScreen },
   { name: AppScreen.AppLock, component: AppLockScreen },
   { name: AppScreen.BackupStatus, component: BackupStatusScreen },
+  { name: AppScreen.BackupSettings, component: BackupSettingsScreen },
 ];

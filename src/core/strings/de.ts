@@ -248,6 +248,29 @@ export const de: Catalogue = {
       accountPhotos: 'Fotos in deinem Konto',
       photoUsage: 'Speicherbedarf der Fotos',
       notBackedUpList: 'Nicht gesichert',
+      background: {
+        title: 'Sicherung im Hintergrund',
+        lastRun: 'Letzte Sicherung im Hintergrund',
+        never: 'Nie',
+        uploaded: '{0}, {1} hochgeladen',
+        settings: 'Sicherungseinstellungen',
+        waitingForWifi: 'Wartet auf WLAN: mobile Daten sind für die Sicherung aus',
+        turnedOff: 'Die Sicherung im Hintergrund ist ausgeschaltet',
+        restricted: 'Das Telefon lässt diese App nicht im Hintergrund laufen',
+        storageFull: 'Dein Speicher ist voll: die Sicherung wartet auf Platz',
+        partial:
+          'Der letzten Sicherung im Hintergrund ging die Zeit aus; die nächste macht dort weiter',
+        failed:
+          'Die letzte Sicherung im Hintergrund ist fehlgeschlagen; die nächste versucht es erneut',
+      },
+    },
+    backupSettings: {
+      title: 'Sicherung',
+      background: 'Im Hintergrund sichern',
+      backgroundHint: 'Wenn das Telefon es erlaubt, auch bei geschlossener App',
+      videos: 'Videos sichern',
+      mobileData: 'Mobile Daten verwenden',
+      mobileDataHint: 'Aus: die Sicherung wartet auf WLAN',
     },
   },
   components: {
@@ -323,6 +346,7 @@ export const de: Catalogue = {
         contact: 'Kontakt',
         signOut: 'Abmelden',
         backupStatus: 'Sicherungsstatus',
+        backup: 'Sicherung',
         drive: 'Drive',
         devTools: 'Entwicklertools',
         appLock: 'App-Sperre',

@@ -652,6 +652,23 @@ test('a later run cut after its first upload leaves no gap: the next run uploads
   );
 });
 
+test('while uploads are not allowed none starts, and photos of other devices still come', async () => {
+  useLibrary([0, 1].map((n) => ({ picture: n, takenAt: day(2 - n) })));
+  api.remote();
+  let allowed = false;
+
+  const held = await runSync(undefined, undefined, { mayUpload: async () => allowed });
+
+  expect(held.error).toBeUndefined();
+  expect(held.report?.waitingForNetwork).toBe(true);
+  expect(api.created).toEqual([]);
+  expect(downloads).toHaveBeenCalledTimes(1);
+  allowed = true;
+  const next = await runSync(undefined, undefined, { mayUpload: async () => allowed });
+  expect(next.report?.waitingForNetwork).toBe(false);
+  expect(createdNames().sort()).toEqual(['IMG_1000.jpg', 'IMG_1001.jpg']);
+});
+
 describe('a run with a deadline', () => {
   // A clock of the test's own: each photo is padded to SIZE bytes and takes a second to store,
   // as the speed the runs measure says.

@@ -125,7 +125,15 @@ describe('sync status line', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockImplementation(
         (options: SyncOptions) =>
-          new Promise<void>((resolve) => (running = { options, finish: resolve })),
+          new Promise((resolve) => {
+            const report = {
+              uploaded: 0,
+              uploadedBytes: 0,
+              outOfTime: false,
+              waitingForNetwork: false,
+            };
+            running = { options, finish: () => resolve(report) };
+          }),
       );
     await openGallery([], { sync });
     expect(await screen.findByText('Pending synchronization')).toBeOnTheScreen();
