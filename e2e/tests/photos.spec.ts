@@ -40,10 +40,15 @@ async function startSyncing(page: Page, total?: number) {
 async function shownBytes(page: Page): Promise<Buffer> {
   const src = await page.getByTestId('photo-preview-image').locator('img').getAttribute('src');
   if (!src) return Buffer.alloc(0);
-  const bytes = await page.evaluate(
-    async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
-    src,
-  );
+  // The preview's object URL is revoked when the full-size picture replaces it, so a fetch can
+  // land on a URL that is already gone: that reads as "not shown yet" and the poll asks again.
+  const bytes = await page.evaluate(async (url) => {
+    try {
+      return Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()));
+    } catch {
+      return [];
+    }
+  }, src);
   return Buffer.from(bytes);
 }
 

@@ -92,3 +92,32 @@ test.describe('on a browser set to the dark colour scheme', () => {
     expectLightOnDark(await alert.getByText('Enter your e-mail address').evaluate(colours));
   });
 });
+
+test('the appearance and language chosen on this phone outlast a sign-out; the lock does not', async ({
+  page,
+}) => {
+  await signUp(page, newAddress('choices'), PASSWORD);
+  await button(page, 'Menu').click();
+  await button(page, 'App lock').click();
+  await button(page, 'Turn on app lock').click();
+  await typePasscode(page, PASSCODE);
+  await typePasscode(page, PASSCODE);
+  await expect(page.getByRole('radio', { name: 'Immediately' })).toBeChecked();
+  await button(page, 'Back').click();
+  await button(page, 'Appearance').click();
+  await page.getByRole('radio', { name: 'Dark' }).click();
+  await button(page, 'Language').click();
+  await page.getByRole('radio', { name: 'Deutsch' }).click();
+  await button(page, 'Abmelden').click();
+
+  const text = page.getByText('Noch kein Konto?');
+  await expect(text).toBeVisible();
+  expectLightOnDark(await text.evaluate(colours));
+
+  // Kept on the phone, not only in the page: a reload starts in them, and without the lock.
+  await page.reload();
+  await expect(button(page, 'Anmelden')).toBeVisible();
+  expectLightOnDark(await page.getByText('Noch kein Konto?').evaluate(colours));
+  await expect(page.getByRole('heading', { name: 'Enter your passcode' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Gib deinen Code ein' })).toHaveCount(0);
+});

@@ -60,18 +60,33 @@ function reportSignIn({ user }: SignInResult): void {
     .catch(() => undefined);
 }
 
+// Sign-in and sign-out take turns with the device store and the auth state: the phones clear
+// the store by listing its keys and then removing them, so a sign-out running between a
+// sign-in's writes could leave a user record without its token, or state that the store denies.
+let turns: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const run = turns.then(work);
+  turns = run.catch(() => undefined);
+  return run;
+}
+
 /**
  * Signs in and keeps the session on the phone; nothing is stored unless all of it succeeded.
  * The store that assembles the areas starts them once this succeeds.
  */
 const signInThunk = createAsyncThunk<SignInResult, SignInArgs>(
   'auth/signIn',
-  async ({ email, password, sKey, twoFactorCode }) => {
+  async ({ email, password, sKey, twoFactorCode }, { dispatch }) => {
     try {
       const result = await accessService.signin(email, password, sKey, twoFactorCode);
-      await deviceStorage.saveItem('xToken', result.token);
-      await deviceStorage.saveItem('photosToken', result.photosToken);
-      await deviceStorage.saveItem('xUser', JSON.stringify(result.user));
+      await inTurn(async () => {
+        await deviceStorage.saveItem('xToken', result.token);
+        await deviceStorage.saveItem('photosToken', result.photosToken);
+        await deviceStorage.saveItem('xUser', JSON.stringify(result.user));
+        // In the same turn as the writes, so that a sign-out queued behind them undoes both.
+        dispatch(authSlice.actions.signIn(result));
+      });
       reportSignIn(result);
       return result;
     } catch (err) {
@@ -89,14 +104,16 @@ const paymentThunk = createAsyncThunk<unknown, PaymentArgs>('auth/payment', ({ t
 );
 
 /** Wipes the phone's copy of the session and returns every slice to its start. */
-const signOutThunk = createAsyncThunk<void, void>('auth/signOut', async (_, { dispatch }) => {
-  await authService.signout();
-  dispatch(layoutActions.resetState());
-  dispatch(authSlice.actions.resetState());
-  dispatch(storageActions.resetState());
-  await dispatch(photosThunks.clearDataThunk());
-  dispatch(photosActions.resetState());
-});
+const signOutThunk = createAsyncThunk<void, void>('auth/signOut', (_, { dispatch }) =>
+  inTurn(async () => {
+    await authService.signout();
+    dispatch(layoutActions.resetState());
+    dispatch(authSlice.actions.resetState());
+    dispatch(storageActions.resetState());
+    await dispatch(photosThunks.clearDataThunk());
+    dispatch(photosActions.resetState());
+  }),
+);
 
 export const authSlice = createSlice({
   name: 'auth',
@@ -113,21 +130,11 @@ export const authSlice = createSlice({
       state.userStorage = action.payload;
     },
   },
+  // The session itself is set and cleared inside the commands' turns (`signIn`, `resetState`):
+  // their ends may come after the other command's turn, and must not undo it.
   extraReducers: (builder) => {
-    builder.addCase(signInThunk.fulfilled, (state, action) => {
-      state.loggedIn = true;
-      state.token = action.payload.token;
-      state.photosToken = action.payload.photosToken;
-      state.user = action.payload.user;
-    });
     builder.addCase(signInThunk.rejected, (state, action) => {
       state.error = action.error.message ?? '';
-    });
-    builder.addCase(signOutThunk.fulfilled, (state) => {
-      state.loggedIn = false;
-      state.user = undefined;
-      state.token = '';
-      state.photosToken = '';
     });
   },
 });

@@ -72,7 +72,7 @@ export function App({ store = appStore }: { store?: AppStore }) {
         loadFonts(),
         loadEnvVars(),
         analyticsSetup(),
-        // After the restore, whose sign-out would wipe the lock and the choices.
+        // After the restore, whose sign-out would wipe the lock.
         restoreSession(store.dispatch).then(() =>
           Promise.all([appLock.load(), preferences.load()]),
         ),
@@ -92,6 +92,21 @@ export function App({ store = appStore }: { store?: AppStore }) {
   useEffect(() => {
     if (loaded) navigatorShown.current = true;
   }, [loaded]);
+
+  // Whatever ends the session (the menu, a 401, a forgotten passcode), the account's screens go.
+  useEffect(() => {
+    let signedIn = store.getState().auth.loggedIn;
+    return store.subscribe(() => {
+      const now = store.getState().auth.loggedIn;
+      if (signedIn && !now && navigationRef.isReady()) {
+        const route = navigationRef.getCurrentRoute()?.name;
+        if (route !== AppScreen.SignIn) {
+          navigationRef.reset({ index: 0, routes: [{ name: AppScreen.SignIn }] });
+        }
+      }
+      signedIn = now;
+    });
+  }, [store, navigationRef]);
 
   // Nothing of the account is drawn while locked, nor while away with the lock on.
   const hidden = lock.locked || (lock.enabled && !active);

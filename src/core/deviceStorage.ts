@@ -10,14 +10,18 @@ export type StorageKey =
   | 'xUser'
   | 'photosToken'
   | 'lastUpdateCheck'
-  // The user's choices on this phone; sign-out clears them with the rest.
+  // The phone's own choices, not the account's: sign-out keeps them.
   | 'language'
   | 'appearance'
+  // The lock guards the account; sign-out clears it with the rest.
   | 'appLock'
   | 'appLockAttempts'
   // The photo backup's choices and what its last background run did.
   | 'backupSettings'
   | 'backupLastRun';
+
+/** What a sign-out's clearing leaves on the phone. */
+export const PHONE_CHOICES: readonly StorageKey[] = ['language', 'appearance'];
 
 /** The session on the phone. None of its operations fails: failures read as absent values. */
 export const deviceStorage = {
@@ -77,9 +81,10 @@ export const deviceStorage = {
     }
   },
 
+  /** Removes every key but the phone's own choices. */
   async clearStorage(): Promise<void> {
     try {
-      await deviceStore.clear();
+      await deviceStore.clear(PHONE_CHOICES);
     } catch {
       // Sign-out goes on; what could not be removed is overwritten at the next sign-in.
     }

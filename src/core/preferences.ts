@@ -59,7 +59,7 @@ export const preferences = {
       : deviceStorage.saveItem('appearance', appearance));
   },
 
-  /** Back to the device's own, as after a sign-out, which wipes the stored choices. */
+  /** Back to the device's own, leaving what is stored. */
   reset(): void {
     if (current !== DEFAULTS) apply(DEFAULTS);
   },

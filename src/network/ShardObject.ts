@@ -118,12 +118,10 @@ export class ShardObject extends EventEmitter {
     try {
       return await run();
     } catch (err) {
+      // Only a 2xx answer means the node holds the shard: a redirect the uploader does not
+      // follow stored nothing, so it fails like a refusal and the next node is tried.
       const message = err instanceof Error ? err.message : String(err);
       this.log.error(`Error uploading shard ${description.index}: ${message}`, err);
-      const response = (err as { response?: { status?: number; data?: unknown } }).response;
-      if (response?.status !== undefined && response.status < 400) {
-        return { result: (response.data as { error?: unknown } | undefined)?.error };
-      }
       success = false;
       throw wrap('Farmer request error', err);
     } finally {

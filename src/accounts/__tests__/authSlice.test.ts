@@ -227,3 +227,57 @@ test('payment sends the token as JSON text and answers the message, leaving the 
   });
   expect(store.getState()).toEqual(before);
 });
+
+describe('a sign-out and a sign-in at the same time', () => {
+  const pause = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** The phones' store: each write takes its time, and clearing lists the keys, then removes them. */
+  function phoneLikeStore() {
+    const setItem = deviceStore.setItem.bind(deviceStore);
+    const removeItem = deviceStore.removeItem.bind(deviceStore);
+    const getAllKeys = deviceStore.getAllKeys.bind(deviceStore);
+    const started: string[] = [];
+    jest.spyOn(deviceStore, 'setItem').mockImplementation(async (key, value) => {
+      started.push(`set ${key}`);
+      await pause();
+      await setItem(key, value);
+    });
+    jest.spyOn(deviceStore, 'clear').mockImplementation(async (keep = []) => {
+      started.push('clear');
+      const keys = await getAllKeys();
+      // Long enough for a whole sign-in to write in between, were it let.
+      await pause(50);
+      for (const key of keys) if (!keep.includes(key)) await removeItem(key);
+    });
+    return started;
+  }
+
+  test.each([
+    ['the sign-out starts during the sign-in’s writes', 'set xToken', false],
+    ['the sign-in’s writes start during the sign-out', 'clear', true],
+  ])(
+    '%s: the one begun later runs after the other, store and state agree',
+    async (_c, first, signedIn) => {
+      stubDriveApi({ 'POST /api/access': access() });
+      await deviceStore.setItem('xToken', 'old-token');
+      const started = phoneLikeStore();
+      const store = createStore();
+
+      const signIn = store.dispatch(authThunks.signInThunk(signInArgs));
+      let signOut: Promise<unknown> | undefined;
+      if (first === 'clear') signOut = store.dispatch(authThunks.signOutThunk());
+      while (!started.includes(first)) await pause();
+      signOut ??= store.dispatch(authThunks.signOutThunk());
+      await Promise.all([signIn, signOut]);
+
+      const kept = (await deviceStore.getAllKeys()).sort();
+      expect(kept).toEqual(signedIn ? ['photosToken', 'xToken', 'xUser'] : []);
+      if (signedIn) expect(await deviceStore.getItem('xToken')).toBe('drive-token');
+      expect(store.getState().auth).toMatchObject({
+        loggedIn: signedIn,
+        token: signedIn ? 'drive-token' : '',
+      });
+      if (signedIn) expect(appThunks.initializeThunk).toHaveBeenCalledTimes(1);
+    },
+  );
+});

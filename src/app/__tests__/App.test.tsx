@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { authActions } from '../../accounts/authSlice';
+import { authActions, authThunks } from '../../accounts/authSlice';
 import { layoutActions } from '../../core/layoutSlice';
 import { notify } from '../../core/notify';
 import { preferences } from '../../core/preferences';
@@ -151,4 +151,17 @@ test('the way back from a screen that failed to draw leads to the first screen, 
     setColorScheme('light');
     error.mockRestore();
   }
+});
+
+test('a session ended away from the menu (a 401, say) leaves the account screens for the sign-in', async () => {
+  await storedSession();
+  const store = await startApp();
+  expect(await screen.findByRole('header', { name: 'Home' })).toBeOnTheScreen();
+
+  await act(async () => {
+    await store.dispatch(authThunks.signOutThunk());
+  });
+
+  expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+  expect(screen.queryByRole('header', { name: 'Home' })).toBeNull();
 });

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { authThunks } from '../../accounts/authSlice';
+import { appLock } from '../../core/appLock';
 import { preferences } from '../../core/preferences';
 import { roles, setColorScheme } from '../../core/styling';
 import { deviceStore } from '../../platform/deviceStore';
@@ -44,16 +44,22 @@ test('the language chosen on this phone is used at start and a new choice redraw
   expect(await deviceStore.getItem('language')).toBeNull();
 });
 
-test('sign-out forgets the choice with the rest of the session', async () => {
+test('sign-out keeps the phone’s language and appearance; the lock and the session go', async () => {
   await deviceStore.setItem('language', 'de');
+  await deviceStore.setItem('appearance', 'dark');
   const store = await startApp();
   expect(await tab('Menü')).toBeOnTheScreen();
+  await act(() => appLock.enable('482915', { biometric: false, timeout: 60_000 }));
+  expect(await deviceStore.getItem('appLock')).not.toBeNull();
 
-  await act(() => store.dispatch(authThunks.signOutThunk()));
+  fireEvent.press(await tab('Menü'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Abmelden' }));
+  await waitFor(() => expect(store.getState().auth.loggedIn).toBe(false));
 
-  expect(preferences.get().language).toBe('system');
-  expect(await deviceStore.getItem('language')).toBeNull();
-  expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+  expect(preferences.get()).toEqual({ language: 'de', appearance: 'dark' });
+  expect((await deviceStore.getAllKeys()).sort()).toEqual(['appearance', 'language']);
+  expect(appLock.get()).toMatchObject({ enabled: false });
+  expect(await screen.findByRole('button', { name: 'Anmelden' })).toBeOnTheScreen();
 });
 
 describe('appearance', () => {

@@ -3,12 +3,12 @@ import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 import authReducer, { authThunks } from '../../accounts/authSlice';
 import { appLock } from '../../core/appLock';
 import layoutReducer from '../../core/layoutSlice';
-import { preferences } from '../../core/preferences';
 import storageReducer from '../../drive/storageSlice';
 import photosReducer from '../../photos/photosSlice';
 
 import appReducer, { appThunks } from './appSlice';
 
+import type { AuthState } from '../../accounts/authSlice';
 import type { ScreenState } from '../../screens/storeHooks';
 
 export const reducer = {
@@ -21,18 +21,21 @@ export const reducer = {
 
 export function createStore() {
   // The areas know nothing of each other's start: a sign-in starts them from here.
-  const listeners = createListenerMiddleware();
+  const listeners = createListenerMiddleware<{ auth: AuthState }>();
   listeners.startListening({
     actionCreator: authThunks.signInThunk.fulfilled,
-    effect: (_action, api) => {
+    effect: (action, api) => {
+      // Unless a sign-out took its turn after the sign-in's.
+      const { auth } = api.getState();
+      if (!auth.loggedIn || auth.token !== action.payload.token) return;
       void api.dispatch(appThunks.initializeThunk());
     },
   });
-  // Sign-out has wiped the lock and the choices from the device store; forget them here too.
+  // Sign-out has wiped the lock from the device store; forget it here too. The language and
+  // appearance are the phone's, not the account's: they stay.
   listeners.startListening({
     actionCreator: authThunks.signOutThunk.fulfilled,
     effect: async () => {
-      preferences.reset();
       await appLock.reset();
     },
   });

@@ -296,6 +296,8 @@ describe('uploads an earlier run left unfinished', () => {
     fs.existsSync(journal())
       ? (JSON.parse(fs.readFileSync(journal(), 'utf8')) as { uri: string }[]).map((e) => e.uri)
       : [];
+  // A worker runs the iOS and Android copies of this file in one caches directory.
+  beforeEach(() => fs.rmSync(journal(), { force: true }));
 
   test('a running upload is journaled until it ends', async () => {
     const store = await driveStore();

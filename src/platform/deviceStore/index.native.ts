@@ -78,8 +78,9 @@ export const deviceStore: DeviceStorePort = {
     const keys = await AsyncStorage.getAllKeys();
     return keys.filter((k) => k.startsWith(PREFIX)).map((k) => k.slice(PREFIX.length));
   },
-  async clear() {
+  async clear(keep = []) {
     const keys = await AsyncStorage.getAllKeys();
-    await AsyncStorage.multiRemove(keys.filter((k) => k.startsWith(PREFIX)));
+    const kept = new Set(keep.map((k) => PREFIX + k));
+    await AsyncStorage.multiRemove(keys.filter((k) => k.startsWith(PREFIX) && !kept.has(k)));
   },
 };

@@ -12,7 +12,7 @@ export const deviceStore: DeviceStorePort = {
     items.delete(key);
   },
   getAllKeys: async () => [...items.keys()],
-  clear: async () => {
-    items.clear();
+  clear: async (keep = []) => {
+    for (const key of [...items.keys()]) if (!keep.includes(key)) items.delete(key);
   },
 };

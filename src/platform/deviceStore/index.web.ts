@@ -191,8 +191,8 @@ export function sealedWebStore(parts: WebStoreParts): DeviceStorePort {
       await ready();
       return ownKeys();
     },
-    async clear() {
-      for (const k of ownKeys()) storage().removeItem(PREFIX + k);
+    async clear(keep = []) {
+      for (const k of ownKeys()) if (!keep.includes(k)) storage().removeItem(PREFIX + k);
     },
   };
 }

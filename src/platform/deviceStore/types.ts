@@ -7,5 +7,6 @@ export type DeviceStorePort = {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
-  clear(): Promise<void>;
+  /** Removes every key of the app but those in `keep`. */
+  clear(keep?: readonly string[]): Promise<void>;
 };

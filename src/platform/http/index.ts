@@ -7,9 +7,12 @@ export { HttpError };
  * `HttpError` carrying the status and the parsed body, after the failure handlers have seen it.
  */
 export function createHttpClient(): HttpClient {
-  const handlers = new Set<FailureHandler>();
+  type Watcher = { handler: FailureHandler; mark?: () => unknown };
+  const watchers = new Set<Watcher>();
 
   async function request<T>(req: HttpRequest) {
+    const marks = new Map<Watcher, unknown>();
+    for (const watcher of watchers) marks.set(watcher, watcher.mark?.());
     const headers = { ...req.headers };
     let body: BodyInit | undefined;
     if (req.body === undefined || req.body === null) body = undefined;
@@ -47,7 +50,7 @@ export function createHttpClient(): HttpClient {
       return { status: response.status, headers: response.headers, data: data as T };
     } catch (err) {
       const failure = err instanceof HttpError ? err : new HttpError(String(err));
-      for (const handler of handlers) handler(failure);
+      for (const watcher of [...watchers]) watcher.handler(failure, marks.get(watcher));
       throw failure;
     }
   }
@@ -59,9 +62,12 @@ export function createHttpClient(): HttpClient {
     put: (url, body, options) => request({ ...options, url, body, method: 'PUT' }),
     patch: (url, body, options) => request({ ...options, url, body, method: 'PATCH' }),
     delete: (url, options) => request({ ...options, url, method: 'DELETE' }),
-    onFailure(handler) {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
+    onFailure<M>(handler: FailureHandler<M>, mark?: () => M) {
+      const watcher: Watcher = { handler: handler as FailureHandler, mark };
+      watchers.add(watcher);
+      return () => {
+        watchers.delete(watcher);
+      };
     },
   };
 }

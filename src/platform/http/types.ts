@@ -23,7 +23,11 @@ export class HttpError extends Error {
   }
 }
 
-export type FailureHandler = (error: HttpError) => void;
+/**
+ * Sees a failure before the caller does, with what its `mark` gave when the request was sent
+ * (undefined without one), so it can tell an answer to an earlier request from a current one.
+ */
+export type FailureHandler<M = unknown> = (error: HttpError, mark: M | undefined) => void;
 
 export type HttpClient = {
   request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>>;
@@ -50,6 +54,9 @@ export type HttpClient = {
     url: string,
     options?: Omit<HttpRequest, 'url' | 'method'>,
   ): Promise<HttpResponse<T>>;
-  /** Adds a handler that sees every failure before the caller does; answers its remover. */
-  onFailure(handler: FailureHandler): () => void;
+  /**
+   * Adds a handler that sees every failure before the caller does; `mark` is taken as each
+   * request is sent and handed to the handler with its failure. Answers the handler's remover.
+   */
+  onFailure<M = unknown>(handler: FailureHandler<M>, mark?: () => M): () => void;
 };

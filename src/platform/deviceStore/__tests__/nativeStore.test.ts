@@ -48,3 +48,13 @@ test('clear removes the app entries and leaves other storage alone', async () =>
   expect(await deviceStore.getAllKeys()).toEqual([]);
   expect(await AsyncStorage.getItem('other.library')).toBe('kept');
 });
+
+test('clear leaves the entries it is told to keep, still readable', async () => {
+  await deviceStore.setItem('xToken', 't');
+  await deviceStore.setItem('appearance', 'dark');
+  await deviceStore.setItem('language', 'de');
+  await deviceStore.clear(['appearance', 'language']);
+  expect((await deviceStore.getAllKeys()).sort()).toEqual(['appearance', 'language']);
+  expect(await deviceStore.getItem('appearance')).toBe('dark');
+  expect(await AsyncStorage.getItem('zrvl.xToken')).toBeNull();
+});

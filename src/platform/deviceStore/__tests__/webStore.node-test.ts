@@ -103,3 +103,13 @@ test('clear removes the app entries and leaves other storage alone', async () =>
   expect(await page.getAllKeys()).toEqual([]);
   expect(storage.getItem('other.library')).toBe('kept');
 });
+
+test('clear leaves the entries it is told to keep, still readable', async () => {
+  const { load } = browser();
+  const page = load();
+  await page.setItem('xToken', 't');
+  await page.setItem('appearance', 'dark');
+  await page.clear(['appearance']);
+  expect(await page.getAllKeys()).toEqual(['appearance']);
+  expect(await load().getItem('appearance')).toBe('dark');
+});

@@ -77,7 +77,12 @@ async function uploadShared(
   }
 
   if (status === 401) {
-    void dispatch(authThunks.signOutThunk());
+    // Only the session that sent it ends: a late answer of an earlier one leaves a new one be.
+    const sentByCurrent = dispatch((_, getState) => {
+      const { auth } = getState();
+      return auth.loggedIn && auth.token === session.token;
+    });
+    if (sentByCurrent) void dispatch(authThunks.signOutThunk());
     fail();
     return;
   }

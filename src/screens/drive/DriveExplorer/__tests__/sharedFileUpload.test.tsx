@@ -144,4 +144,24 @@ describe('a file shared into the app', () => {
     expect(alerts.shown).toEqual([]);
     expect(store.getState().auth.loggedIn).toBe(false);
   });
+
+  test('a 401 answered after the user signed in anew leaves the new session signed in', async () => {
+    let answer: () => void = () => undefined;
+    const { store } = await shareIntoDrive(
+      () =>
+        new Promise((_, reject) => {
+          answer = () => reject(new TransferError('status 401', 401, '{}'));
+        }),
+    );
+    await wait(SHARED_UPLOAD_DELAY_MS);
+
+    store.dispatch(authActions.resetState());
+    store.dispatch(
+      authActions.signIn({ token: 'new-token', photosToken: 'p', user: storedUser as UserRecord }),
+    );
+    answer();
+    await flush();
+
+    expect(store.getState().auth).toMatchObject({ loggedIn: true, token: 'new-token' });
+  });
 });
