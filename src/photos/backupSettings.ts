@@ -5,14 +5,12 @@ import { connection } from '../platform/connection';
 export type BackupSettings = {
   /** Runs the backup when the phone allows it, with the app off screen. */
   background: boolean;
-  videos: boolean;
   /** Uploads over a cellular connection too. */
   mobileData: boolean;
 };
 
 export const DEFAULT_BACKUP_SETTINGS: BackupSettings = {
   background: true,
-  videos: true,
   mobileData: false,
 };
 
@@ -68,7 +66,6 @@ export const backupSettings = {
       typeof stored[key] === 'boolean' ? stored[key] : DEFAULT_BACKUP_SETTINGS[key];
     return {
       background: pick('background'),
-      videos: pick('videos'),
       mobileData: pick('mobileData'),
     };
   },

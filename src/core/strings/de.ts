@@ -268,7 +268,6 @@ export const de: Catalogue = {
       title: 'Sicherung',
       background: 'Im Hintergrund sichern',
       backgroundHint: 'Wenn das Telefon es erlaubt, auch bei geschlossener App',
-      videos: 'Videos sichern',
       mobileData: 'Mobile Daten verwenden',
       mobileDataHint: 'Aus: die Sicherung wartet auf WLAN',
     },

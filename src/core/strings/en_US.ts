@@ -267,7 +267,6 @@ const catalogue = {
       title: 'Backup',
       background: 'Back up in the background',
       backgroundHint: 'When the phone allows it, with the app closed',
-      videos: 'Back up videos',
       mobileData: 'Use mobile data',
       mobileDataHint: 'Off: the backup waits for Wi-Fi',
     },

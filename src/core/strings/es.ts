@@ -278,7 +278,6 @@ export const es: Catalogue & SpanishExtras = {
       title: 'Copia de seguridad',
       background: 'Copia en segundo plano',
       backgroundHint: 'Cuando el teléfono lo permita, con la app cerrada',
-      videos: 'Copiar vídeos',
       mobileData: 'Usar datos móviles',
       mobileDataHint: 'Desactivado: la copia espera al wifi',
     },

@@ -276,7 +276,6 @@ export const fr: Catalogue = {
       title: 'Sauvegarde',
       background: 'Sauvegarder en arrière-plan',
       backgroundHint: 'Quand le téléphone le permet, app fermée',
-      videos: 'Sauvegarder les vidéos',
       mobileData: 'Utiliser les données mobiles',
       mobileDataHint: 'Désactivé : la sauvegarde attend le Wi-Fi',
     },

@@ -267,7 +267,6 @@ export const it: Catalogue = {
       title: 'Backup',
       background: 'Backup in background',
       backgroundHint: "Quando il telefono lo consente, con l'app chiusa",
-      videos: 'Backup dei video',
       mobileData: 'Usa dati mobili',
       mobileDataHint: 'Disattivato: il backup attende il Wi-Fi',
     },

@@ -266,7 +266,6 @@ export const pt_BR: Catalogue = {
       title: 'Backup',
       background: 'Backup em segundo plano',
       backgroundHint: 'Quando o telefone permitir, com o app fechado',
-      videos: 'Fazer backup de vídeos',
       mobileData: 'Usar dados móveis',
       mobileDataHint: 'Desligado: o backup aguarda o Wi-Fi',
     },

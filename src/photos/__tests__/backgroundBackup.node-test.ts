@@ -110,7 +110,7 @@ test.each([
   {
     name: 'with background runs turned off',
     skipped: 'turned-off',
-    prepare: () => backupSettings.write({ background: false, videos: true, mobileData: false }),
+    prepare: () => backupSettings.write({ background: false, mobileData: false }),
   },
 ])('$name the task does nothing', async ({ skipped, prepare }) => {
   await prepare();
@@ -128,7 +128,7 @@ test('on a cellular connection with mobile data off nothing uploads and the run 
   });
   expect(await namesOnTheService()).toEqual([]);
 
-  await backupSettings.write({ background: true, videos: true, mobileData: true });
+  await backupSettings.write({ background: true, mobileData: true });
   await runBackgroundBackup();
   expect(await namesOnTheService()).toEqual(library());
 });

@@ -207,7 +207,7 @@ describe('sync', () => {
     'on $connection with mobile data $mobileData uploads are allowed: $allowed',
     async ({ connection: type, mobileData, allowed }) => {
       connection.fake.use(type);
-      await backupSettings.write({ background: true, videos: true, mobileData });
+      await backupSettings.write({ background: true, mobileData });
       const sync = jest.fn(async (options: SyncOptions) => {
         const may = (await options.mayUpload?.()) ?? true;
         return { ...REPORT, waitingForNetwork: !may };

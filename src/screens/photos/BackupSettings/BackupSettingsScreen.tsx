@@ -42,7 +42,7 @@ function SettingRow({
   );
 }
 
-/** The photo backup's choices on this phone: background runs, videos, mobile data. */
+/** The photo backup's choices on this phone: background runs and mobile data. */
 export function BackupSettingsScreen() {
   const navigation = useNavigation();
   const started = useAppSelector((s) => s.photos.isInitialized);
@@ -76,11 +76,6 @@ export function BackupSettingsScreen() {
               hint={t.backgroundHint}
               value={settings.background}
               onChange={(on) => void change('background')(on)}
-            />
-            <SettingRow
-              label={t.videos}
-              value={settings.videos}
-              onChange={(on) => void change('videos')(on)}
             />
             <SettingRow
               label={t.mobileData}

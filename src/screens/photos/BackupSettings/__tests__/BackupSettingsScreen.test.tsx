@@ -28,7 +28,7 @@ beforeEach(async () => {
 
 const toggle = (name: string) => screen.getByRole('switch', { name });
 
-test('from the menu: "Backup" with its three choices, each kept as it is changed', async () => {
+test('from the menu: "Backup" with its choices, each kept as it is changed', async () => {
   const { stack } = renderInStack(MenuScreen, createStore(), {
     [AppScreen.BackupSettings]: BackupSettingsScreen,
   });
@@ -36,17 +36,15 @@ test('from the menu: "Backup" with its three choices, each kept as it is changed
   expect(stack()).toEqual(['HOST', 'backup-settings']);
   expect(await screen.findByRole('header', { name: 'Backup' })).toBeOnTheScreen();
   expect(
-    ['Back up in the background', 'Back up videos', 'Use mobile data'].map(
+    ['Back up in the background', 'Use mobile data'].map(
       (name) => (toggle(name).props.accessibilityState as { checked: boolean }).checked,
     ),
-  ).toEqual([true, true, false]);
+  ).toEqual([true, false]);
 
   fireEvent(toggle('Use mobile data'), 'valueChange', true);
-  fireEvent(toggle('Back up videos'), 'valueChange', false);
   await waitFor(async () =>
     expect(await backupSettings.read()).toEqual({
       background: true,
-      videos: false,
       mobileData: true,
     }),
   );
@@ -80,7 +78,7 @@ describe('the backup status says when the last background run was and why the ba
     },
     {
       name: 'background runs turned off',
-      prepare: () => backupSettings.write({ background: false, videos: true, mobileData: false }),
+      prepare: () => backupSettings.write({ background: false, mobileData: false }),
       waits: ['Background backup is turned off'],
     },
     {
