@@ -51,14 +51,10 @@ export async function runBackgroundBackup(
   const lease = syncLock.tryAcquire(PHOTOS_DB_NAME, 'background');
   if (!lease) return { skipped: 'busy' };
   const last = await backupSettings.readLastRun();
-  const record = (fields: Omit<BackgroundRunRecord, 'at'>): BackgroundRunResult => {
-    const done: BackgroundRunRecord = { at: started, ...fields };
-    return { record: done };
-  };
   let result: BackgroundRunResult;
   try {
     if (!(await uploadsAllowed(settings))) {
-      result = record({ outcome: 'waiting-for-wifi', uploaded: 0 });
+      result = { record: { at: started, outcome: 'waiting-for-wifi', uploaded: 0 } };
     } else {
       result = await backUp(photosToken, user, {
         started,
@@ -73,7 +69,10 @@ export async function runBackgroundBackup(
     if ('record' in result) {
       const rate = result.record.bytesPerSecond ?? last?.bytesPerSecond;
       result.record = { ...result.record, ...(rate ? { bytesPerSecond: rate } : {}) };
-      await backupSettings.writeLastRun(result.record);
+      // A sign-out during the run has wiped the store: nothing of the account goes back in.
+      if ((await deviceStorage.getToken()) === token) {
+        await backupSettings.writeLastRun(result.record);
+      }
     }
     return result;
   } finally {

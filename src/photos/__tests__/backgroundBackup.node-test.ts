@@ -258,3 +258,17 @@ test('a backup started and left on is run by the phone; a sign-out stops that', 
   expect(backgroundTasks.fake.registered.size).toBe(0);
   await expect(runBackgroundBackup()).resolves.toEqual({ skipped: 'no-session' });
 });
+
+test('a sign-out during a background run stops it and waits; nothing of the account is left', async () => {
+  const store = await signedInStore();
+  let signedOut: Promise<unknown> = Promise.resolve();
+  watchRuns(() => (signedOut = store.dispatch(authThunks.signOutThunk())));
+
+  const result = await runBackgroundBackup();
+  await signedOut;
+
+  expect(result).toEqual({ record: expect.objectContaining({ outcome: 'partial' }) });
+  expect(await backupSettings.readLastRun()).toBeUndefined();
+  expect(await deviceStore.getAllKeys()).toEqual([]);
+  expect(fs.existsSync(path.join(fileSystem.documentsDir(), 'photos'))).toBe(false);
+});
