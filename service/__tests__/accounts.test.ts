@@ -10,7 +10,8 @@ import {
   DEV_ORIGIN_REFUSED,
   DEV_ROUTE_REFUSED,
 } from '../src/dev';
-import { CODE_USED, tooManySignins } from '../src/drive/accounts';
+import { CODE_USED, RECOVERY_REFUSED, tooManySignins } from '../src/drive/accounts';
+import { MNEMONIC_HEADER, newMnemonic } from '../src/drive/mnemonic';
 import { clientPasswordHash } from '../src/drive/passwords';
 import { decryptSalted, encryptSalted } from '../src/drive/saltedCipher';
 import { createSigninThrottle, MAX_FAILED_SIGNINS } from '../src/drive/signinGuard';
@@ -415,6 +416,56 @@ describe('password change and recovery', () => {
     expect(
       decryptSalted(String((access.body.user as { mnemonic: string }).mnemonic), 'Recovered-9'),
     ).toBe(mnemonic);
+  });
+});
+
+describe('recovery on a device that holds the mnemonic', () => {
+  /** An account initialised with its mnemonic (so a digest of it is kept), with two sessions. */
+  async function initialised(label: string) {
+    const email = address(label);
+    const { mnemonic } = await client.register(email, PASSWORD);
+    const token = await client.signIn(email, PASSWORD);
+    const other = await client.signIn(email, PASSWORD);
+    expect((await client.send('POST', '/api/initialize', { email, mnemonic }, token)).status).toBe(
+      200,
+    );
+    const fresh = clientPasswordHash('Recovered-9');
+    const body = {
+      password: client.seal(fresh.hash),
+      salt: client.seal(fresh.salt),
+      mnemonic: encryptSalted(mnemonic, 'Recovered-9'),
+      privateKey: null,
+    };
+    return { email, mnemonic, token, other, body };
+  }
+
+  test.each([
+    ['no mnemonic header', () => ({})],
+    ['the text null, as a device without one sends it', () => ({ [MNEMONIC_HEADER]: 'null' })],
+    ['another mnemonic', () => ({ [MNEMONIC_HEADER]: newMnemonic() })],
+  ])('a recovery with %s is refused and changes nothing', async (_label, headers) => {
+    const { email, token, other, body, mnemonic } = await initialised('recover-refused');
+    const answer = await client.send('PATCH', '/api/user/recover', body, token, headers());
+    expect(answer).toEqual({ status: 403, body: { error: RECOVERY_REFUSED } });
+    expect((await client.access(email, PASSWORD)).status).toBe(200);
+    expect((await client.access(email, 'Recovered-9')).status).toBe(401);
+    // The other devices stay signed in.
+    expect((await client.send('POST', '/api/initialize', { email, mnemonic }, other)).status).toBe(
+      200,
+    );
+  });
+
+  test('a recovery with the account’s mnemonic re-keys it and signs the other devices out', async () => {
+    const { email, token, other, body, mnemonic } = await initialised('recover-proved');
+    // As the phone keeps it: the same words, whatever blanks surround them.
+    const headers = { [MNEMONIC_HEADER]: ` ${mnemonic} ` };
+    const answer = await client.send('PATCH', '/api/user/recover', body, token, headers);
+    expect(answer).toEqual({ status: 200, body: { success: true } });
+    expect((await client.access(email, PASSWORD)).status).toBe(401);
+    expect((await client.access(email, 'Recovered-9')).status).toBe(200);
+    expect((await client.send('POST', '/api/initialize', { email, mnemonic }, other)).status).toBe(
+      401,
+    );
   });
 });
 

@@ -67,10 +67,19 @@ const shardHash = (bytes: Buffer) =>
   createHash('ripemd160').update(createHash('sha256').update(bytes).digest()).digest('hex');
 
 /** Stores bytes as one shard in the account's bucket, as an upload does; answers the file id. */
-export async function storeContent(
+export function storeContent(
   service: ServiceHandle,
   account: CreatedAccount,
   content: Buffer,
+): Promise<string> {
+  return storeShards(service, account, [{ bytes: content }]);
+}
+
+/** Stores a file of several shards (data, then parity ones where marked); answers its id. */
+export async function storeShards(
+  service: ServiceHandle,
+  account: CreatedAccount,
+  shards: readonly { bytes: Buffer; parity?: boolean }[],
 ): Promise<string> {
   const auth = `Basic ${Buffer.from(`${account.bridgeUser}:${sha256Hex(account.userId)}`).toString('base64')}`;
   const api = async (method: string, path: string, body?: unknown) => {
@@ -84,13 +93,20 @@ export async function storeContent(
     return answer;
   };
   const frame = String((await api('POST', '/frames')).id);
-  const hash = shardHash(content);
-  const contract = await api('PUT', `/frames/${frame}`, { hash, index: 0, size: content.length });
-  const farmer = contract.farmer as { address: string; port: number };
-  const link = await fetch(`http://${farmer.address}:${farmer.port}/upload/link/${hash}`);
-  const { result } = (await link.json()) as { result: string };
-  const put = await fetch(result, { method: 'PUT', body: content });
-  if (put.status !== 200) throw new Error(`the shard upload answered ${put.status}`);
+  for (const [index, { bytes, parity = false }] of shards.entries()) {
+    const hash = shardHash(bytes);
+    const contract = await api('PUT', `/frames/${frame}`, {
+      hash,
+      index,
+      size: bytes.length,
+      parity,
+    });
+    const farmer = contract.farmer as { address: string; port: number };
+    const link = await fetch(`http://${farmer.address}:${farmer.port}/upload/link/${hash}`);
+    const { result } = (await link.json()) as { result: string };
+    const put = await fetch(result, { method: 'PUT', body: bytes });
+    if (put.status !== 200) throw new Error(`the shard upload answered ${put.status}`);
+  }
   const entry = await api('POST', `/buckets/${account.bucket}/files`, {
     frame,
     filename: 'network-name',

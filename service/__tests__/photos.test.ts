@@ -361,7 +361,7 @@ describe('photos', () => {
     ]);
   });
 
-  test('usage counts the photos not in the trash with their previews, and content for one to come', async () => {
+  test('usage counts the photos with their previews, trashed ones too, and content for one to come', async () => {
     const p = await registered('usage');
     const usage = async () => (await p.send('GET', '/photos/usage')).body;
     expect(await usage()).toEqual({ usage: 0 });
@@ -369,10 +369,11 @@ describe('photos', () => {
     await newPhoto(p, { size: 1000 });
     const gone = await newPhoto(p, { size: 250 });
     expect(await usage()).toEqual({ usage: 1016 + 266 });
+    // The trash keeps the content stored until it is emptied.
     await p.send('DELETE', `/photos/${gone.id}`);
-    expect(await usage()).toEqual({ usage: 1016 });
+    expect(await usage()).toEqual({ usage: 1016 + 266 });
     await storeInPhotosBucket(p, randomBytes(7));
-    expect(await usage()).toEqual({ usage: 1023 });
+    expect(await usage()).toEqual({ usage: 1016 + 266 + 7 });
   });
 
   test("another account's photos, device and user answer 404 and stay unchanged", async () => {

@@ -7,6 +7,7 @@ import { DEV_HEADERS } from '../src/dev';
 import { STORAGE_LIMIT_REACHED } from '../src/drive/plans';
 import { MNEMONIC_HEADER } from '../src/drive/sharedUpload';
 import { SHARD_STORED } from '../src/network/bridge';
+import { TOKEN_TTL_MS } from '../src/network/tokens';
 import { startTestService } from '../src/testing';
 
 import { accountClient } from './accountClient';
@@ -16,6 +17,7 @@ import {
   PASSWORD,
   request,
   storeContent,
+  storeShards,
   uploadFile,
 } from './driveClient';
 import { uploadForm } from './uploadClient';
@@ -207,8 +209,35 @@ describe('every path that stores counts against one limit', () => {
       frame: async () => String((await call('POST', '/frames')).body.id),
       contract: (frame: string, index: number, size: number, hash = hashOf(index)) =>
         call('PUT', `/frames/${frame}`, { hash, index, size }),
+      file: (frame: string) =>
+        call('POST', `/buckets/${user.bucket}/files`, {
+          frame,
+          filename: 'network-name',
+          index: randomBytes(32).toString('hex'),
+        }),
     };
   }
+
+  const shardHashOf = (bytes: Buffer) =>
+    createHash('ripemd160').update(createHash('sha256').update(bytes).digest()).digest('hex');
+
+  /** Puts bytes on the node of a contract by its upload link; answers the node's status. */
+  async function put(contract: { body: Record<string, unknown> }, bytes: Buffer) {
+    const farmer = contract.body.farmer as { address: string; port: number };
+    const hash = String(contract.body.hash);
+    const link = await fetch(`http://${farmer.address}:${farmer.port}/upload/link/${hash}`);
+    const answer = await fetch(((await link.json()) as { result: string }).result, {
+      method: 'PUT',
+      body: bytes,
+    });
+    return answer.status;
+  }
+
+  /** The nodes whose store holds a shard's bytes. */
+  const holders = (hash: string) =>
+    service.urls.storageNodes
+      .map((_url, node) => node)
+      .filter((node) => fs.existsSync(path.join(service.config.dataDir, 'nodes', `${node}`, hash)));
 
   /** The account as its phone registers for photos: the photos token, user and device. */
   async function photosOf(user: DriveUser) {
@@ -242,6 +271,7 @@ describe('every path that stores counts against one limit', () => {
       storeContent(photosNetwork, { ...user, bucket }, randomBytes(size));
     return {
       store,
+      trash: (photoId: string) => send('DELETE', `/photos/${photoId}`, undefined),
       usage: async () => {
         const response = await fetch(`${service.urls.photos}/photos/usage`, {
           headers: { authorization: `Bearer ${token}` },
@@ -290,22 +320,119 @@ describe('every path that stores counts against one limit', () => {
     const api = network(ivy, () => service.urls.bridge);
     const frame = await api.frame();
     const bytes = randomBytes(2000);
-    const hash = createHash('ripemd160')
-      .update(createHash('sha256').update(bytes).digest())
-      .digest('hex');
+    const hash = shardHashOf(bytes);
     const contract = await api.contract(frame, 0, 2000, hash);
-    const farmer = contract.body.farmer as { address: string; port: number };
-    const link = await fetch(`http://${farmer.address}:${farmer.port}/upload/link/${hash}`);
-    const put = await fetch(((await link.json()) as { result: string }).result, {
-      method: 'PUT',
-      body: bytes,
-    });
-    expect(put.status).toBe(200);
+    expect(await put(contract, bytes)).toBe(200);
     const replaced = await api.contract(frame, 0, 2000);
     expect(replaced).toEqual({ status: 409, body: { error: SHARD_STORED } });
-    // The same bytes again, to another node, are no harm.
-    expect((await api.contract(frame, 0, 2000, hash)).status).toBe(200);
+    expect((await api.contract(frame, 0, 1999, hash)).status).toBe(409);
+
+    // The same bytes again keep their stored record, on the node that holds them, so the
+    // bytes still count once the new contract has run out.
+    const again = await api.contract(frame, 0, 2000, hash);
+    expect(again.status).toBe(200);
+    expect(again.body.farmer).toEqual({
+      ...(contract.body.farmer as object),
+      lastSeen: expect.any(String),
+    });
+    service.db
+      .prepare('UPDATE network_contracts SET expires_at = ? WHERE frame_id = ?')
+      .run(Date.now() - 1, frame);
     expect(await usage(ivy)).toBe(2000);
+    expect(holders(hash)).toHaveLength(2);
+    // And the frame still makes its file.
+    expect((await api.file(frame)).status).toBe(200);
+    expect(await usage(ivy)).toBe(2000);
+  });
+
+  test('a frame that lapsed unfinished gives up its stored shards: the bytes go, the usage drops', async () => {
+    const lou = await driveUser(service, 'lapsed');
+    const api = network(lou, () => service.urls.bridge);
+    const frame = await api.frame();
+    const bytes = randomBytes(3000);
+    const hash = shardHashOf(bytes);
+    expect(await put(await api.contract(frame, 0, 3000, hash), bytes)).toBe(200);
+    const live = await api.frame();
+    expect((await api.contract(live, 0, 10)).status).toBe(200);
+    expect(await usage(lou)).toBe(3010);
+    expect(holders(hash)).toHaveLength(2);
+
+    // Over an hour later, the first one was never finished; the second was just renewed.
+    service.db
+      .prepare('UPDATE network_frames SET created_at = ? WHERE id IN (?, ?)')
+      .run(new Date(Date.now() - 2 * TOKEN_TTL_MS).toISOString(), frame, live);
+    service.db
+      .prepare('UPDATE network_contracts SET expires_at = ? WHERE frame_id = ?')
+      .run(Date.now() - 1, frame);
+    // The account's next upload finds it gone.
+    await api.frame();
+    expect(holders(hash)).toEqual([]);
+    expect(await usage(lou)).toBe(10);
+    expect((await api.contract(frame, 1, 10)).body).toEqual({ error: 'Frame not found' });
+    expect((await api.contract(live, 1, 10)).status).toBe(200);
+  });
+
+  test('a frame whose shard is still coming in is not lapsed, however old its contract', async () => {
+    const max = await driveUser(service, 'slow-shard');
+    const api = network(max, () => service.urls.bridge);
+    const frame = await api.frame();
+    const bytes = randomBytes(64 * 1024);
+    const contract = await api.contract(frame, 0, bytes.length, shardHashOf(bytes));
+    const farmer = contract.body.farmer as { address: string; port: number };
+    const link = await fetch(
+      `http://${farmer.address}:${farmer.port}/upload/link/${String(contract.body.hash)}`,
+    );
+    const slow = http.request(((await link.json()) as { result: string }).result, {
+      method: 'PUT',
+      headers: { 'content-length': bytes.length },
+    });
+    const answered = new Promise<number>((resolve, reject) => {
+      slow.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      slow.on('error', reject);
+    });
+    slow.write(bytes.subarray(0, 1024));
+    const receiving = () =>
+      fs
+        .readdirSync(path.join(service.config.dataDir, 'nodes'))
+        .some((node) =>
+          fs
+            .readdirSync(path.join(service.config.dataDir, 'nodes', node))
+            .some((name) => name.startsWith(String(contract.body.hash)) && name.endsWith('.part')),
+        );
+    while (!receiving()) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    service.db
+      .prepare('UPDATE network_frames SET created_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - 2 * TOKEN_TTL_MS).toISOString(), frame);
+    service.db
+      .prepare('UPDATE network_contracts SET expires_at = ? WHERE frame_id = ?')
+      .run(Date.now() - 1, frame);
+    await api.frame();
+    slow.end(bytes.subarray(1024));
+    expect(await answered).toBe(200);
+    expect((await api.file(frame)).status).toBe(200);
+    expect(await usage(max)).toBe(bytes.length);
+  });
+
+  test('parity shards are stored, so they count like data shards', async () => {
+    const kim = await driveUser(service, 'parity');
+    await setLimit(kim, 100_000);
+    const shards = () => [
+      { bytes: randomBytes(100) },
+      { bytes: randomBytes(90_000), parity: true },
+    ];
+    const fileId = await storeShards(service, kim, shards());
+    expect(await usage(kim)).toBe(90_100);
+    // The file's size is its data alone, as its info and a drive entry give it.
+    expect(service.db.prepare('SELECT size FROM network_files WHERE id = ?').get(fileId)).toEqual({
+      size: 100,
+    });
+    // The next file's parity is refused; its data shard holds its contract's room meanwhile.
+    await expect(storeShards(service, kim, shards())).rejects.toThrow(/PUT .* answered 402/);
+    expect(await usage(kim)).toBe(90_100 + 100);
   });
 
   test('content without an entry, photos and previews all count, in the usage and against the limit', async () => {
@@ -330,6 +457,23 @@ describe('every path that stores counts against one limit', () => {
     ).toBe(201);
     expect((await usage(gil)) + (await photos.usage())).toBe(5000);
     expect(leftovers()).toEqual([]);
+  });
+
+  test('a trashed photo counts until it is deleted for good: store-and-trash rounds meet the limit', async () => {
+    const jo = await driveUser(service, 'trash-rounds');
+    await setLimit(jo, 100_000);
+    const photos = await photosOf(jo);
+    const round = async () => {
+      const fileId = await photos.store(80_000);
+      const previewId = await photos.store(1_000);
+      const photo = await photos.create(fileId, previewId, 80_000);
+      expect(photo.status).toBe(201);
+      expect((await photos.trash(String(photo.body.id))).body.status).toBe('TRASHED');
+    };
+    await round();
+    expect(await photos.usage()).toBe(81_000);
+    await expect(round()).rejects.toThrow('answered 402');
+    expect(await photos.usage()).toBe(81_000);
   });
 
   test('a photo stored within a limit lowered since is refused with 402', async () => {

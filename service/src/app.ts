@@ -99,6 +99,7 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
 
   const stop = once(async () => {
     await Promise.allSettled(started.map(({ app }) => app.close()));
+    for (const module of MODULES) module.close?.(ctx);
     db.close();
     unlock();
   });

@@ -18,6 +18,21 @@ export class ServiceError extends Error {
 
 export type LogLine = (line: string) => void;
 
+export const OUT_OF_SPACE =
+  'The service is out of storage space, so nothing was stored. Try again once space is freed.';
+
+const FULL_DISK_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** True for a failure because the disk (or the database on it) has no room left. */
+export function isOutOfSpace(error: unknown): boolean {
+  if (error instanceof ServiceError) return error.statusCode === 507;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && FULL_DISK_CODES.has(code);
+}
+
+/** The answer to a request that could not be stored for want of space. */
+export const outOfSpace = () => new ServiceError(507, OUT_OF_SPACE);
+
 export const CLIENT_HEADERS = [
   'content-type',
   'authorization',
@@ -102,6 +117,10 @@ export async function createListener({
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ error: readableMessage(error) });
+    }
+    if (isOutOfSpace(error)) {
+      log?.(`[${label}] ${request.method} ${routeOf(request.routeOptions.url)}: out of space`);
+      return reply.code(507).send({ error: OUT_OF_SPACE });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -72,6 +72,8 @@ export type ServiceModule = {
    * brings rows of older versions up to date and clears what a crashed run left behind.
    */
   prepare?: (ctx: ServiceContext) => void;
+  /** Runs once at stop, with the listeners closed and before the database is: ends background work. */
+  close?: (ctx: ServiceContext) => void;
   /**
    * Removes all that the module keeps of a deleted account. Synchronous, so that no request runs
    * in between, and safe to run again after a failure half-way.

@@ -5,9 +5,10 @@ import type { Db } from './db';
 import type { NetworkName } from './network/ids';
 
 // An account's usage is everything it keeps, whichever way it came in: the content of its
-// drive files, its photos with their previews, content stored but never given an entry, and
-// shards under upload. It is counted where the bytes are, on the storage network, so that no
-// path that stores can pass by it. A photo in the trash no longer counts.
+// drive files, its photos with their previews (in the trash too, until they are really
+// deleted), content stored but never given an entry, and shards under upload. It is counted
+// where the bytes are, shard by shard on the storage network, parity included, so that no path
+// that stores can pass by it.
 
 /** What holds a contract's bytes without a file yet: live, or already stored on its node. */
 const PENDING = `
@@ -19,11 +20,10 @@ const PENDING = `
       WHERE u.frame_id = c.frame_id AND u.shard_index = c.shard_index))`;
 
 const FILES = `
-  SELECT COALESCE(SUM(n.size), 0) FROM network_files n
+  SELECT COALESCE(SUM(s.size), 0) FROM network_file_shards s
+  JOIN network_files n ON n.id = s.file_id
   JOIN network_buckets b ON b.id = n.bucket
-  WHERE b.owner = @owner AND b.network IN (@first, @second)
-    AND NOT EXISTS (SELECT 1 FROM photos_photos p
-      WHERE (p.file_id = n.id OR p.preview_id = n.id) AND p.status <> 'EXISTS')`;
+  WHERE b.owner = @owner AND b.network IN (@first, @second)`;
 
 /** A shard contract that is being replaced, and so does not count beside its successor. */
 export type Replacing = { frameId: string; index: number };

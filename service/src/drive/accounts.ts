@@ -3,7 +3,7 @@ import { page } from '../preview/pages';
 import { readableMessage } from '../readableErrors';
 
 import { deleteAccount } from './deleteAccount';
-import { newMnemonic } from './mnemonic';
+import { MNEMONIC_HEADER, mnemonicMatches, newMnemonic } from './mnemonic';
 import { createDeactivations, createOutbox } from './outbox';
 import { CLIENT_HASH, CLIENT_SALT, passwordDigest, passwordMatches } from './passwords';
 import { decryptSalted, encryptSalted, isSaltedHex } from './saltedCipher';
@@ -44,6 +44,8 @@ export const EMAIL_TAKEN = new EmailTakenError().message;
 export const WRONG_CURRENT_PASSWORD = 'The current password is not correct';
 export const BAD_DEACTIVATION_LINK = 'This deactivation link is not valid or has expired';
 export const ACCOUNT_DELETED = 'The account and all its files have been deleted';
+export const RECOVERY_REFUSED =
+  "The password can't be recovered on this device: its mnemonic does not match the account's.";
 export const CODE_USED = 'This two-factor code has been used already; wait for the next one';
 
 export function tooManySignins(waitMs: number): string {
@@ -252,6 +254,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
     { schema: { body: recoverBody }, onRequest },
     async (request) => {
       const { user, session } = sessionOf(request);
+      // A session alone is no proof of holding the account's key: the device's mnemonic, sent
+      // with the standard headers, must be the one the account was initialised with. Accounts
+      // made before digests were kept have none to compare with.
+      const mnemonic = request.headers[MNEMONIC_HEADER];
+      if (
+        user.mnemonic_digest !== null &&
+        (typeof mnemonic !== 'string' || !mnemonicMatches(mnemonic, user.mnemonic_digest))
+      ) {
+        throw new ServiceError(403, RECOVERY_REFUSED);
+      }
       const body = request.body;
       users.rekey(user.id, {
         passwordDigest: passwordDigest(

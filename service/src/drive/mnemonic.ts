@@ -3,6 +3,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
+/** The standard header that carries the account's mnemonic, as the device holds it. */
+export const MNEMONIC_HEADER = 'zorvanel-mnemonic';
+
 /** A fresh 24-word mnemonic (256 bits of entropy) from the English word list. */
 export function newMnemonic(): string {
   return generateMnemonic(wordlist, 256);

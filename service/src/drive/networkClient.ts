@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { pipeline } from 'node:stream/promises';
 
-import { ServiceError } from '../http';
+import { outOfSpace, ServiceError } from '../http';
 
 import { STORAGE_LIMIT_REACHED } from './plans';
 
@@ -39,12 +39,14 @@ async function answerOf(response: Response): Promise<Record<string, unknown>> {
 /**
  * Puts an enciphered file on the network: a frame, one contract and node upload per shard (a
  * node that fails is left out of that shard's next contract), then the file entry with the
- * network name and the index. Answers the new file id.
+ * network name and the index. Answers the new file id; `onFrame` learns the frame as soon as it
+ * is made, so that the caller can discard it when the upload fails.
  */
 export async function storeOnNetwork(
   ctx: ServiceContext,
   user: UserRow,
   file: { path: string; shards: readonly ShardOnDisk[]; name: string; index: string },
+  onFrame: (frameId: string) => void = () => {},
 ): Promise<string> {
   const bucket = user.bucket;
   if (bucket === null) throw new ServiceError(409, 'The account has not signed in yet');
@@ -58,6 +60,7 @@ export async function storeOnNetwork(
     const answer = await answerOf(response);
     // Another upload may have taken the space since this one began.
     if (response.status === 402) throw new ServiceError(402, STORAGE_LIMIT_REACHED);
+    if (response.status === 507) throw outOfSpace();
     if (!response.ok) {
       throw new ServiceError(502, `The storage network refused the upload (${response.status})`);
     }
@@ -65,6 +68,7 @@ export async function storeOnNetwork(
   };
 
   const frame = String((await api('POST', '/frames')).id);
+  onFrame(frame);
   for (const shard of file.shards) {
     const exclude: string[] = [];
     for (let attempt = 1; ; attempt++) {
@@ -75,8 +79,10 @@ export async function storeOnNetwork(
         exclude,
       });
       const farmer = contract.farmer as Farmer;
-      if (await putShard(farmer, file.path, shard)) break;
+      const status = await putShard(farmer, file.path, shard);
+      if (status === 200) break;
       if (attempt >= SHARD_ATTEMPTS) {
+        if (status === 507) throw outOfSpace();
         throw new ServiceError(502, 'No storage node took a shard of the upload');
       }
       exclude.push(farmer.nodeID);
@@ -90,19 +96,20 @@ export async function storeOnNetwork(
   return String(entry.id);
 }
 
-async function putShard(farmer: Farmer, path: string, shard: ShardOnDisk): Promise<boolean> {
+/** Puts the shard on the node by its upload link; answers the node's status (0: no answer). */
+async function putShard(farmer: Farmer, path: string, shard: ShardOnDisk): Promise<number> {
   try {
     const link = await fetch(`http://${farmer.address}:${farmer.port}/upload/link/${shard.hash}`);
     const { result } = (await answerOf(link)) as { result?: unknown };
-    if (!link.ok || typeof result !== 'string') return false;
+    if (!link.ok || typeof result !== 'string') return link.status;
     return await putBytes(result, path, shard);
   } catch {
-    return false;
+    return 0;
   }
 }
 
-/** Streams the shard's bytes from disk to the node's upload URL; true when the node took them. */
-function putBytes(url: string, path: string, shard: ShardOnDisk): Promise<boolean> {
+/** Streams the shard's bytes from disk to the node's upload URL; answers the node's status. */
+function putBytes(url: string, path: string, shard: ShardOnDisk): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = http.request(url, {
       method: 'PUT',
@@ -111,7 +118,7 @@ function putBytes(url: string, path: string, shard: ShardOnDisk): Promise<boolea
     });
     request.on('response', (response) => {
       response.resume();
-      response.on('end', () => resolve(response.statusCode === 200));
+      response.on('end', () => resolve(response.statusCode ?? 0));
       response.on('error', reject);
     });
     request.on('timeout', () => request.destroy(new Error('The storage node did not answer')));

@@ -6,12 +6,12 @@ import { pipeline } from 'node:stream/promises';
 
 import multipart from '@fastify/multipart';
 
-import { ServiceError } from '../http';
-import { deleteNetworkFile } from '../network/files';
+import { isOutOfSpace, outOfSpace, ServiceError } from '../http';
+import { deleteNetworkFile, discardFrame } from '../network/files';
 import { usedBytes } from '../quota';
 
 import { contentCipher, fileKey, networkName } from './fileKeys';
-import { mnemonicMatches } from './mnemonic';
+import { MNEMONIC_HEADER, mnemonicMatches } from './mnemonic';
 import { checkFileName, parseId } from './names';
 import { storeOnNetwork } from './networkClient';
 import { createPlanStore, STORAGE_LIMIT_REACHED } from './plans';
@@ -24,8 +24,7 @@ import type { ShardOnDisk } from './networkClient';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 
-/** The header that carries the account's mnemonic, with which the content is encrypted. */
-export const MNEMONIC_HEADER = 'zorvanel-mnemonic';
+export { MNEMONIC_HEADER };
 
 export const WRONG_MNEMONIC = 'The encryption key does not match this account';
 
@@ -150,6 +149,8 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
           },
         });
 
+        // The frame of the upload, which goes with what it stored unless it became a file.
+        let frame: string | undefined;
         fs.mkdirSync(uploads, { recursive: true });
         const temporary = path.join(uploads, `${randomBytes(12).toString('hex')}.enc`);
         const sink = fs.createWriteStream(temporary, { flags: 'wx', highWaterMark: 1024 * 1024 });
@@ -157,11 +158,15 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
           try {
             await pipeline(part.file as Readable, meter, cipher, tap, sink);
           } catch (error) {
+            const refusal =
+              error instanceof ServiceError
+                ? error
+                : isOutOfSpace(error)
+                  ? outOfSpace()
+                  : undefined;
             // The rest of the body is not read: the connection closes with the answer.
-            if (error instanceof ServiceError) reply.header('connection', 'close');
-            throw error instanceof ServiceError
-              ? error
-              : new ServiceError(400, 'The upload was interrupted');
+            if (refusal) reply.header('connection', 'close');
+            throw refusal ?? new ServiceError(400, 'The upload was interrupted');
           }
           if (size === 0) throw new ServiceError(400, 'Can not upload a file with size 0');
 
@@ -175,12 +180,18 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
                 : await hashRange(temporary, start, length);
             shards.push({ index: n, start, size: length, hash });
           }
-          const fileId = await storeOnNetwork(ctx, user, {
-            path: temporary,
-            shards,
-            name: networkName(mnemonic, bucket, part.filename),
-            index: index.toString('hex'),
-          });
+          const fileId = await storeOnNetwork(
+            ctx,
+            user,
+            {
+              path: temporary,
+              shards,
+              name: networkName(mnemonic, bucket, part.filename),
+              index: index.toString('hex'),
+            },
+            (id) => (frame = id),
+          );
+          frame = undefined;
           try {
             const created = store.createFile(
               user,
@@ -206,6 +217,14 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
           if (!sink.closed)
             await new Promise<void>((resolve) => sink.once('close', () => resolve()));
           fs.rmSync(temporary, { force: true });
+          // After the copy is gone: on a full disk, its room is what forgetting the frame needs.
+          if (frame !== undefined) {
+            try {
+              discardFrame(ctx.db, ctx.config.dataDir, frame);
+            } catch {
+              // Not even that room: the frame goes once its contracts run out.
+            }
+          }
         }
       },
     );

@@ -1,5 +1,6 @@
 import { ServiceError } from '../http';
 import { fileInBucket, ownBucket, deleteNetworkFile } from '../network/files';
+import { queueRemovals, workOffRemovals } from '../network/upkeep';
 import { usedBytes } from '../quota';
 
 import { checkFileName, checkName, shownFileName } from './names';
@@ -194,19 +195,29 @@ export function createStorageStore(db: Db, dataDir: string) {
     return fileInBucket(db, bucket, fileId);
   }
 
-  /** Removes the content of deleted entries from the network; the entries are already gone. */
-  function removeContent(files: readonly { file_id: string; bucket: string }[]) {
-    for (const { file_id: fileId, bucket } of files) {
-      deleteNetworkFile(db, dataDir, fileId);
-      deletePath.run(bucket, fileId);
-    }
+  /**
+   * Forgets deleted entries' path digests and records their content for removal, in the
+   * transaction that deletes the entries: a run killed before the content is gone finishes the
+   * removal at its next start, so no content stays stored that no entry shows.
+   */
+  function queueContent(files: readonly { file_id: string; bucket: string }[]) {
+    for (const { file_id: fileId, bucket } of files) deletePath.run(bucket, fileId);
+    queueRemovals(
+      db,
+      files.map((f) => f.file_id),
+    );
   }
 
   const deleteSubtree = db.transaction((id: number) => {
     const files = subtreeFiles.all(id);
     // Subfolders and their file entries follow by cascade.
     deleteFolderRow.run(id);
-    return files;
+    queueContent(files);
+  });
+
+  const deleteFileEntry = db.transaction((row: FileRow) => {
+    deleteFileRow.run(row.id);
+    queueContent([row]);
   });
 
   /** The name a new file takes: its own, or the first free "name (n)" in the folder. */
@@ -260,7 +271,8 @@ export function createStorageStore(db: Db, dataDir: string) {
       if (row.id === user.root_folder_id || row.parent_id === null) {
         throw new ServiceError(403, ROOT_IS_FIXED);
       }
-      removeContent(deleteSubtree(row.id));
+      deleteSubtree(row.id);
+      workOffRemovals(db, dataDir);
     },
 
     /**
@@ -325,8 +337,8 @@ export function createStorageStore(db: Db, dataDir: string) {
     deleteFile(user: UserRow, bucket: string, fileId: string): void {
       const row = file(user, fileId);
       if (row.bucket !== bucket) throw new ServiceError(404, FILE_NOT_FOUND);
-      deleteFileRow.run(row.id);
-      removeContent([row]);
+      deleteFileEntry(row);
+      workOffRemovals(db, dataDir);
     },
 
     recents: (user: UserRow): DriveFile[] =>
@@ -365,6 +377,11 @@ export function purgeDriveStorage(db: Db, dataDir: string, userId: number): void
     db.prepare('DELETE FROM drive_files WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM drive_folders WHERE user_id = ?').run(userId);
     if (bucket) db.prepare('DELETE FROM drive_network_paths WHERE bucket = ?').run(bucket);
+    // Killed before the content is gone, the next start removes the rest.
+    queueRemovals(
+      db,
+      files.map((f) => f.file_id),
+    );
   })();
   for (const { file_id: fileId } of files) deleteNetworkFile(db, dataDir, fileId);
 }

@@ -5,6 +5,7 @@ import { accountOf, requireAccount } from './accounts';
 import {
   createEntryFromFrame,
   deleteNetworkFile,
+  discardLapsedFrames,
   fileInBucket,
   findFileId,
   listPointers,
@@ -88,6 +89,8 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
   );
 
   app.post('/frames', async (request) => {
+    // An account's frames that lapsed unfinished stop holding its space as it starts anew.
+    discardLapsedFrames(db, ctx.config.dataDir, owner(request));
     const frame = { id: newId(), created: new Date().toISOString() };
     db.prepare(
       'INSERT INTO network_frames (id, network, owner, created_at) VALUES (?, ?, ?, ?)',
@@ -117,6 +120,7 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
     },
     async (request) => {
       const frameId = request.params.frameId.toLowerCase();
+      discardLapsedFrames(db, ctx.config.dataDir, owner(request));
       const frame = db
         .prepare<[string, string, string], { file_id: string | null }>(
           'SELECT file_id FROM network_frames WHERE id = ? AND network = ? AND owner = ?',
@@ -129,15 +133,31 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
       const { index, size, parity = false } = request.body;
       const hash = request.body.hash.toLowerCase();
       // Bytes stored under a contract count until their frame is done with: other bytes for the
-      // same place would leave them stored and counted nowhere.
+      // same place would leave them stored and counted nowhere. The same bytes again keep the
+      // stored record (and its node); a new contract in its place would forget them.
       const stored = db
-        .prepare<[string, number], { hash: string }>(
-          `SELECT c.hash FROM network_contracts c JOIN network_contract_uploads u
+        .prepare<[string, number], { hash: string; size: number; node: number }>(
+          `SELECT c.hash, c.size, c.node FROM network_contracts c JOIN network_contract_uploads u
              ON u.frame_id = c.frame_id AND u.shard_index = c.shard_index
            WHERE c.frame_id = ? AND c.shard_index = ?`,
         )
         .get(frameId, index);
-      if (stored && stored.hash !== hash) throw new ServiceError(409, SHARD_STORED);
+      if (stored && (stored.hash !== hash || stored.size !== size)) {
+        throw new ServiceError(409, SHARD_STORED);
+      }
+      if (stored && stored.node < nodeCount(ctx)) {
+        db.prepare(
+          'UPDATE network_contracts SET expires_at = ? WHERE frame_id = ? AND shard_index = ?',
+        ).run(Date.now() + TOKEN_TTL_MS, frameId, index);
+        const token = issueNodeToken(db, {
+          node: stored.node,
+          hash,
+          operation: 'PUSH',
+          size,
+          contract: { frameId, index },
+        });
+        return { hash, token, operation: 'PUSH', farmer: farmerOf(ctx, stored.node) };
+      }
       // Bytes count from their contract on: no path stores past the account's limit.
       requireRoom(db, owner(request), size, { frameId, index });
       const excluded = new Set((request.body.exclude ?? []).map((n) => n.toLowerCase()));

@@ -4,7 +4,7 @@ import { newId } from './ids';
 import { farmerOf, nodeCount, nodeIdOf } from './nodes';
 import { networkState } from './state';
 import { removeShard } from './store';
-import { issueNodeToken } from './tokens';
+import { issueNodeToken, TOKEN_TTL_MS } from './tokens';
 
 import type { Db } from '../db';
 import type { ServiceContext } from '../module';
@@ -233,6 +233,7 @@ export function deleteNetworkFile(db: Db, dataDir: string, fileId: string): void
       .all(fileId)
       .map((r) => r.hash);
     db.prepare('DELETE FROM network_files WHERE id = ?').run(fileId);
+    db.prepare('DELETE FROM network_removals WHERE file_id = ?').run(fileId);
     const used = db.prepare<[string], { n: number }>(
       'SELECT COUNT(*) AS n FROM network_file_shards WHERE hash = ?',
     );
@@ -249,4 +250,64 @@ export function deleteNetworkFile(db: Db, dataDir: string, fileId: string): void
     return removed;
   })();
   for (const { hash, node } of orphans) removeShard(dataDir, node, hash);
+}
+
+/**
+ * Removes an upload frame that will not become a file, with its contracts and the shard bytes
+ * they stored that no file and no other contract uses.
+ */
+export function discardFrame(db: Db, dataDir: string, frameId: string): void {
+  const orphans = db.transaction(() => {
+    const hashes = db
+      .prepare<[string, string], { hash: string }>(
+        `SELECT hash FROM network_contracts WHERE frame_id = ?
+         UNION SELECT hash FROM network_contract_uploads WHERE frame_id = ?`,
+      )
+      .all(frameId, frameId)
+      .map((r) => r.hash);
+    db.prepare('DELETE FROM network_push_contracts WHERE frame_id = ?').run(frameId);
+    db.prepare('DELETE FROM network_frames WHERE id = ? AND file_id IS NULL').run(frameId);
+    const stillUsed = db.prepare<[string, string], { n: number }>(
+      `SELECT (SELECT COUNT(*) FROM network_file_shards WHERE hash = ?)
+            + (SELECT COUNT(*) FROM network_contracts WHERE hash = ?) AS n`,
+    );
+    const copies = db.prepare<[string], { node: number }>(
+      'SELECT node FROM network_shard_copies WHERE hash = ?',
+    );
+    const removed: { hash: string; node: number }[] = [];
+    for (const hash of hashes) {
+      if ((stillUsed.get(hash, hash)?.n ?? 0) > 0) continue;
+      for (const { node } of copies.all(hash)) removed.push({ hash, node });
+      db.prepare('DELETE FROM network_shard_copies WHERE hash = ?').run(hash);
+      db.prepare('DELETE FROM network_node_tokens WHERE hash = ?').run(hash);
+    }
+    return removed;
+  })();
+  for (const { hash, node } of orphans) removeShard(dataDir, node, hash);
+}
+
+/**
+ * Frames that lapsed unfinished: no file, older than a contract's life, no contract still
+ * valid and no shard being received (a slow one may outlast its contract). Their stored shards would count for ever and be downloadable by nobody, so they go.
+ * Only `owner`'s frames when given. Answers how many went.
+ */
+export function discardLapsedFrames(
+  db: Db,
+  dataDir: string,
+  owner?: string,
+  now = Date.now(),
+): number {
+  const createdBefore = new Date(now - TOKEN_TTL_MS).toISOString();
+  const lapsed = db
+    .prepare<[{ owner: string | null; createdBefore: string; now: number }], { id: string }>(
+      `SELECT f.id FROM network_frames f
+       WHERE f.file_id IS NULL AND f.created_at <= @createdBefore
+         AND (@owner IS NULL OR f.owner = @owner)
+         AND NOT EXISTS (SELECT 1 FROM network_contracts c
+           WHERE c.frame_id = f.id AND c.expires_at > @now)`,
+    )
+    .all({ owner: owner ?? null, createdBefore, now })
+    .filter(({ id }) => !networkState(db).receiving.has(id));
+  for (const { id } of lapsed) discardFrame(db, dataDir, id);
+  return lapsed.length;
 }

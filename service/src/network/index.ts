@@ -4,8 +4,9 @@ import { registerBridge } from './bridge';
 import { registerDevRoutes } from './devRoutes';
 import { registerNode } from './nodes';
 import { registerProxy } from './proxy';
+import { startUpkeep, stopUpkeep } from './upkeep';
 
-import type { ModuleContext } from '../module';
+import type { ModuleContext, ServiceContext } from '../module';
 import type { NetworkName } from './ids';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
@@ -27,7 +28,10 @@ import type { FastifyError, FastifyInstance } from 'fastify';
  *          { hash, index, size, parity?, challenges?, tree?, exclude?: node ids }
  *       -> the contract { hash, token, operation: "PUSH", farmer: { nodeID, address, port,
  *          lastSeen } }; 503 "No storage node accepted the contract" when refused.
- *          Sending the same index again replaces that shard's contract (another node).
+ *          Sending the same index again replaces that shard's contract (another node), unless
+ *          its bytes are stored: the same hash and size then renew that contract, on its node,
+ *          and other bytes answer 409. A frame left without a file whose contracts all ran out
+ *          goes, with the shards it stored (404 "Frame not found" after).
  *   POST   /buckets/:bucket/files  { frame, filename (the encrypted name), index (hex, 32 to
  *          128 digits) } -> the file info; every contracted shard must have been stored.
  *   GET    /buckets/:bucket/files/:file/info -> { id, bucket, filename, mimetype, index, size,
@@ -55,7 +59,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
  *        shard to another node before it answers { hash, size }.
  *   GET  /shards/:hash?token=   -> the bytes (application/octet-stream), with a pointer's token
  *        or one from the download link.
- *   Bad or expired tokens: 403 "Invalid or expired token". Tokens last one hour.
+ *   Bad or expired tokens: 403 "Invalid or expired token". Tokens last one hour. A disk too
+ *   full to take the bytes: 507 with `OUT_OF_SPACE` (http.ts), and nothing of them is kept.
  *
  * Download proxy (DOWNLOAD_PROXY_URL + "/" + a node URL, e.g.
  * ".../http://127.0.0.1:7171/download/link/<hash>"): relays GET of a node's links, and GET, PUT
@@ -69,6 +74,15 @@ export const listeners = ['bridge', 'storageNode', 'downloadProxy', 'photosNetwo
 
 export { schema } from './schema';
 export { purgeAccount } from './purge';
+
+/** At start: the node stores are swept and the removals a killed run owed are taken up again. */
+export function prepare(ctx: ServiceContext): void {
+  startUpkeep(ctx.db, ctx.config.dataDir);
+}
+
+export function close(ctx: ServiceContext): void {
+  stopUpkeep(ctx.db);
+}
 
 export function register(app: FastifyInstance, ctx: ModuleContext): void {
   // Refusals of a node or a contract are answers, not crashes: they keep their status and text.

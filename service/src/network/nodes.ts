@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { Transform } from 'node:stream';
 
-import { ServiceError } from '../http';
+import { isOutOfSpace, outOfSpace, ServiceError } from '../http';
 
 import { HASH_PATTERN } from './ids';
 import { networkState } from './state';
@@ -13,6 +13,7 @@ import {
   MAX_SHARD_SIZE,
   publishShard,
   receiveShard,
+  removeShard,
   shardPath,
 } from './store';
 import { checkNodeToken, issueNodeToken } from './tokens';
@@ -159,7 +160,7 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
     },
   );
 
-  const receive = async (request: FastifyRequest<TokenRoute>) => {
+  const receive = async (request: FastifyRequest<TokenRoute>, reply: FastifyReply) => {
     const hash = request.params.hash.toLowerCase();
     const grant = checkNodeToken(db, request.query.token, { node, hash, operation: 'PUSH' });
     if (!grant || grant.size === null) throw new ServiceError(403, INVALID_TOKEN);
@@ -172,8 +173,23 @@ export function registerNode(app: FastifyInstance, ctx: ModuleContext): void {
     if (!body) throw new ServiceError(400, 'Shard size does not match its contract');
     // The second copy is written as the bytes come: the next node along that is up takes it.
     const mirror = nextUpNode(ctx, node, node);
-    const received = await receiveShard(config.dataDir, node, hash, grant.size, body, mirror);
-    await storeTwice(ctx, node, hash, grant.size, received, mirror ?? node, grant.contract);
+    const frame = grant.contract?.frameId;
+    const { receiving } = networkState(db);
+    if (frame !== undefined) receiving.set(frame, (receiving.get(frame) ?? 0) + 1);
+    try {
+      const received = await receiveShard(config.dataDir, node, hash, grant.size, body, mirror);
+      await storeTwice(ctx, node, hash, grant.size, received, mirror ?? node, grant.contract);
+    } catch (error) {
+      // A body refused before its end is not read further: the connection closes with the answer.
+      reply.header('connection', 'close');
+      throw error;
+    } finally {
+      if (frame !== undefined) {
+        const left = (receiving.get(frame) ?? 1) - 1;
+        if (left > 0) receiving.set(frame, left);
+        else receiving.delete(frame);
+      }
+    }
     return { hash, size: grant.size };
   };
   app.put<TokenRoute>(
@@ -230,11 +246,18 @@ async function storeTwice(
 ): Promise<void> {
   const { db, config } = ctx;
   const { part } = received;
-  const replica = received.mirror ?? (await copyToReplica(ctx, from, tried, hash, part));
-  if (!replica) {
+  const copied = received.mirror ?? (await copyToReplica(ctx, from, tried, hash, part));
+  if (!copied || 'full' in copied) {
     fs.rmSync(part, { force: true });
+    if (copied) throw outOfSpace();
     throw new ServiceError(503, 'No second storage node accepted a copy of the shard');
   }
+  const replica = copied;
+  const recorded = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM network_shard_copies WHERE hash = ? AND node = ?',
+  );
+  // Copies stored before (for other files or frames) have these very bytes and stay.
+  const fresh = [from, replica.node].filter((n) => (recorded.get(hash, n)?.n ?? 0) === 0);
   try {
     publishShard(part, config.dataDir, from, hash);
     publishShard(replica.part, config.dataDir, replica.node, hash);
@@ -249,18 +272,24 @@ async function storeTwice(
     `INSERT INTO network_shard_copies (hash, node, size, stored_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (hash, node) DO UPDATE SET size = excluded.size`,
   );
-  db.transaction(() => {
-    recordCopy.run(hash, from, size, now);
-    recordCopy.run(hash, replica.node, size, now);
-    // The bytes count for their contract only while it still names them and this node.
-    if (contract) {
-      db.prepare(
-        `INSERT OR REPLACE INTO network_contract_uploads (frame_id, shard_index, hash, node)
-         SELECT frame_id, shard_index, hash, node FROM network_contracts
-         WHERE frame_id = ? AND shard_index = ? AND hash = ? AND node = ? AND size = ?`,
-      ).run(contract.frameId, contract.index, hash, from, size);
-    }
-  })();
+  try {
+    db.transaction(() => {
+      recordCopy.run(hash, from, size, now);
+      recordCopy.run(hash, replica.node, size, now);
+      // The bytes count for their contract only while it still names them and this node.
+      if (contract) {
+        db.prepare(
+          `INSERT OR REPLACE INTO network_contract_uploads (frame_id, shard_index, hash, node)
+           SELECT frame_id, shard_index, hash, node FROM network_contracts
+           WHERE frame_id = ? AND shard_index = ? AND hash = ? AND node = ? AND size = ?`,
+        ).run(contract.frameId, contract.index, hash, from, size);
+      }
+    })();
+  } catch (error) {
+    // Bytes no row records would be stored for nobody (a full disk refuses the rows too).
+    for (const node of fresh) removeShard(config.dataDir, node, hash);
+    throw error;
+  }
 }
 
 /**
@@ -275,15 +304,17 @@ async function copyToReplica(
   tried: number,
   hash: string,
   part: string,
-): Promise<{ node: number; part: string } | undefined> {
+): Promise<{ node: number; part: string } | { full: true } | undefined> {
+  let full = false;
   for (let to = nextUpNode(ctx, from, tried); to !== undefined; to = nextUpNode(ctx, from, to)) {
     try {
       return { node: to, part: await copyShard(part, ctx.config.dataDir, to, hash) };
-    } catch {
+    } catch (error) {
       // That node's store took no copy: the next one may.
+      full ||= isOutOfSpace(error);
     }
   }
-  return undefined;
+  return full ? { full: true } : undefined;
 }
 
 /** The bytes of a node that corrupts what it serves: the first byte inverted. */

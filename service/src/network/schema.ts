@@ -88,6 +88,13 @@ export const schema: readonly string[] = [
     node INTEGER NOT NULL,
     PRIMARY KEY (frame_id, shard_index)
   )`,
+  // Files whose removal was decided (their drive entries are gone) but not yet done: recorded in
+  // the transaction that removes the entries, worked off after it and at every start.
+  `CREATE TABLE IF NOT EXISTS network_removals (
+    file_id TEXT PRIMARY KEY,
+    queued_at TEXT NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS network_frames_open ON network_frames (file_id, created_at)',
   `CREATE TABLE IF NOT EXISTS network_file_tokens (
     token_hash TEXT PRIMARY KEY,
     bucket TEXT NOT NULL,

@@ -2,7 +2,7 @@ import { createHash, randomBytes, type Hash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ServiceError } from '../http';
+import { isOutOfSpace, outOfSpace, ServiceError } from '../http';
 
 import { HashThread } from './hashThread';
 import { isShardHash, shardHashOfDigest } from './ids';
@@ -58,7 +58,14 @@ async function openSink(dataDir: string, node: number, hash: string): Promise<Si
 
 async function writeAll(file: fs.promises.FileHandle, batch: Buffer[], length: number) {
   const { bytesWritten } = await file.writev(batch);
-  if (bytesWritten !== length) throw new Error('Short write');
+  if (bytesWritten === length) return;
+  // A disk filling up takes part of a write; writing the rest brings out why (ENOSPC).
+  let rest = Buffer.concat(batch).subarray(bytesWritten);
+  while (rest.length > 0) {
+    const { bytesWritten: more } = await file.write(rest);
+    if (more <= 0) throw new Error('Short write');
+    rest = rest.subarray(more);
+  }
 }
 
 /**
@@ -102,18 +109,27 @@ export async function receiveShard(
       });
       return Promise.all([written, copied]);
     };
+    // A failed write (a full disk) ends the writing, not the reading: the rest of the body is
+    // read and dropped, so that the answer reaches a client still sending.
+    let failure: { error: unknown } | undefined;
     try {
       let batch: Buffer[] = [];
       let batched = 0;
       for await (const chunk of body as AsyncIterable<Buffer>) {
         received += chunk.length;
         if (received > size) throw new ServiceError(400, 'Shard is larger than its contract');
+        if (failure) continue;
         digest?.update(chunk);
         batch.push(chunk);
         batched += chunk.length;
         if (batched >= WRITE_BATCH) {
           await thread?.update(batch);
-          await writing;
+          try {
+            await writing;
+          } catch (error) {
+            failure = { error };
+            continue;
+          }
           writing = write(batch, batched);
           // Handled here so that a failure waits for the next await instead of going unheard.
           writing.catch(() => undefined);
@@ -121,6 +137,7 @@ export async function receiveShard(
           batched = 0;
         }
       }
+      if (failure) throw failure.error;
       await thread?.update(batch);
       await writing;
       if (batch.length > 0) await write(batch, batched);
@@ -148,6 +165,7 @@ export async function receiveShard(
       if (sink) await fs.promises.rm(sink.part, { force: true });
     }
     if (error instanceof ServiceError) throw error;
+    if (isOutOfSpace(error)) throw outOfSpace();
     throw new ServiceError(400, 'Shard upload was interrupted');
   }
 }

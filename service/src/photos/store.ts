@@ -331,8 +331,9 @@ export function createPhotosStore(db: Db) {
     },
 
     /**
-     * Bytes the account keeps on the photos network: its photos that are not in the trash with
-     * their previews, and content stored there without a photo yet.
+     * Bytes the account keeps on the photos network: its photos with their previews, those in
+     * the trash too (they stay stored until deleted for good), and content stored there without
+     * a photo yet.
      */
     usage: (account: Account): number => usedBytes(db, account.bridgeUser, 'photos'),
   };

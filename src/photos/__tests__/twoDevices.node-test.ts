@@ -144,9 +144,10 @@ test('one phone uploads its library, a second one gets every photo and the first
   // The trashed photo's year stays listed (the list's order is the database's own).
   expect(await years()).toEqual(yearsBefore);
   expect(yearsBefore).toContain(gone.takenAt.getUTCFullYear());
-  // What the photos left keep: each one's content and its preview.
+  // Every photo keeps its content and its preview stored, the trashed one too until the trash
+  // is emptied.
   await expect(b.photos.getUsage()).resolves.toBe(
-    left.reduce((sum, entry) => sum + entry.data.size + bytesOf(entry.preview).length, 0),
+    onA.reduce((sum, entry) => sum + entry.data.size + bytesOf(entry.preview).length, 0),
   );
 
   // A's next run sees its own photos come back, the trashed one as trashed, and uploads nothing.
