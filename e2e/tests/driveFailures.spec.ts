@@ -54,7 +54,7 @@ test('a folder deleted in one tab and then in another shows the refusal, not "It
   await expect(page.getByText('Item deleted')).toBeVisible();
 
   await deleteFolder(other, 'Old');
-  await expect(other.getByText('Folder not found')).toBeVisible();
+  await expect(other.getByText('This folder is no longer there.')).toBeVisible();
   await expect(other.getByText('Item deleted')).toHaveCount(0);
 });
 

@@ -10,6 +10,8 @@ type Names = {
   shortWeekdays: readonly string[];
   /** The long date: month name, day and year in the language's own order. */
   longDate: string;
+  /** The short date of the lists: day, abbreviated month and year. */
+  shortDate: string;
 };
 
 // Weekdays start on Sunday, as `Date.getDay` counts them.
@@ -46,6 +48,7 @@ const NAMES: Record<DateLanguage, Names> = {
     weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
     shortWeekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
     longDate: 'MMMM D, YYYY',
+    shortDate: 'D MMM YYYY',
   },
   es: {
     months: [
@@ -79,6 +82,7 @@ const NAMES: Record<DateLanguage, Names> = {
     weekdays: ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'],
     shortWeekdays: ['dom.', 'lun.', 'mar.', 'mié.', 'jue.', 'vie.', 'sáb.'],
     longDate: 'D [de] MMMM [de] YYYY',
+    shortDate: 'D MMM YYYY',
   },
   de: {
     months: [
@@ -112,6 +116,7 @@ const NAMES: Record<DateLanguage, Names> = {
     weekdays: ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'],
     shortWeekdays: ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'],
     longDate: 'D[.] MMMM YYYY',
+    shortDate: 'D[.] MMM YYYY',
   },
   fr: {
     months: [
@@ -145,6 +150,7 @@ const NAMES: Record<DateLanguage, Names> = {
     weekdays: ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'],
     shortWeekdays: ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'],
     longDate: 'D MMMM YYYY',
+    shortDate: 'D MMM YYYY',
   },
   it: {
     months: [
@@ -178,6 +184,7 @@ const NAMES: Record<DateLanguage, Names> = {
     weekdays: ['domenica', 'lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato'],
     shortWeekdays: ['dom', 'lun', 'mar', 'mer', 'gio', 'ven', 'sab'],
     longDate: 'D MMMM YYYY',
+    shortDate: 'D MMM YYYY',
   },
   pt: {
     months: [
@@ -219,6 +226,7 @@ const NAMES: Record<DateLanguage, Names> = {
     ],
     shortWeekdays: ['dom.', 'seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.'],
     longDate: 'D [de] MMMM [de] YYYY',
+    shortDate: 'D [de] MMM [de] YYYY',
   },
 };
 
@@ -306,6 +314,11 @@ export function formatDayHeader(date: Date, language: DateLanguage = dateLanguag
 /** The long date: "March 5, 2024" in English, "5 de marzo de 2024" in Spanish, "5. März 2024"... */
 export function formatLongDate(date: Date, language: DateLanguage = dateLanguage): string {
   return formatDate(date, NAMES[language].longDate, language);
+}
+
+/** The short date of the lists: "5 Mar 2024" in English, "5. März 2024" in German... */
+export function formatShortDate(date: Date, language: DateLanguage = dateLanguage): string {
+  return formatDate(date, NAMES[language].shortDate, language);
 }
 
 /** Day, short month and year in British English whatever the app's language: "5 Mar 2024". */

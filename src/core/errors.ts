@@ -40,13 +40,55 @@ export function isConnectionFailure(message: string): boolean {
   return CONNECTION_FAILURES.some((pattern) => pattern.test(message));
 }
 
+// The drive service's refusals the app has its own words for, in the app's language.
+const KNOWN_REFUSALS: ReadonlyArray<[RegExp, () => string]> = [
+  [/^A folder with this name already exists here$/, () => strings.refusals.folderNameTaken],
+  [/^A file with this name already exists here$/, () => strings.refusals.fileNameTaken],
+  [/^The name cannot be empty$/, () => strings.refusals.nameEmpty],
+  [/^The name cannot contain "\/"$/, () => strings.refusals.nameSlash],
+  [/^The name cannot be "\." or "\.\."$/, () => strings.refusals.nameDots],
+  [
+    /^The name cannot contain (control|text direction) characters$/,
+    () => strings.refusals.nameCharacters,
+  ],
+  [
+    /^The (name|folder name|new name) (cannot be longer than \d+ characters|is too long)$/,
+    () => strings.refusals.nameTooLong,
+  ],
+  [/^The root folder cannot be renamed, moved or deleted$/, () => strings.refusals.rootFixed],
+  [/^Folder not found$/, () => strings.refusals.folderNotFound],
+  [/^File not found$/, () => strings.refusals.fileNotFound],
+  [/^The storage limit of the account would be passed$/, () => strings.errors.storageLimitReached],
+];
+
+/** The app's own text for a refusal it knows, or undefined. */
+export function knownRefusal(message: string): string | undefined {
+  return KNOWN_REFUSALS.find(([pattern]) => pattern.test(message.trim()))?.[1]();
+}
+
 /**
  * The message a person reads: a failed connection, whatever layer it came through, is one plain
- * sentence in the app's language; the raw text goes to the log only.
+ * sentence in the app's language, and so is a refusal the app knows; the raw text of a failed
+ * connection goes to the log only.
  */
 export function userMessage(err: unknown): string {
   const { message } = castError(err);
+  const known = knownRefusal(message);
+  if (known !== undefined) return known;
   if (!isConnectionFailure(message)) return message;
   console.warn(`Connection failure: ${message}`);
   return strings.errors.connection;
+}
+
+/**
+ * The message of a failed request to the service: as `userMessage`, but a refusal the app does
+ * not know reads as the app's plain sentence, and the service's own words go to the log only.
+ */
+export function serviceMessage(err: unknown): string {
+  const { message } = castError(err);
+  if (knownRefusal(message) !== undefined || isConnectionFailure(message)) {
+    return userMessage(message);
+  }
+  console.warn(`Refused by the service: ${message}`);
+  return strings.refusals.other;
 }

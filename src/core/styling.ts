@@ -1,5 +1,7 @@
 import { create } from 'twrnc';
 
+import { focusScope } from '../platform/focusScope';
+
 /**
  * The app's palette: a hue and a shade (blue-60, neutral-80, neutral-900, red-60, green-50...).
  * The low numbers of `neutral` are the light greys, the 500s to 900s the dark greys.
@@ -83,6 +85,10 @@ export const roles = {
     media: palette.black,
     'on-media': palette.white,
     backdrop: 'rgba(0, 0, 0, 0.4)',
+    /** The ring around the control with keyboard focus: 3:1 or more against every ground. */
+    'focus-ring': '#005ef0',
+    /** The edge of a sheet or dialog over the page, which has the same ground. */
+    edge: palette.neutral[60],
     'toast-success': palette.blue[60],
     'toast-error': palette.red[60],
     'toast-warn': palette.yellow[40],
@@ -122,6 +128,8 @@ export const roles = {
     media: palette.black,
     'on-media': palette.white,
     backdrop: 'rgba(0, 0, 0, 0.6)',
+    'focus-ring': '#58a6ff',
+    edge: '#6e7681',
     'toast-success': palette.blue[70],
     'toast-error': palette.red[70],
     'toast-warn': palette.yellow[40],
@@ -144,6 +152,7 @@ const instances = {
 };
 
 let scheme: ColorScheme = 'light';
+let ringSet = false;
 let tw = instances.light;
 
 export function colorScheme(): ColorScheme {
@@ -152,6 +161,8 @@ export function colorScheme(): ColorScheme {
 
 /** Every later `tailwind` and `getColor` answers in that appearance's roles. */
 export function setColorScheme(next: ColorScheme): void {
+  if (next !== scheme || !ringSet) focusScope.setRingColor(roles[next]['focus-ring']);
+  ringSet = true;
   scheme = next;
   tw = instances[next];
 }

@@ -4,6 +4,7 @@ import { deviceStorage } from '../core/deviceStorage';
 import { AppError, castError } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
 import { notify } from '../core/notify';
+import { strings } from '../core/strings';
 import { DevicePlatform, SortType } from '../core/types';
 import { getEnvironmentConfig } from '../network/getEnvironmentConfig';
 import { analytics } from '../platform/analytics';
@@ -71,6 +72,7 @@ export const initialStorageState: StorageState = {
   error: undefined,
 };
 
+/** The English text of the toast a deletion ends with. */
 export const ITEM_DELETED = 'Item deleted';
 /** How long after a deletion ends the folder is listed again. */
 export const RELOAD_AFTER_DELETE_MS = 1000;
@@ -241,7 +243,7 @@ const deleteItemsThunk = createStorageThunk<void, DeleteItemsArgs>(
     void dispatch(getFolderContentThunk({ folderId: folderToReload, quick: true }));
     try {
       await fileService.deleteItems(items);
-      notify({ type: 'success', text: ITEM_DELETED });
+      notify({ type: 'success', text: strings.drive_dialogs.itemDeleted });
       void dispatch(getUsageAndLimitThunk());
     } catch (err) {
       const failed = err instanceof DeleteItemsError ? err.failed : items;

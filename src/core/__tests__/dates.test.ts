@@ -4,6 +4,7 @@ import {
   formatDate,
   formatDayHeader,
   formatLongDate,
+  formatShortDate,
   monthName,
   weekdayName,
 } from '../dates';
@@ -36,16 +37,20 @@ describe('formatDate', () => {
 });
 
 test.each([
-  ['en', 'Tuesday, 05 March', 'March 5, 2024'],
-  ['es', 'martes, 05 marzo', '5 de marzo de 2024'],
-  ['de', 'Dienstag, 05 März', '5. März 2024'],
-  ['fr', 'mardi, 05 mars', '5 mars 2024'],
-  ['it', 'martedì, 05 marzo', '5 marzo 2024'],
-  ['pt', 'terça-feira, 05 março', '5 de março de 2024'],
-] as const)('the day header and the long date in %p', (language, header, long) => {
-  expect(formatDayHeader(tuesday, language)).toBe(header);
-  expect(formatLongDate(tuesday, language)).toBe(long);
-});
+  ['en', 'Tuesday, 05 March', 'March 5, 2024', '2 Jan 2027'],
+  ['es', 'martes, 05 marzo', '5 de marzo de 2024', '2 ene. 2027'],
+  ['de', 'Dienstag, 05 März', '5. März 2024', '2. Jan. 2027'],
+  ['fr', 'mardi, 05 mars', '5 mars 2024', '2 janv. 2027'],
+  ['it', 'martedì, 05 marzo', '5 marzo 2024', '2 gen 2027'],
+  ['pt', 'terça-feira, 05 março', '5 de março de 2024', '2 de jan. de 2027'],
+] as const)(
+  'the day header, the long date and the short date in %p',
+  (language, header, long, short) => {
+    expect(formatDayHeader(tuesday, language)).toBe(header);
+    expect(formatLongDate(tuesday, language)).toBe(long);
+    expect(formatShortDate(new Date(2027, 0, 2, 23, 30), language)).toBe(short);
+  },
+);
 
 test('the British date is English in either language of the app', () => {
   expect(formatBritishDate(tuesday)).toBe('5 Mar 2024');

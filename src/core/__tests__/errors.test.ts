@@ -38,7 +38,19 @@ describe('what a person reads of a failure', () => {
     ['fetch failed', plain],
     ['connect ECONNREFUSED 127.0.0.1:8080', plain],
     ['Could not connect to the server', plain],
-    ['Folder not found', 'Folder not found'],
+    // Refusals the app knows read in its own words.
+    ['Folder not found', 'This folder is no longer there.'],
+    [
+      'A folder with this name already exists here',
+      'There is already a folder with this name here. Choose another name.',
+    ],
+    ['The name cannot be longer than 255 characters', 'This name is too long.'],
+    [
+      'The name cannot contain text direction characters',
+      'This name contains characters that cannot be used.',
+    ],
+    // Any other text is left to the caller, who knows whether it is the service's.
+    ['Folder not found in the archive', 'Folder not found in the archive'],
     ['Request failed with status code 500', 'Request failed with status code 500'],
   ])('%p reads %p', (raw, shown) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -57,6 +57,24 @@ test.each(
   expect(contrast(palette[text] ?? '', palette[ground] ?? '')).toBeGreaterThanOrEqual(4.5);
 });
 
+// Lines and rings that must be told from the ground around them: 3:1 at least.
+const MARK_ON_GROUND: ReadonlyArray<[ColorScheme, string, string]> = [
+  ...schemes.flatMap((scheme): [ColorScheme, string, string][] =>
+    ['surface', 'surface-alt', 'surface-raised'].map((ground) => [scheme, 'focus-ring', ground]),
+  ),
+  // Dark sheets and dialogs lie on a page of their own ground, where no shadow shows.
+  ['dark', 'edge', 'surface'],
+  ['dark', 'edge', 'surface-alt'],
+];
+
+test.each(MARK_ON_GROUND)(
+  'in %s, %s on %s has a contrast of at least 3:1',
+  (scheme, mark, ground) => {
+    const palette: Record<string, string> = roles[scheme];
+    expect(contrast(palette[mark] ?? '', palette[ground] ?? '')).toBeGreaterThanOrEqual(3);
+  },
+);
+
 test('both appearances name the same roles', () => {
   expect(Object.keys(roles.dark).sort()).toEqual(Object.keys(roles.light).sort());
 });

@@ -469,6 +469,29 @@ export const de: Catalogue = {
   dialogs: {
     sortBy: 'Sortieren nach',
   },
+  drive_dialogs: {
+    renamed: 'Erfolgreich umbenannt',
+    folderCreated: 'Ordner erstellt',
+    itemDeleted: 'Element gelöscht',
+    untitledFolder: 'Unbenannter Ordner',
+    moveUp: 'Hoch zu {0}',
+    moveEmpty: 'Hier sind keine Ordner',
+    moveLoading: 'Ordner werden geladen...',
+  },
+  refusals: {
+    folderNameTaken: 'Hier gibt es schon einen Ordner mit diesem Namen. Wähle einen anderen Namen.',
+    fileNameTaken: 'Hier gibt es schon eine Datei mit diesem Namen. Wähle einen anderen Namen.',
+    nameEmpty: 'Der Name darf nicht leer sein.',
+    nameSlash: 'Ein Name darf kein "/" enthalten.',
+    nameDots: 'Ein Name darf nicht "." oder ".." sein.',
+    nameCharacters: 'Dieser Name enthält Zeichen, die nicht verwendet werden können.',
+    nameTooLong: 'Dieser Name ist zu lang.',
+    rootFixed:
+      'Der oberste Ordner deines Speichers kann nicht umbenannt, verschoben oder gelöscht werden.',
+    folderNotFound: 'Diesen Ordner gibt es nicht mehr.',
+    fileNotFound: 'Diese Datei gibt es nicht mehr.',
+    other: 'Das hat nicht geklappt. Bitte versuche es noch einmal.',
+  },
   crash: {
     title: 'Etwas ist schiefgelaufen',
     message: 'Dieser Bildschirm funktioniert nicht mehr. Deine Dateien sind sicher.',

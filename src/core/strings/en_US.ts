@@ -468,6 +468,28 @@ const catalogue = {
   dialogs: {
     sortBy: 'Sort by',
   },
+  drive_dialogs: {
+    renamed: 'Renamed successfully',
+    folderCreated: 'Folder created',
+    itemDeleted: 'Item deleted',
+    untitledFolder: 'Untitled folder',
+    moveUp: 'Up to {0}',
+    moveEmpty: 'No folders here',
+    moveLoading: 'Loading folders...',
+  },
+  refusals: {
+    folderNameTaken: 'There is already a folder with this name here. Choose another name.',
+    fileNameTaken: 'There is already a file with this name here. Choose another name.',
+    nameEmpty: 'The name cannot be empty.',
+    nameSlash: 'A name cannot contain "/".',
+    nameDots: 'A name cannot be "." or "..".',
+    nameCharacters: 'This name contains characters that cannot be used.',
+    nameTooLong: 'This name is too long.',
+    rootFixed: 'The top folder of your drive cannot be renamed, moved or deleted.',
+    folderNotFound: 'This folder is no longer there.',
+    fileNotFound: 'This file is no longer there.',
+    other: 'The drive could not do this. Please try again.',
+  },
   crash: {
     title: 'Something went wrong',
     message: 'This screen stopped working. Your files are safe.',

@@ -480,6 +480,28 @@ export const es: Catalogue & SpanishExtras = {
   dialogs: {
     sortBy: 'Ordenar por',
   },
+  drive_dialogs: {
+    renamed: 'Renombrado correctamente',
+    folderCreated: 'Carpeta creada',
+    itemDeleted: 'Elemento eliminado',
+    untitledFolder: 'Carpeta sin título',
+    moveUp: 'Subir a {0}',
+    moveEmpty: 'No hay carpetas aquí',
+    moveLoading: 'Cargando carpetas...',
+  },
+  refusals: {
+    folderNameTaken: 'Ya hay una carpeta con este nombre aquí. Elige otro nombre.',
+    fileNameTaken: 'Ya hay un archivo con este nombre aquí. Elige otro nombre.',
+    nameEmpty: 'El nombre no puede estar vacío.',
+    nameSlash: 'Un nombre no puede contener "/".',
+    nameDots: 'Un nombre no puede ser "." ni "..".',
+    nameCharacters: 'Este nombre contiene caracteres que no se pueden usar.',
+    nameTooLong: 'Este nombre es demasiado largo.',
+    rootFixed: 'La carpeta principal de tu unidad no se puede renombrar, mover ni eliminar.',
+    folderNotFound: 'Esta carpeta ya no existe.',
+    fileNotFound: 'Este archivo ya no existe.',
+    other: 'La unidad no ha podido hacerlo. Inténtalo de nuevo.',
+  },
   crash: {
     title: 'Algo ha salido mal',
     message: 'Esta pantalla ha dejado de funcionar. Tus archivos están a salvo.',

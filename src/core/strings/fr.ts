@@ -477,6 +477,29 @@ export const fr: Catalogue = {
   dialogs: {
     sortBy: 'Trier par',
   },
+  drive_dialogs: {
+    renamed: 'Renommé avec succès',
+    folderCreated: 'Dossier créé',
+    itemDeleted: 'Élément supprimé',
+    untitledFolder: 'Dossier sans titre',
+    moveUp: 'Remonter à {0}',
+    moveEmpty: 'Aucun dossier ici',
+    moveLoading: 'Chargement des dossiers...',
+  },
+  refusals: {
+    folderNameTaken: 'Un dossier porte déjà ce nom ici. Choisissez un autre nom.',
+    fileNameTaken: 'Un fichier porte déjà ce nom ici. Choisissez un autre nom.',
+    nameEmpty: 'Le nom ne peut pas être vide.',
+    nameSlash: 'Un nom ne peut pas contenir « / ».',
+    nameDots: 'Un nom ne peut pas être « . » ou « .. ».',
+    nameCharacters: 'Ce nom contient des caractères qui ne peuvent pas être utilisés.',
+    nameTooLong: 'Ce nom est trop long.',
+    rootFixed:
+      'Le dossier principal de votre espace ne peut pas être renommé, déplacé ni supprimé.',
+    folderNotFound: 'Ce dossier n’existe plus.',
+    fileNotFound: 'Ce fichier n’existe plus.',
+    other: 'Cette action n’a pas pu être effectuée. Veuillez réessayer.',
+  },
   crash: {
     title: 'Un problème est survenu',
     message: 'Cet écran a cessé de fonctionner. Vos fichiers ne risquent rien.',

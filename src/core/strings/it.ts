@@ -468,6 +468,29 @@ export const it: Catalogue = {
   dialogs: {
     sortBy: 'Ordina per',
   },
+  drive_dialogs: {
+    renamed: 'Rinominato correttamente',
+    folderCreated: 'Cartella creata',
+    itemDeleted: 'Elemento eliminato',
+    untitledFolder: 'Cartella senza titolo',
+    moveUp: 'Su a {0}',
+    moveEmpty: 'Nessuna cartella qui',
+    moveLoading: 'Caricamento delle cartelle...',
+  },
+  refusals: {
+    folderNameTaken: 'Qui c’è già una cartella con questo nome. Scegli un altro nome.',
+    fileNameTaken: 'Qui c’è già un file con questo nome. Scegli un altro nome.',
+    nameEmpty: 'Il nome non può essere vuoto.',
+    nameSlash: 'Un nome non può contenere "/".',
+    nameDots: 'Un nome non può essere "." o "..".',
+    nameCharacters: 'Questo nome contiene caratteri che non si possono usare.',
+    nameTooLong: 'Questo nome è troppo lungo.',
+    rootFixed:
+      'La cartella principale del tuo spazio non può essere rinominata, spostata o eliminata.',
+    folderNotFound: 'Questa cartella non esiste più.',
+    fileNotFound: 'Questo file non esiste più.',
+    other: 'Non è stato possibile farlo. Riprova.',
+  },
   crash: {
     title: 'Si è verificato un problema',
     message: 'Questa schermata ha smesso di funzionare. I tuoi file sono al sicuro.',

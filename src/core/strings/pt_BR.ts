@@ -467,6 +467,28 @@ export const pt_BR: Catalogue = {
   dialogs: {
     sortBy: 'Ordenar por',
   },
+  drive_dialogs: {
+    renamed: 'Renomeado com sucesso',
+    folderCreated: 'Pasta criada',
+    itemDeleted: 'Item excluído',
+    untitledFolder: 'Pasta sem título',
+    moveUp: 'Subir para {0}',
+    moveEmpty: 'Nenhuma pasta aqui',
+    moveLoading: 'Carregando pastas...',
+  },
+  refusals: {
+    folderNameTaken: 'Já existe uma pasta com este nome aqui. Escolha outro nome.',
+    fileNameTaken: 'Já existe um arquivo com este nome aqui. Escolha outro nome.',
+    nameEmpty: 'O nome não pode ficar vazio.',
+    nameSlash: 'Um nome não pode conter "/".',
+    nameDots: 'Um nome não pode ser "." ou "..".',
+    nameCharacters: 'Este nome contém caracteres que não podem ser usados.',
+    nameTooLong: 'Este nome é longo demais.',
+    rootFixed: 'A pasta principal do seu espaço não pode ser renomeada, movida ou excluída.',
+    folderNotFound: 'Esta pasta não existe mais.',
+    fileNotFound: 'Este arquivo não existe mais.',
+    other: 'Não foi possível fazer isso. Tente novamente.',
+  },
   crash: {
     title: 'Algo deu errado',
     message: 'Esta tela parou de funcionar. Seus arquivos estão seguros.',

@@ -315,6 +315,7 @@ describe('deleting', () => {
       'cannot be sent',
       (): Promise<StubAnswer> => Promise.reject(new Error('offline')),
       'Could not connect to the server',
+      'Could not connect to the server',
     ],
     [
       'is refused',
@@ -323,10 +324,12 @@ describe('deleting', () => {
         json: { error: 'Folder not found', message: 'Folder not found' },
       }),
       'Folder not found',
+      // The toast says it in the app's words.
+      'This folder is no longer there.',
     ],
   ])(
     'a deletion that %s puts the item back at once with only its error',
-    async (_, answer, message) => {
+    async (_, answer, message, shown) => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const { store, seen } = await shownStore({ 'DELETE /api/storage/folder/2': answer });
 
@@ -337,7 +340,7 @@ describe('deleting', () => {
       expect(outcome.meta.requestStatus).toBe('rejected');
       expect(toasts()).toHaveLength(1);
       expect(toasts()[0]![0]).toBe('error');
-      expect(toasts()[0]![1]).toContain(message);
+      expect(toasts()[0]![1]).toContain(shown);
       expect(store.getState().storage).toMatchObject({ pendingDeleteItems: {}, loading: false });
       expect(store.getState().storage.error).toContain(message);
       // Back before any new listing.

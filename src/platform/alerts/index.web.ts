@@ -1,11 +1,25 @@
+import { focusScope } from '../focusScope';
+
 import type { AlertButton, AlertsPort } from './types';
 
 // A phone's own alerts follow its light or dark setting; so does this one, the browser's.
 const SCHEME = 'color-scheme:light dark;';
 
 /**
+ * The button Escape stands for: the cancel button, or the only one; none when the alert asks
+ * for a choice between others, as a phone's alert with a hardware keyboard does.
+ */
+function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ??
+    (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
+/**
  * The browser has no system alert with several buttons, so the preview draws a modal dialog of
- * its own: role "alertdialog", named by its title, with one button per alert button.
+ * its own: role "alertdialog", named by its title, with one button per alert button. Like the
+ * app's dialogs it keeps Tab inside, closes on Escape and gives focus back when it closes.
  */
 function showDialog(title: string, message: string | undefined, buttons: AlertButton[]): void {
   const doc = globalThis.document;
@@ -26,7 +40,9 @@ function showDialog(title: string, message: string | undefined, buttons: AlertBu
     'style',
     'background:light-dark(#fff,#161b22);border-radius:14px;min-width:270px;max-width:80vw;' +
       'padding:20px 16px 12px;' +
-      'box-shadow:0 8px 24px rgba(0,0,0,0.25);text-align:center',
+      // A shadow does not show on a dark page; the edge does.
+      'box-shadow:0 8px 24px rgba(0,0,0,0.25);border:1px solid light-dark(transparent,#6e7681);' +
+      'text-align:center',
   );
   const heading = doc.createElement('h2');
   heading.id = titleId;
@@ -45,6 +61,12 @@ function showDialog(title: string, message: string | undefined, buttons: AlertBu
     );
     dialog.appendChild(text);
   }
+  let release = () => {};
+  const close = (button: AlertButton | undefined) => {
+    release();
+    backdrop.remove();
+    button?.onPress?.();
+  };
   const row = doc.createElement('div');
   row.setAttribute('style', 'display:flex;gap:8px;justify-content:center;flex-wrap:wrap');
   for (const button of buttons) {
@@ -60,15 +82,16 @@ function showDialog(title: string, message: string | undefined, buttons: AlertBu
       `border:0;background:none;color:${color};font-size:16px;padding:8px 12px;cursor:pointer;` +
         `font-weight:${button.style === 'cancel' ? '600' : '400'}`,
     );
-    el.addEventListener('click', () => {
-      backdrop.remove();
-      button.onPress?.();
-    });
+    el.addEventListener('click', () => close(button));
     row.appendChild(el);
   }
   dialog.appendChild(row);
   backdrop.appendChild(dialog);
   doc.body.appendChild(backdrop);
+  const onEscape = escapeButton(buttons);
+  release = focusScope.holdDialog(dialog, () => {
+    if (onEscape) close(onEscape);
+  });
   (row.firstElementChild as HTMLElement | null)?.focus();
 }
 

@@ -33,6 +33,12 @@ function onScreen(node: unknown): boolean {
 export const focusScope: FocusScopePort = {
   setHidden() {},
 
+  // The system draws focus for hardware keyboards in its own colours.
+  setRingColor() {},
+
+  // React Native hands no key events to the app outside a text field.
+  listenKeys: () => () => {},
+
   notePress(target) {
     lastPressed = target;
   },

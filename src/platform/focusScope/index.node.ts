@@ -5,4 +5,6 @@ export const focusScope: FocusScopePort = {
   setHidden() {},
   holdDialog: () => () => {},
   notePress() {},
+  setRingColor() {},
+  listenKeys: () => () => {},
 };

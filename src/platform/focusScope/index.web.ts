@@ -97,9 +97,61 @@ function listen(on: boolean): void {
   }
 }
 
+// The browser's own ring is a thin line in a colour of its choosing, which can vanish on a dark
+// ground; this one is thick, in the colour the app gives, and set a little off the control so
+// that it stands on the ground around it rather than on the control's own colour.
+const RING_STYLE_ID = 'focus-ring';
+
+function ringRule(color: string): string {
+  return (
+    `:focus-visible{outline:3px solid ${color} !important;outline-offset:2px !important}` +
+    // The dialogs themselves take focus only so that their name is read.
+    `[role="dialog"]:focus-visible,[role="alertdialog"]:focus-visible{outline:none !important}`
+  );
+}
+
+const CONTROL = 'button, a[href], [role="button"], [role="link"], [role="radio"], [role="switch"]';
+
+function isTextField(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target.closest('input, textarea, select') !== null)
+  );
+}
+
 export const focusScope: FocusScopePort = {
+  listenKeys(node, onKey) {
+    const element = asElement(node);
+    if (!element || typeof document === 'undefined') return () => {};
+    const listener = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (isTextField(event.target)) return;
+      const top = held[held.length - 1];
+      if (top && !top.node.contains(element)) return;
+      // A screen that is not drawn (under the lock, on a hidden tab) takes no keys.
+      if (!element.isConnected || element.closest('[inert]') !== null) return;
+      if (element.getClientRects().length === 0) return;
+      const onControl = event.target instanceof Element && event.target.closest(CONTROL) !== null;
+      if ((event.key === 'Enter' || event.key === ' ') && onControl) return;
+      if (onKey(event.key)) event.preventDefault();
+    };
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  },
+
   // The browser knows the focused element itself.
   notePress() {},
+
+  setRingColor(color) {
+    if (typeof document === 'undefined') return;
+    let style = document.getElementById(RING_STYLE_ID);
+    if (!style) {
+      style = document.createElement('style');
+      style.id = RING_STYLE_ID;
+      document.head.appendChild(style);
+    }
+    style.textContent = ringRule(color);
+  },
 
   setHidden(node, hidden) {
     const element = asElement(node);

@@ -15,4 +15,16 @@ export type FocusScopePort = {
    * platform cannot tell which control has focus, a dialog gives focus back to it.
    */
   notePress(target: unknown): void;
+  /**
+   * The colour of the ring around the control that has keyboard focus, where the platform draws
+   * one (the browser); the phones draw their own focus.
+   */
+  setRingColor(color: string): void;
+  /**
+   * Keys typed on a hardware keyboard while `node` (a host view) is in front: not while a dialog
+   * that does not hold it is open, nor while a text field has focus. Enter and Space are left to
+   * a control that has focus. `onKey` gets the key's name ("5", "Backspace", "Enter") and answers
+   * whether it took the key. The answer stops listening.
+   */
+  listenKeys(node: unknown, onKey: (key: string) => boolean): () => void;
 };

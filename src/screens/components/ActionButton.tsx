@@ -47,17 +47,15 @@ export function ActionButton({
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
-        tailwind('h-12 px-4 rounded-xl items-center justify-center'),
+        // At least one line high, and as high as the label needs: a label is never cut.
+        tailwind('min-h-12 px-4 py-2 rounded-xl items-center justify-center'),
         tailwind(pressed ? colours.pressed : colours.idle),
         disabled && type === 'accept' && tailwind(DISABLED_ACCEPT),
         style,
       ]}
     >
       {typeof title === 'string' ? (
-        <Text
-          numberOfLines={1}
-          style={[tailwind('text-lg'), tailwind(colours.text), fontFace('medium')]}
-        >
+        <Text style={[tailwind('text-lg text-center'), tailwind(colours.text), fontFace('medium')]}>
           {title}
         </Text>
       ) : (

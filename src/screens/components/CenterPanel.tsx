@@ -56,7 +56,7 @@ export function CenterPanel({ isOpen, onClosed, children, accessibilityLabel }: 
         >
           <Animated.View
             style={[
-              tailwind('bg-surface rounded-2xl p-6 shadow-lg'),
+              tailwind('bg-surface rounded-2xl p-6 shadow-lg border border-edge'),
               { opacity: shown, transform: [{ scale }] },
             ]}
           >

@@ -71,7 +71,11 @@ export function SheetPanel({
           />
           <Animated.View
             style={[
-              tailwind('bg-surface rounded-t-2xl pb-8 overflow-hidden'),
+              // The edge keeps the sheet apart from the page behind it, which in the dark
+              // appearance has the sheet's own ground.
+              tailwind(
+                'bg-surface rounded-t-2xl pb-8 overflow-hidden border-t border-x border-edge',
+              ),
               { transform: [{ translateY: offset }] },
             ]}
           >

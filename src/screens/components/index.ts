@@ -1,4 +1,5 @@
 export { ActionButton, type ActionButtonProps, type ActionButtonType } from './ActionButton';
+export { ButtonRow, type ButtonRowProps } from './ButtonRow';
 export { CenterPanel, type CenterPanelProps } from './CenterPanel';
 export { EmptyNotice, type EmptyNoticeProps } from './EmptyNotice';
 export { FilterField, type FilterFieldProps } from './FilterField';

@@ -1,9 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { PASSCODE_LENGTH } from '../../core/appLock';
 import { formatString, strings } from '../../core/strings';
 import { getColor, tailwind } from '../../core/styling';
+import { focusScope } from '../../platform/focusScope';
 import { fontFace } from '../components';
 
 import type { ReactNode } from 'react';
@@ -29,6 +31,32 @@ export function PasscodePad({ value, onChange, disabled = false, extraKey }: Pas
   const press = (digit: string) => {
     if (value.length < PASSCODE_LENGTH) onChange(value + digit);
   };
+  const erase = () => {
+    if (value.length > 0) onChange(value.slice(0, -1));
+  };
+
+  // A hardware keyboard types on the pad as its keys do. The sixth digit sends the code, so
+  // Enter has nothing left to send; on a focused key it presses that key, as on any button.
+  const [node, setNode] = useState<View | null>(null);
+  const keys = useRef({ value, onChange, disabled });
+  useEffect(() => {
+    keys.current = { value, onChange, disabled };
+  });
+  useEffect(() => {
+    if (!node) return undefined;
+    return focusScope.listenKeys(node, (key) => {
+      const now = keys.current;
+      const digit = /^[0-9]$/.test(key);
+      if (!digit && key !== 'Backspace' && key !== 'Delete') return false;
+      if (now.disabled) return true;
+      const next = digit ? now.value + key : now.value.slice(0, -1);
+      if (next === now.value || next.length > PASSCODE_LENGTH) return true;
+      // Keys typed faster than the screen redraws build on each other.
+      now.value = next;
+      now.onChange(next);
+      return true;
+    });
+  }, [node]);
 
   const digitKey = (digit: string) => (
     <Pressable
@@ -49,7 +77,7 @@ export function PasscodePad({ value, onChange, disabled = false, extraKey }: Pas
   );
 
   return (
-    <View style={tailwind('items-center')}>
+    <View ref={setNode} style={tailwind('items-center')}>
       <View
         accessibilityRole="text"
         accessibilityLabel={formatString(strings.screens.app_lock.digitsEntered, value.length)}
@@ -73,7 +101,7 @@ export function PasscodePad({ value, onChange, disabled = false, extraKey }: Pas
           accessibilityRole="button"
           accessibilityLabel={strings.screens.app_lock.deleteDigit}
           disabled={disabled || value.length === 0}
-          onPress={() => onChange(value.slice(0, -1))}
+          onPress={erase}
           style={tailwind('w-20 h-20 m-2 items-center justify-center')}
         >
           <Feather name="delete" size={28} color={getColor('content')} />

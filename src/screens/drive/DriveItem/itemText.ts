@@ -1,3 +1,5 @@
+import { formatShortDate } from '../../../core/dates';
+
 const percent = (fraction: number) => `${Math.round(Math.max(0, fraction) * 100)}%`;
 
 /**
@@ -25,14 +27,11 @@ export function transferStatus(
   return parts.join(' ');
 }
 
-const britishDate = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-});
-
-/** "5 Mar 2024": day, abbreviated month and full year; empty for a text that is no date. */
+/**
+ * "5 Mar 2024", "5. März 2024": day, abbreviated month and full year in the app's language;
+ * empty for a text that is no date.
+ */
 export function formatUpdatedAt(value: unknown): string {
   const date = new Date(typeof value === 'string' || typeof value === 'number' ? value : NaN);
-  return Number.isNaN(date.getTime()) ? '' : britishDate.format(date);
+  return formatShortDate(date);
 }

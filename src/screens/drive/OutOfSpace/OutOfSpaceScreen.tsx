@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { AppScreen } from '../../../core/types';
-import { ActionButton, fontFace } from '../../components';
+import { ActionButton, ButtonRow, fontFace } from '../../components';
 
 import type { RootStackParamList } from '../../../core/routeTypes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -24,20 +24,18 @@ export function OutOfSpaceScreen() {
       <Text style={[tailwind('mt-3 text-base text-muted text-center'), fontFace('regular')]}>
         {texts.subtitle}
       </Text>
-      <View style={tailwind('flex-row mt-8')}>
+      <ButtonRow style={tailwind('mt-8')}>
         <ActionButton
           title={strings.components.buttons.cancel}
           type="cancel"
           onPress={() => navigation.goBack()}
-          style={tailwind('flex-1 mr-2')}
         />
         <ActionButton
           title={strings.components.buttons.upgrade}
           type="accept"
           onPress={() => navigation.replace(AppScreen.Storage)}
-          style={tailwind('flex-1 ml-2')}
         />
-      </View>
+      </ButtonRow>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { displayName } from '../../../drive/driveTypes';
 import { formatSize } from '../../../drive/formatSize';
 import { clipboard } from '../../../platform/clipboard';
 import { shareSheet } from '../../../platform/shareSheet';
-import { ActionButton, SheetPanel, fontFace } from '../../components';
+import { ActionButton, ButtonRow, SheetPanel, fontFace } from '../../components';
 import { formatUpdatedAt } from '../DriveItem';
 import { ItemIcon } from '../modals/itemDetails';
 
@@ -142,22 +142,20 @@ export function ShareModal() {
             {share.generating ? texts.generating : texts.copyLink}
           </Text>
         </Pressable>
-        <View style={tailwind('flex-row mt-6')}>
+        <ButtonRow style={tailwind('mt-6')}>
           <ActionButton
             title={strings.generic.cancel}
             type="cancel"
             disabled={share.generating}
             onPress={share.close}
-            style={tailwind('flex-1 mr-2')}
           />
           <ActionButton
             title={texts.share}
             type="accept"
             disabled={share.generating}
             onPress={shareLink}
-            style={tailwind('flex-1 ml-2')}
           />
-        </View>
+        </ButtonRow>
       </View>
     </SheetPanel>
   );

@@ -5,7 +5,7 @@ import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { isDriveFile, type DriveListItem } from '../../../drive/driveTypes';
 import { storageThunks } from '../../../drive/storageSlice';
-import { ActionButton, SheetPanel, fontFace } from '../../components';
+import { ActionButton, ButtonRow, SheetPanel, fontFace } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 
 import { DetailLine, hasParent, ItemIcon, ItemLine } from './itemDetails';
@@ -62,20 +62,10 @@ export function DeleteSheet() {
             </View>
           </View>
         )}
-        <View style={tailwind('flex-row w-full mt-8')}>
-          <ActionButton
-            title={strings.generic.cancel}
-            type="cancel"
-            onPress={close}
-            style={tailwind('flex-1 mr-2')}
-          />
-          <ActionButton
-            title={strings.generic.delete}
-            type="delete"
-            onPress={remove}
-            style={tailwind('flex-1 ml-2')}
-          />
-        </View>
+        <ButtonRow style={tailwind('mt-8')}>
+          <ActionButton title={strings.generic.cancel} type="cancel" onPress={close} />
+          <ActionButton title={strings.generic.delete} type="delete" onPress={remove} />
+        </ButtonRow>
       </View>
     </SheetPanel>
   );

@@ -88,7 +88,9 @@ export function DialogFrame({
             />
             <View
               style={[
-                tailwind('w-full bg-surface rounded-2xl p-6 items-center shadow-lg'),
+                tailwind(
+                  'w-full bg-surface rounded-2xl p-6 items-center shadow-lg border border-edge',
+                ),
                 cardStyle,
               ]}
             >

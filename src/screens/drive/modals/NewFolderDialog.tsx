@@ -1,21 +1,21 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, TextInput, View } from 'react-native';
+import { Keyboard, TextInput } from 'react-native';
 
-import { castError } from '../../../core/errors';
+import { serviceMessage } from '../../../core/errors';
 import { layoutActions } from '../../../core/layoutSlice';
 import { notify } from '../../../core/notify';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { createFolder } from '../../../drive/createFolder';
 import { storageThunks } from '../../../drive/storageSlice';
-import { ActionButton, fontFace } from '../../components';
+import { ActionButton, ButtonRow, fontFace } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { FolderIcon } from '../icons';
 
 import { DialogFrame } from './DialogFrame';
 
-export const UNTITLED_FOLDER = 'Untitled folder';
-export const FOLDER_CREATED = 'Folder created';
+// Read when the dialog opens, so it is in the language chosen by then.
+const untitled = () => strings.drive_dialogs.untitledFolder;
 
 /** Creates a folder in the shown one; the drive API decides whether the name will do. */
 export function NewFolderDialog() {
@@ -23,7 +23,7 @@ export function NewFolderDialog() {
   const flag = useAppSelector((s) => s.layout.showCreateFolderModal);
   const currentFolder = useAppSelector((s) => s.storage.folderContent?.currentFolder);
   const [isOpen, setIsOpen] = useState(flag);
-  const [name, setName] = useState(UNTITLED_FOLDER);
+  const [name, setName] = useState(untitled);
   const [creating, setCreating] = useState(false);
 
   useEffect(() => setIsOpen(flag), [flag]);
@@ -31,7 +31,7 @@ export function NewFolderDialog() {
   const close = () => {
     dispatch(layoutActions.setShowCreateFolderModal(false));
     setIsOpen(false);
-    setName(UNTITLED_FOLDER);
+    setName(untitled());
   };
 
   const closeUnlessCreating = () => {
@@ -45,9 +45,9 @@ export function NewFolderDialog() {
     try {
       await createFolder({ folderName: name, parentId: currentFolder });
       void dispatch(storageThunks.getFolderContentThunk({ folderId: currentFolder }));
-      notify({ type: 'success', text: FOLDER_CREATED });
+      notify({ type: 'success', text: strings.drive_dialogs.folderCreated });
     } catch (err) {
-      notify({ type: 'error', text: castError(err).message });
+      notify({ type: 'error', text: serviceMessage(err) });
     } finally {
       close();
       setCreating(false);
@@ -76,21 +76,16 @@ export function NewFolderDialog() {
           fontFace('regular'),
         ]}
       />
-      <View style={tailwind('flex-row mt-6')}>
-        <ActionButton
-          title={strings.generic.cancel}
-          type="cancel"
-          onPress={closeUnlessCreating}
-          style={tailwind('flex-1 mr-2')}
-        />
+      <ButtonRow style={tailwind('mt-6')}>
+        <ActionButton title={strings.generic.cancel} type="cancel" onPress={closeUnlessCreating} />
         <ActionButton
           title={creating ? strings.generic.creating : strings.generic.create}
           type="accept"
           disabled={creating}
           onPress={() => void create()}
-          style={[tailwind('flex-1 ml-2'), creating && tailwind('bg-accent-disabled')]}
+          style={[creating && tailwind('bg-accent-disabled')]}
         />
-      </View>
+      </ButtonRow>
     </DialogFrame>
   );
 }

@@ -1,21 +1,20 @@
 import { useEffect, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { TextInput } from 'react-native';
 
-import { castError } from '../../../core/errors';
+import { serviceMessage } from '../../../core/errors';
 import { layoutActions } from '../../../core/layoutSlice';
 import { notify } from '../../../core/notify';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { storageActions, storageThunks } from '../../../drive/storageSlice';
-import { ActionButton, fontFace } from '../../components';
+import { ActionButton, ButtonRow, fontFace } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 
 import { DialogFrame } from './DialogFrame';
 import { hasParent, ItemIcon } from './itemDetails';
+import { nameWithoutType } from './typedName';
 
 import type { DriveFile, DriveFolder } from '../../../drive/driveTypes';
-
-export const RENAMED = 'Renamed successfully';
 
 /** Renames the focused item; the name is sent as typed, and the service decides. */
 export function RenameItemDialog() {
@@ -45,9 +44,11 @@ export function RenameItemDialog() {
   const rename = async () => {
     if (!item) return;
     setRenaming(true);
-    const metadata = { itemName: name };
+    const folder = hasParent(item);
+    const type = typeof item.type === 'string' ? item.type : '';
+    const metadata = { itemName: folder ? name : nameWithoutType(name, type) };
     try {
-      if (hasParent(item)) {
+      if (folder) {
         await dispatch(
           storageThunks.updateFolderMetadataThunk({ folder: item as DriveFolder, metadata }),
         ).unwrap();
@@ -59,10 +60,10 @@ export function RenameItemDialog() {
       if (currentFolder !== undefined) {
         void dispatch(storageThunks.getFolderContentThunk({ folderId: currentFolder }));
       }
-      notify({ type: 'success', text: RENAMED });
+      notify({ type: 'success', text: strings.drive_dialogs.renamed });
       setName('');
     } catch (err) {
-      notify({ type: 'error', text: castError(err).message });
+      notify({ type: 'error', text: serviceMessage(err) });
     } finally {
       dispatch(layoutActions.setShowRenameModal(false));
       dispatch(layoutActions.setShowItemModal(false));
@@ -93,22 +94,20 @@ export function RenameItemDialog() {
           fontFace('regular'),
         ]}
       />
-      <View style={tailwind('flex-row mt-6')}>
+      <ButtonRow style={tailwind('mt-6')}>
         <ActionButton
           title={strings.generic.cancel}
           type="cancel"
           disabled={renaming}
           onPress={cancel}
-          style={tailwind('flex-1 mr-2')}
         />
         <ActionButton
           title={strings.generic.rename}
           type="accept"
           disabled={renaming}
           onPress={() => void rename()}
-          style={tailwind('flex-1 ml-2')}
         />
-      </View>
+      </ButtonRow>
     </DialogFrame>
   );
 }

@@ -10,13 +10,14 @@ import { useAppDispatch, useAppSelector } from '../../storeHooks';
 
 import { GrabHandle } from './DeleteSheet';
 
-const filter = strings.components.app_menu.filter;
+// Labels are looked up as the sheet draws, so that they follow a change of language.
+type FilterKey = keyof typeof strings.components.app_menu.filter;
 
-const OPTIONS: { label: string; sortType: SortType }[] = [
-  { label: filter.date, sortType: SortType.DateAdded },
-  { label: filter.size, sortType: SortType.SizeAsc },
-  { label: filter.name, sortType: SortType.NameAsc },
-  { label: filter.type, sortType: SortType.FileTypeAsc },
+const OPTIONS: { label: FilterKey; sortType: SortType }[] = [
+  { label: 'date', sortType: SortType.DateAdded },
+  { label: 'size', sortType: SortType.SizeAsc },
+  { label: 'name', sortType: SortType.NameAsc },
+  { label: 'type', sortType: SortType.FileTypeAsc },
 ];
 
 const SHEET_HEIGHT = 300;
@@ -41,7 +42,8 @@ export function SortSheet() {
       <View style={{ height: SHEET_HEIGHT }}>
         <GrabHandle />
         <View style={tailwind('flex-1 justify-center px-8')}>
-          {OPTIONS.map(({ label, sortType: option }) => {
+          {OPTIONS.map(({ label: key, sortType: option }) => {
+            const label = strings.components.app_menu.filter[key];
             const chosen = option === current;
             return (
               <Pressable

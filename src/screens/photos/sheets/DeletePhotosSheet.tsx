@@ -5,7 +5,7 @@ import { Text } from '../../../core/AppText';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { photosThunks } from '../../../photos/photosSlice';
-import { ActionButton, SheetPanel, fontFace } from '../../components';
+import { ActionButton, ButtonRow, SheetPanel, fontFace } from '../../components';
 import { useAppDispatch } from '../../storeHooks';
 
 import { useHostFocused } from './useHostFocused';
@@ -54,21 +54,16 @@ export function DeletePhotosSheet({
         </Text>
         <Text style={tailwind('mt-3 text-base text-center text-muted')}>{texts.message}</Text>
       </View>
-      <View style={tailwind('flex-row px-5')}>
-        <ActionButton
-          type="cancel"
-          title={strings.components.buttons.cancel}
-          onPress={onClosed}
-          style={tailwind('flex-1 mr-1.5')}
-        />
+      <ButtonRow style={tailwind('px-5')}>
+        <ActionButton type="cancel" title={strings.components.buttons.cancel} onPress={onClosed} />
         <ActionButton
           type="delete"
           title={strings.components.buttons.moveToThrash}
           disabled={disabled}
           onPress={() => void onMoveToTrash()}
-          style={[tailwind('flex-1 ml-1.5'), disabled && tailwind('opacity-50')]}
+          style={[disabled && tailwind('opacity-50')]}
         />
-      </View>
+      </ButtonRow>
     </SheetPanel>
   );
 }

@@ -1,7 +1,7 @@
 import { Image, View } from 'react-native';
 
 import { Text } from '../../../core/AppText';
-import { formatBritishDate } from '../../../core/dates';
+import { formatShortDate } from '../../../core/dates';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { formatSize } from '../../../drive/formatSize';
@@ -40,7 +40,7 @@ export function PhotoHeader({ photo, preview }: PhotoHeaderProps) {
         <Text numberOfLines={1} style={tailwind('text-xs text-muted')}>
           {formatSize(photo.size)}
           <Text style={fontFace('bold')}> · </Text>
-          {`${strings.generic.updated} ${formatBritishDate(photo.updatedAt)}`}
+          {`${strings.generic.updated} ${formatShortDate(photo.updatedAt)}`}
         </Text>
       </View>
     </View>

@@ -6,7 +6,7 @@ import { formatString, strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { PhotosImageService } from '../../../photos/PhotosImageService';
 import { photosSelectors } from '../../../photos/photosSlice';
-import { ActionButton, SheetPanel } from '../../components';
+import { ActionButton, ButtonRow, SheetPanel } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { Spinner } from '../components/Spinner';
 
@@ -87,21 +87,15 @@ export function PhotoShareSheet({ isOpen, onClosed, photo, preview }: PhotoShare
           )
         )}
       </View>
-      <View style={tailwind('flex-row px-5')}>
-        <ActionButton
-          type="cancel"
-          title={strings.components.buttons.cancel}
-          onPress={onClosed}
-          style={tailwind('flex-1 mr-1.5')}
-        />
+      <ButtonRow style={tailwind('px-5')}>
+        <ActionButton type="cancel" title={strings.components.buttons.cancel} onPress={onClosed} />
         <ActionButton
           type="accept"
           title={strings.components.buttons.share}
           disabled={uri === '' || downloading}
           onPress={() => void PhotosImageService.share(uri)}
-          style={tailwind('flex-1 ml-1.5')}
         />
-      </View>
+      </ButtonRow>
     </SheetPanel>
   );
 }

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { createStore } from '../../../../app/store';
+import { setDateLanguage } from '../../../../core/dates';
+import { setActiveLanguage } from '../../../../core/strings';
 import { fileService } from '../../../../drive/fileService';
 import { storageActions } from '../../../../drive/storageSlice';
 import { toast } from '../../../../platform/toast';
@@ -74,12 +76,29 @@ describe('transferStatus', () => {
 });
 
 describe('DriveItem', () => {
-  test('a file row shows its full name, then its size and the British date', () => {
+  test('a file row shows its full name, then its size and the date', () => {
     renderItem({ item: report, progress: -1 });
 
     expect(screen.getByRole('button', { name: 'report.pdf' })).toBeEnabled();
     expect(screen.getByText('1.5 KB · Updated 5 Mar 2024')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: itemMenuLabel('report.pdf') })).toBeEnabled();
+  });
+
+  test.each([
+    ['de', 'Aktualisiert 2. Jan. 2027'],
+    ['es', 'Actualizado 2 ene. 2027'],
+    ['pt', 'Atualizado 2 de jan. de 2027'],
+    ['en', 'Updated 2 Jan 2027'],
+  ] as const)('in %p the row writes its date in that language: %p', (code, line) => {
+    setActiveLanguage(code);
+    setDateLanguage(code);
+    try {
+      renderItem({ item: { ...work, updatedAt: '2027-01-02T10:00:00.000Z' }, isFolder: true });
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    } finally {
+      setActiveLanguage('en');
+      setDateLanguage('en');
+    }
   });
 
   test('a folder row shows the date alone, a file without a type no dot, a subtitle replaces both', () => {

@@ -38,6 +38,7 @@ async function openForNotes(
   const seen = stubDrive({
     'GET /api/storage/v2/folder/1': () => ({ json: root }),
     'GET /api/storage/v2/folder/2': () => ({ json: work }),
+    'GET /api/storage/v2/folder/5': () => ({ json: content(5, [], [], 1) }),
     'POST /api/storage/moveFile': moved,
   });
   const store = signedInStore();
@@ -51,15 +52,44 @@ async function openForNotes(
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const notFolders = new Set(['Cancel', 'Move', 'Close', 'Up to Drive']);
+const folderRows = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => !notFolders.has(label));
 
 describe('MoveDialog', () => {
-  test("lists the root's folders under its title", async () => {
+  test("opens at the root, named, with the root's folders in the drive's order", async () => {
     await openForNotes();
-    expect(
-      screen.getByRole('header', { name: 'Choose a folder to move this file.' }),
-    ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Work' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Archive' })).toBeOnTheScreen();
+    expect(screen.getByText('Choose a folder to move this file.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Drive' })).toBeOnTheScreen();
+    // At the root there is no way up.
+    expect(screen.queryByRole('button', { name: /^Up to/ })).toBeNull();
+    // The drive sorts by name: Archive before Work, though the service listed Work first.
+    await waitFor(() => expect(folderRows()).toEqual(['Archive', 'Work']));
+  });
+
+  test('a folder opened in the dialog is named, has a way up, and leaves the drive where it was', async () => {
+    const { store } = await openForNotes();
+    press('Work');
+    await waitFor(() => expect(folderRows()).toEqual(['Drafts']));
+    expect(screen.getByRole('header', { name: 'Work' })).toBeOnTheScreen();
+
+    // The drive behind did not follow.
+    expect(store.getState().storage.folderContent!.currentFolder).toBe(1);
+    expect(store.getState().storage.absolutePath).toBe('/');
+
+    press('Up to Drive');
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Drive' })).toBeOnTheScreen());
+    await waitFor(() => expect(folderRows()).toEqual(['Archive', 'Work']));
+  });
+
+  test('a folder without folders says so', async () => {
+    await openForNotes();
+    press('Archive');
+    await waitFor(() => expect(screen.getByText('No folders here')).toBeOnTheScreen());
+    expect(screen.getByRole('header', { name: 'Archive' })).toBeOnTheScreen();
   });
 
   test('a move into the folder the file is in sends nothing and changes nothing', async () => {
@@ -73,12 +103,11 @@ describe('MoveDialog', () => {
     expect(store.getState().layout.showMoveModal).toBe(false);
   });
 
-  test('opening a folder makes it the destination; Move moves the file there and shows the root', async () => {
+  test('Move moves the file into the folder shown in the dialog, then the drive shows the root', async () => {
     const { store, seen, requests } = await openForNotes();
 
     press('Work');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Drafts' })).toBeOnTheScreen());
-    expect(store.getState().storage.absolutePath).toBe('/Work/');
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Work' })).toBeOnTheScreen());
 
     press('Move');
     await settle();
@@ -88,25 +117,26 @@ describe('MoveDialog', () => {
       destination: 2,
     });
     expect(store.getState().layout.showMoveModal).toBe(false);
+    await waitFor(() => expect(requests().at(-1)).toBe('GET /api/storage/v2/folder/1'));
     await waitFor(() => expect(store.getState().storage.folderContent!.currentFolder).toBe(1));
-    expect(requests().at(-1)).toBe('GET /api/storage/v2/folder/1');
     expect(store.getState().storage.absolutePath).toBe('/');
   });
 
-  test('Cancel moves nothing and goes back to the folder it was opened in', async () => {
+  test('Cancel moves nothing and leaves the drive in the folder it was opened in', async () => {
     const { store, requests } = await openForNotes();
     press('Work');
-    await waitFor(() => expect(store.getState().storage.folderContent!.currentFolder).toBe(2));
+    await waitFor(() => expect(folderRows()).toEqual(['Drafts']));
 
     press('Cancel');
-    await waitFor(() => expect(store.getState().storage.folderContent!.currentFolder).toBe(1));
+    await settle();
 
     expect(requests()).not.toContain('POST /api/storage/moveFile');
+    expect(store.getState().storage.folderContent!.currentFolder).toBe(1);
     expect(store.getState().storage.absolutePath).toBe('/');
     expect(store.getState().layout.showMoveModal).toBe(false);
   });
 
-  test('a double press on Move sends one move; a refusal shows its message and keeps the dialog', async () => {
+  test('a double press on Move sends one move; a refusal shows its text and keeps the dialog', async () => {
     const answer = deferred<StubAnswer>();
     const { store, seen } = await openForNotes(() => answer.promise);
     press('Work');
@@ -118,8 +148,10 @@ describe('MoveDialog', () => {
     await settle();
 
     expect(seen.filter((r) => r.path === '/api/storage/moveFile')).toHaveLength(1);
-    expect(toasts()).toEqual([['error', 'A file with this name already exists here']]);
+    expect(toasts()).toEqual([
+      ['error', 'There is already a file with this name here. Choose another name.'],
+    ]);
     expect(store.getState().layout.showMoveModal).toBe(true);
-    expect(store.getState().storage.absolutePath).toBe('/Work/');
+    expect(screen.getByRole('header', { name: 'Work' })).toBeOnTheScreen();
   });
 });

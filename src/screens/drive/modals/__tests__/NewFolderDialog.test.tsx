@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { layoutActions } from '../../../../core/layoutSlice';
+import { LANGUAGES, setActiveLanguage, type LanguageCode } from '../../../../core/strings';
 import {
   content,
   folder,
@@ -14,6 +15,7 @@ import { NewFolderDialog } from '../NewFolderDialog';
 
 import { renderWithDrive, settle, showFolder, signedInStore, toasts } from './driveStore';
 
+const catalogue = (code: string) => LANGUAGES.find((language) => language.code === code)!.catalogue;
 const nameField = () => screen.getByLabelText('Enter folder name');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -69,17 +71,37 @@ describe('NewFolderDialog', () => {
     expect(nameField()).toHaveDisplayValue('Untitled folder');
   });
 
-  test('a refused name shows the service error and closes, creating nothing', async () => {
+  test("a refused name shows the app's text for the refusal and closes, creating nothing", async () => {
     const error = 'A folder with this name already exists here';
     const { store } = await openIn(() => ({ status: 409, json: { error } }));
 
     press('Create');
     await settle();
 
-    expect(toasts()).toEqual([['error', error]]);
+    expect(toasts()).toEqual([
+      ['error', 'There is already a folder with this name here. Choose another name.'],
+    ]);
     expect(store.getState().storage.folderContent!.children).toEqual([]);
     expect(store.getState().layout.showCreateFolderModal).toBe(false);
   });
+
+  test.each(LANGUAGES.map(({ code, catalogue }) => [code, catalogue.drive_dialogs.untitledFolder]))(
+    'in %s the field starts with %p, the folder is created with it and the toast says so',
+    async (code, untitled) => {
+      setActiveLanguage(code as LanguageCode);
+      try {
+        const { seen } = await openIn(() => ({ status: 201, json: folder(5, untitled) }));
+        const field = screen.getByLabelText(catalogue(code).screens.create_folder.input);
+        expect(field).toHaveDisplayValue(untitled);
+        fireEvent.press(screen.getByRole('button', { name: catalogue(code).generic.create }));
+        await settle();
+        expect(seen.find((r) => r.method === 'POST')!.body).toMatchObject({ folderName: untitled });
+        expect(toasts()).toEqual([['success', catalogue(code).drive_dialogs.folderCreated]]);
+      } finally {
+        setActiveLanguage('en');
+      }
+    },
+  );
 
   test('with no folder loaded, Create does nothing and Cancel still closes', async () => {
     const { store, seen } = await openIn(() => ({ status: 201, json: folder(5, 'x') }), false);

@@ -49,11 +49,28 @@ const nameField = () => screen.getByLabelText('New name');
 
 describe('RenameItemDialog', () => {
   test.each([
-    ['a taken name', 'todo', 409, 'A file with this name already exists here'],
-    ['an empty name', '', 400, 'The name cannot be empty'],
+    [
+      'a taken name',
+      'todo',
+      409,
+      'A file with this name already exists here',
+      'There is already a file with this name here. Choose another name.',
+      false,
+    ],
+    ['an empty name', '', 400, 'The name cannot be empty', 'The name cannot be empty.', false],
+    // A refusal the app has no words for reads as its plain sentence; the service's go to the log.
+    [
+      'an unknown refusal',
+      'x',
+      422,
+      'Quota of renames exhausted',
+      'The drive could not do this. Please try again.',
+      true,
+    ],
   ])(
-    '%s shows the service error as a toast and changes nothing',
-    async (_case, typed, status, error) => {
+    "%s shows the app's text for it as a toast and changes nothing",
+    async (_case, typed, status, error, shown, logged) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { store, requests, seen } = await openFor(notes, {
         'POST /api/storage/file/content-3/meta': () => ({
           status,
@@ -72,7 +89,8 @@ describe('RenameItemDialog', () => {
         'GET /api/storage/v2/folder/1',
         'POST /api/storage/file/content-3/meta',
       ]);
-      expect(toasts()).toEqual([['error', error]]);
+      expect(toasts()).toEqual([['error', shown]]);
+      expect(warn.mock.calls.flat().join(' ').includes(error)).toBe(logged);
       const state = store.getState();
       expect(state.storage.folderContent).toBe(before);
       expect(state.storage.loading).toBe(false);
@@ -113,6 +131,22 @@ describe('RenameItemDialog', () => {
   test('a file opens with its name without the extension', async () => {
     await openFor(notes, {});
     expect(nameField()).toHaveDisplayValue('notes');
+  });
+
+  test.each([
+    ['the name alone', 'meeting notes', 'meeting notes'],
+    ['the whole name, extension included', 'meeting notes.txt', 'meeting notes'],
+    ['another extension', 'meeting notes.md', 'meeting notes.md'],
+  ])('a file renamed with %s gets its extension once', async (_case, typed, sent) => {
+    const { seen } = await openFor(notes, {
+      'POST /api/storage/file/content-3/meta': () => ({ json: notes }),
+    });
+    fireEvent.changeText(nameField(), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Rename' }));
+    await settle();
+    expect(seen.find((r) => r.path === '/api/storage/file/content-3/meta')!.body).toMatchObject({
+      metadata: { itemName: sent },
+    });
   });
 
   onAndroid(

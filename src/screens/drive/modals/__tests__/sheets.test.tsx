@@ -1,6 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { layoutActions } from '../../../../core/layoutSlice';
+import {
+  LANGUAGES,
+  setActiveLanguage,
+  type Catalogue,
+  type LanguageCode,
+} from '../../../../core/strings';
 import { content, file, folder, signedIn, stubDrive } from '../../../../drive/__tests__/driveStub';
 import { storageActions } from '../../../../drive/storageSlice';
 import { toast } from '../../../../platform/toast';
@@ -151,6 +157,26 @@ describe('DeleteSheet', () => {
 });
 
 describe('SortSheet', () => {
+  afterEach(() => setActiveLanguage('en'));
+
+  test.each(LANGUAGES.map(({ code, name, catalogue }) => [name, code, catalogue]))(
+    'in %s the options are in that language',
+    (_name, code, catalogue) => {
+      setActiveLanguage(code as LanguageCode);
+      const store = signedInStore();
+      store.dispatch(layoutActions.setShowSortModal(true));
+      renderWithDrive(<SortSheet />, store);
+      const filter = (catalogue as Catalogue).components.app_menu.filter;
+      expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+        filter.date,
+        filter.size,
+        filter.name,
+        filter.type,
+      ]);
+      expect(screen.getByText(filter.date)).toBeOnTheScreen();
+    },
+  );
+
   test.each([
     ['Upload Date', 'Date_Added'],
     ['Size', 'Size_Asc'],

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEV_HEADERS } from '../../service/src/dev';
+
+import { button, driveUrl, newAddress, signUp } from './support/app';
+
+const PASSWORD = 'Dark-pass1';
+
+test.use({ colorScheme: 'dark' });
+
+async function seedFolder(page: Page, email: string, name: string) {
+  const seeded = await page.request.post(
+    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
+    { headers: DEV_HEADERS, data: { name } },
+  );
+  expect(seeded.status()).toBe(201);
+}
+
+/** The contrast of a line against a ground, both as the page computes them. */
+function contrastOf(line: string, ground: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+      const v = Number(c) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [a, b] = [luminance(line), luminance(ground)].sort((x, y) => y - x);
+  return ((a ?? 0) + 0.05) / ((b ?? 0) + 0.05);
+}
+
+/** The ring of the focused control and the ground it is drawn on. */
+function focusRing(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || el === document.body) return null;
+    const style = getComputedStyle(el);
+    let node: Element | null = el.parentElement;
+    let ground = 'rgba(0, 0, 0, 0)';
+    while (node && /rgba\(\d+, \d+, \d+, 0\)|transparent/.test(ground)) {
+      ground = getComputedStyle(node).backgroundColor;
+      node = node.parentElement;
+    }
+    return {
+      name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      color: style.outlineColor,
+      ground,
+    };
+  });
+}
+
+test('in dark appearance the focused control has a ring of 3:1 or more against its ground', async ({
+  page,
+}) => {
+  const email = newAddress('ring');
+  await signUp(page, email, PASSWORD);
+  await seedFolder(page, email, 'Invoices');
+  await button(page, 'Drive').click();
+  await expect(button(page, 'Options for Invoices')).toBeVisible();
+
+  const seen = new Set<string>();
+  for (let n = 0; n < 12; n += 1) {
+    await page.keyboard.press('Tab');
+    const ring = await focusRing(page);
+    if (!ring) continue;
+    seen.add(ring.name);
+    expect(ring.style, `ring of "${ring.name}"`).toBe('solid');
+    expect(ring.width, `ring of "${ring.name}"`).toBeGreaterThanOrEqual(2);
+    expect(contrastOf(ring.color, ring.ground), `ring of "${ring.name}"`).toBeGreaterThanOrEqual(3);
+  }
+  expect(seen.size).toBeGreaterThan(3);
+});
+
+test('a dark sheet has an edge that shows against the sheet and the page behind it', async ({
+  page,
+}) => {
+  const email = newAddress('edge');
+  await signUp(page, email, PASSWORD);
+  await seedFolder(page, email, 'Invoices');
+  await button(page, 'Drive').click();
+  await button(page, 'Options for Invoices').click();
+  const sheet = page.getByRole('dialog', { name: 'Invoices' });
+  await expect(sheet).toBeVisible();
+
+  const edge = await sheet.evaluate((dialog) => {
+    const panel = Array.from(dialog.querySelectorAll<HTMLElement>('*')).find(
+      (el) => parseFloat(getComputedStyle(el).borderTopWidth) >= 1,
+    );
+    if (!panel) return null;
+    const style = getComputedStyle(panel);
+    return {
+      width: parseFloat(style.borderTopWidth),
+      color: style.borderTopColor,
+      sheet: style.backgroundColor,
+    };
+  });
+  // The page behind the sheet: the ground the drive's listing is drawn on.
+  const behind = await button(page, 'Invoices').evaluate((row) => {
+    let node: Element | null = row;
+    let ground = 'rgba(0, 0, 0, 0)';
+    while (node && /rgba\(\d+, \d+, \d+, 0\)|transparent/.test(ground)) {
+      ground = getComputedStyle(node).backgroundColor;
+      node = node.parentElement;
+    }
+    return ground;
+  });
+  expect(edge).not.toBeNull();
+  expect(edge!.width).toBeGreaterThanOrEqual(1);
+  expect(contrastOf(edge!.color, edge!.sheet)).toBeGreaterThanOrEqual(3);
+  expect(behind).not.toMatch(/rgba\(\d+, \d+, \d+, 0\)/);
+  expect(contrastOf(edge!.color, behind)).toBeGreaterThanOrEqual(3);
+});
