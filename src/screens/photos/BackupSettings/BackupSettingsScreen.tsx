@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, Switch, Text, View } from 'react-native';
+import { Platform, ScrollView, Switch, Text, View } from 'react-native';
 
 import { strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
@@ -8,6 +8,13 @@ import { updateBackgroundRegistration } from '../../../photos/backgroundBackup';
 import { backupSettings, type BackupSettings } from '../../../photos/backupSettings';
 import { TitleBar, fontFace } from '../../components';
 import { useAppSelector } from '../../storeHooks';
+
+// The browser's switch is a checkbox of that role already: the same role on its wrapper would
+// be a second stop for the keyboard and the screen reader. Android's switch needs it said.
+const switchRole = (checked: boolean) =>
+  Platform.OS === 'web'
+    ? {}
+    : { accessible: true, accessibilityRole: 'switch' as const, accessibilityState: { checked } };
 
 function SettingRow({
   label,
@@ -29,11 +36,9 @@ function SettingRow({
         {hint !== undefined && <Text style={tailwind('mt-0.5 text-sm text-muted')}>{hint}</Text>}
       </View>
       <Switch
-        accessible
-        accessibilityRole="switch"
+        {...switchRole(value)}
         accessibilityLabel={label}
         accessibilityHint={hint}
-        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onChange}
         trackColor={{ true: getColor('accent'), false: getColor('line') }}
