@@ -106,6 +106,11 @@ describe('sync status line', () => {
     [PhotosSyncStatus.Pending, 'Pending synchronization', false],
     [PhotosSyncStatus.InProgress, 'Syncing 3 of 10', true],
     [PhotosSyncStatus.Completed, 'Your device is up to date', false],
+    [
+      PhotosSyncStatus.WaitingForWifi,
+      'Waiting for Wi-Fi: mobile data is off for the backup',
+      false,
+    ],
   ])('%p shows %p', async (status, text, spinning) => {
     const { store } = await openGallery();
     act(() => {
