@@ -33,6 +33,8 @@ module.exports = () => ({
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.ACCESS_MEDIA_LOCATION',
     ],
+    // Whatever a library's manifest declares, the app never records or reads audio.
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.READ_MEDIA_AUDIO'],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -43,6 +45,28 @@ module.exports = () => ({
       'expo-local-authentication',
       { faceIDPermission: 'Zorvanel Drive uses Face ID to unlock the app when App lock is on.' },
     ],
+    // Neither the picker nor the backup records sound: no microphone, no music and audio.
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          'Zorvanel Drive backs up your photos and lets you upload pictures and videos.',
+        cameraPermission: 'Zorvanel Drive uses the camera to take photos that you upload.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission:
+          'Zorvanel Drive backs up your photos and lets you upload pictures and videos.',
+        savePhotosPermission: 'Zorvanel Drive saves downloaded photos to your library.',
+        isAccessMediaLocationEnabled: true,
+        granularPermissions: ['photo', 'video'],
+      },
+    ],
+    // Carries the app's light or dark appearance to Android's own window and system bars.
+    'expo-system-ui',
     // Native crypto needs a development build (npx expo prebuild); Expo Go runs the JS ciphers.
     'react-native-quick-crypto',
     ['expo-share-intent', { androidIntentFilters: ['*/*'], disableIOS: true }],

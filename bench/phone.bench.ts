@@ -10,6 +10,7 @@
 import './nodePorts';
 
 import { spawnSync } from 'node:child_process';
+import * as nodeCrypto from 'node:crypto';
 import { createCipheriv, createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,6 +19,8 @@ import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 
 import { crypto } from '../src/platform/crypto/index.node';
+import { nextTurn } from '../src/platform/crypto/nobleCrypto';
+import { nodeStyleCrypto, type NodeStyleCrypto } from '../src/platform/crypto/nodeStyle';
 import { chunkedFileCrypto } from '../src/platform/fileCrypto/portable';
 import { fileSystem } from '../src/platform/fileSystem/index.node';
 
@@ -38,6 +41,11 @@ const HERMES = path.join(
 );
 
 type HermesRun = {
+  pbkdf2Ms: number;
+  pbkdf2LongestStepMs: number;
+  pbkdf2OneBlockMs: number;
+  pbkdf2Hex: string;
+  pbkdf2SameAsOneBlock: boolean;
   step: number;
   aesMs: number;
   aesLongestStepMs: number;
@@ -107,6 +115,12 @@ async function main() {
 
   const bundle = await hermesBundle();
   const hermes = runHermes(bundle);
+  const pbkdf2Hex = nodeCrypto
+    .pbkdf2Sync(pattern(6), pattern(16), 100_000, 32, 'sha256')
+    .toString('hex');
+  if (hermes.pbkdf2Hex !== pbkdf2Hex || !hermes.pbkdf2SameAsOneBlock) {
+    throw new Error('The stepped PBKDF2 under Hermes gave another key than node:crypto');
+  }
   if (hermes.plainSha256 !== plainHash || hermes.cipherSha256 !== cipherHash) {
     throw new Error('The fallback under Hermes gave other bytes than node:crypto');
   }
@@ -116,12 +130,21 @@ async function main() {
   const theirs = path.join(WORK, 'openssl.bin');
   fs.writeFileSync(plainFile, data);
   const files = chunkedFileCrypto(crypto, fileSystem);
+  // As the phones run the linked library: a timer turn given back after every chunk.
+  const withTurns = chunkedFileCrypto(
+    nodeStyleCrypto(nodeCrypto as unknown as NodeStyleCrypto, { giveBack: nextTurn }),
+    fileSystem,
+  );
+  const turnsFile = path.join(WORK, 'turns.bin');
   const [keyHex, ivHex] = [crypto.toHex(key), crypto.toHex(iv)];
-  let best = { ours: Infinity, openssl: Infinity, opensslSha: Infinity };
+  let best = { ours: Infinity, turns: Infinity, openssl: Infinity, opensslSha: Infinity };
   for (let round = 0; round < ROUNDS; round++) {
     const start = process.hrtime.bigint();
     await files.encryptFile(plainFile, ours, keyHex, ivHex);
     const oursTime = seconds(start);
+    const turnsStart = process.hrtime.bigint();
+    await withTurns.encryptFile(plainFile, turnsFile, keyHex, ivHex);
+    const turnsTime = seconds(turnsStart);
     const opensslTime = timed('openssl', [
       'enc',
       '-aes-256-ctr',
@@ -137,12 +160,14 @@ async function main() {
     const shaTime = timed('openssl', ['dgst', '-sha256', plainFile]);
     best = {
       ours: Math.min(best.ours, oursTime),
+      turns: Math.min(best.turns, turnsTime),
       openssl: Math.min(best.openssl, opensslTime),
       opensslSha: Math.min(best.opensslSha, shaTime),
     };
   }
   for (const [who, file] of [
     ['the shared adapter', ours],
+    ['the shared adapter with timer turns', turnsFile],
     ['openssl', theirs],
   ] as const) {
     if (sha256(fs.readFileSync(file)) !== cipherHash) throw new Error(`${who} gave other bytes`);
@@ -155,10 +180,15 @@ async function main() {
     fallback_longest_step_ms: hermes.aesLongestStepMs,
     fallback_sha256_longest_step_ms: hermes.shaLongestStepMs,
     fallback_step_kib: hermes.step / 1024,
+    hermes_pbkdf2_100k_stepped_ms: hermes.pbkdf2Ms,
+    hermes_pbkdf2_100k_longest_step_ms: hermes.pbkdf2LongestStepMs,
+    hermes_pbkdf2_100k_one_block_ms: hermes.pbkdf2OneBlockMs,
     native_reference_mib_s: mibs(best.ours),
     openssl_aes_ctr_mib_s: mibs(best.openssl),
     openssl_sha256_mib_s: mibs(best.opensslSha),
     native_reference_vs_openssl: best.openssl / best.ours,
+    native_with_turns_mib_s: mibs(best.turns),
+    native_with_turns_vs_openssl: best.openssl / best.turns,
   };
   const rows: [string, string][] = [
     [`Hermes, JS AES-256-CTR of ${SIZE_MIB} MiB`, `${(hermes.aesMs / 1000).toFixed(2)} s`],
@@ -167,7 +197,13 @@ async function main() {
       `longest step (${hermes.step / 1024} KiB), AES / SHA-256`,
       `${hermes.aesLongestStepMs} ms / ${hermes.shaLongestStepMs} ms`,
     ],
+    [
+      'Hermes, JS PBKDF2-SHA256 100,000 rounds, in steps / in one block',
+      `${hermes.pbkdf2Ms} ms / ${hermes.pbkdf2OneBlockMs} ms`,
+    ],
+    ['longest step of the stepped PBKDF2', `${hermes.pbkdf2LongestStepMs} ms`],
     ['file through the shared adapter on node:crypto', `${best.ours.toFixed(3)} s`],
+    ['the same, a timer turn after each chunk', `${best.turns.toFixed(3)} s`],
     ['openssl enc -aes-256-ctr, same file', `${best.openssl.toFixed(3)} s`],
     ['openssl dgst -sha256, same file', `${best.opensslSha.toFixed(3)} s`],
   ];

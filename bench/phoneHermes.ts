@@ -2,7 +2,7 @@
 // as a phone without the native library runs it, over a buffer of `BENCH_MIB` MiB. Prints one
 // JSON line: throughputs, the longest stretch between two turns of the event loop, and digests
 // the runner checks against node:crypto.
-import { JS_STEP, nobleCrypto } from '../src/platform/crypto/nobleCrypto';
+import { JS_STEP, nobleCrypto, steppedPbkdf2 } from '../src/platform/crypto/nobleCrypto';
 
 import { pattern } from './pattern';
 
@@ -52,8 +52,23 @@ async function main() {
     await hasher.feed(data);
     digest = hasher.digest();
   });
+  // The app lock's passcode hash: 100,000 rounds, in steps and, as before, in one block.
+  const password = pattern(6);
+  const salt = pattern(16);
+  let stepped: Uint8Array = new Uint8Array(0);
+  const pbkdf2 = await timed(async () => {
+    stepped = await steppedPbkdf2('sha256', password, salt, 100_000, 32);
+  });
+  const oneStart = Date.now();
+  const whole = port.pbkdf2(password, salt, 100_000, 32, 'sha256');
+  const pbkdf2OneBlockMs = Date.now() - oneStart;
   print(
     JSON.stringify({
+      pbkdf2Ms: pbkdf2.ms,
+      pbkdf2LongestStepMs: pbkdf2.longest,
+      pbkdf2OneBlockMs,
+      pbkdf2Hex: port.toHex(stepped),
+      pbkdf2SameAsOneBlock: port.toHex(whole) === port.toHex(stepped),
       step: JS_STEP,
       aesMs: aes.ms,
       aesLongestStepMs: aes.longest,

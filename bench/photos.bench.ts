@@ -495,8 +495,8 @@ async function backupStatus(): Promise<{ ours: number; sqlite3Query: number }> {
      VALUES (?, ?, 'jpg', 3000000, 4032, 3024, 'EXISTS', ?, ?, 'device', 'user', ?, ?, ?, ?, '/p', ?)`,
   );
   const item = db.prepare(
-    `INSERT INTO library_items (timestamp, filename, width, height, uri, fileSize, hash, problem)
-     VALUES (?, ?, 4032, 3024, ?, 3000000, ?, ?)`,
+    `INSERT INTO library_items (asset_id, timestamp, filename, width, height, uri, fileSize, hash, problem)
+     VALUES (?, ?, ?, 4032, 3024, ?, 3000000, ?, ?)`,
   );
   const hex = (n: number) => n.toString(16).padStart(64, '0');
   const start = Date.UTC(2015, 0, 1);
@@ -508,6 +508,7 @@ async function backupStatus(): Promise<{ ours: number; sqlite3Query: number }> {
       if (uploaded)
         photo.run(hex(n), `IMG_${n}`, `f${n}`, `p${n}`, takenAt, takenAt, takenAt, takenAt, hex(n));
       item.run(
+        `asset-${n}`,
         takenAt,
         `IMG_${n}.jpg`,
         `file:///library/IMG_${n}.jpg`,

@@ -38,4 +38,12 @@ test('after a sync of the sample library the backup status says every photo is b
   await button(page, 'Menu').click();
   await button(page, 'Backup status').click();
   await expect(page.getByText(`All ${samples.length} photos are backed up`)).toBeVisible();
+
+  // After a new start of the app, opened first from the menu, it reads its own state.
+  await page.reload();
+  await button(page, 'Menu').click();
+  await button(page, 'Backup status').click();
+  await expect(page.getByText(`All ${samples.length} photos are backed up`)).toBeVisible();
+  await expect(page.getByLabel(`Backed up: ${samples.length}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Photos backup has not started on this phone')).toHaveCount(0);
 });

@@ -361,6 +361,59 @@ describe('photos', () => {
     ]);
   });
 
+  test('the trash lists trashed photos; one restored exists again, one deleted goes with its content, and both changes are reported', async () => {
+    const p = await registered('trash-screen');
+    const [kept, back, gone, alsoGone] = [
+      await newPhoto(p),
+      await newPhoto(p),
+      await newPhoto(p),
+      await newPhoto(p),
+    ];
+    const trash = async () =>
+      ((await p.send('GET', '/photos/trash?skip=0&limit=50')).body.results as Photo[]).map(
+        (q) => q.id,
+      );
+    for (const photo of [back, gone, alsoGone]) {
+      expect((await p.send('DELETE', `/photos/${photo.id}`)).status).toBe(200);
+      await tick();
+    }
+    expect(await trash()).toEqual([alsoGone.id, gone.id, back.id]);
+    const filesOf = (photo: Photo) =>
+      [photo.fileId, photo.previewId].filter((fileId) =>
+        service.db.prepare('SELECT 1 FROM network_files WHERE id = ?').get(fileId),
+      );
+    // The trash keeps the content, so that it can come back.
+    expect(filesOf(gone)).toHaveLength(2);
+    await tick();
+    const bookmark = new Date();
+    await tick();
+
+    const restored = await p.send('POST', `/photos/${back.id}/restore`);
+    expect(restored).toMatchObject({ status: 200, body: { id: back.id, status: 'EXISTS' } });
+    const deleted = await p.send('DELETE', `/photos/trash/${gone.id}`);
+    expect(deleted).toMatchObject({ status: 200, body: { id: gone.id, status: 'DELETED' } });
+    expect(filesOf(gone)).toEqual([]);
+    expect(filesOf(back)).toHaveLength(2);
+    expect(await trash()).toEqual([alsoGone.id]);
+    expect((await changedSince(p, bookmark)).map((q) => [q.id, q.status])).toEqual([
+      [back.id, 'EXISTS'],
+      [gone.id, 'DELETED'],
+    ]);
+
+    // Only what is in the trash can go for good; gone is gone.
+    expect((await p.send('DELETE', `/photos/trash/${kept.id}`)).status).toBe(409);
+    expect((await p.send('DELETE', `/photos/trash/${gone.id}`)).status).toBe(404);
+    expect((await p.send('POST', `/photos/${gone.id}/restore`)).status).toBe(404);
+    const stranger = await registered('trash-stranger');
+    expect((await stranger.send('DELETE', `/photos/trash/${alsoGone.id}`)).status).toBe(404);
+    expect((await stranger.send('DELETE', '/photos/trash')).body).toEqual({ deleted: 0 });
+
+    expect((await p.send('DELETE', '/photos/trash')).body).toEqual({ deleted: 1 });
+    expect(await trash()).toEqual([]);
+    expect(filesOf(alsoGone)).toEqual([]);
+    expect(filesOf(kept)).toHaveLength(2);
+  });
+
   test('usage counts the photos with their previews, trashed ones too, and content for one to come', async () => {
     const p = await registered('usage');
     const usage = async () => (await p.send('GET', '/photos/usage')).body;

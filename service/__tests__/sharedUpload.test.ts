@@ -1,6 +1,6 @@
 import { shardSizeFor } from '../../src/network/shardSize';
 import { newMnemonic } from '../src/drive/mnemonic';
-import { shardSize, splitFileName } from '../src/drive/sharedUpload';
+import { MNEMONIC_HEADER, NAME_FIELD, shardSize, splitFileName } from '../src/drive/sharedUpload';
 import { startTestService } from '../src/testing';
 
 import { accountClient } from './accountClient';
@@ -79,5 +79,76 @@ describe('the mnemonic of a form upload', () => {
     const right = await uploadForm(service, user, user.rootFolderId, 'a.txt', Buffer.from('ok'));
     expect(right.status).toBe(201);
     expect(storedFiles(user.bucket)).toBe(1);
+  });
+});
+
+describe('the file name of a form upload', () => {
+  let service: ServiceHandle;
+  let user: DriveUser;
+
+  beforeAll(async () => {
+    service = await startTestService({ listeners: ['drive', 'bridge', 'storageNode'] });
+    user = await driveUser(service, 'names');
+  });
+
+  afterAll(() => service?.stop());
+
+  /** A form as a phone's module writes it: text fields first, the file part's name as given. */
+  async function send(parts: { fields: Record<string, string>; partName: string }) {
+    const boundary = `----form${Date.now()}`;
+    const head =
+      Object.entries(parts.fields)
+        .map(
+          ([name, value]) =>
+            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        )
+        .join('') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="xfile"; ` +
+      `filename="${parts.partName}"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+    const body = Buffer.concat([
+      Buffer.from(head),
+      Buffer.from('content'),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const response = await fetch(
+      `${service.urls.drive}/api/storage/folder/${user.rootFolderId}/upload`,
+      {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${user.token}`,
+          [MNEMONIC_HEADER]: user.mnemonic,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
+        body,
+      },
+    );
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  // The part's own name as the iOS module writes it, unescaped, however it then parses.
+  test.each([
+    ['say "hi".txt', { name: 'say "hi"', type: 'txt' }],
+    ['100%22 sure.pdf', { name: '100%22 sure', type: 'pdf' }],
+    ['ñandú; x=1 \\ y.tar.gz', { name: 'ñandú; x=1 \\ y.tar', type: 'gz' }],
+  ])('%s, sent in the name field, is stored as it was named', async (fileName, stored) => {
+    const answer = await send({
+      fields: { [NAME_FIELD]: encodeURIComponent(fileName) },
+      partName: fileName,
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject(stored);
+  });
+
+  test('without the name field the part’s own file name stands', async () => {
+    const answer = await send({ fields: {}, partName: 'plain name.txt' });
+    expect(answer).toMatchObject({ status: 201, body: { name: 'plain name', type: 'txt' } });
+  });
+
+  test('a name field that is not percent-encoded text is refused', async () => {
+    const answer = await send({ fields: { [NAME_FIELD]: '%E0%A4%A' }, partName: 'x.txt' });
+    expect(answer).toEqual({
+      status: 400,
+      body: expect.objectContaining({ error: 'The "fileName" field is not percent-encoded text' }),
+    });
   });
 });

@@ -21,8 +21,11 @@ type StoredLock = {
   timeout: LockTimeout;
 };
 
-/** Wrong passcodes in a row and, once there were enough, when the next try is allowed. */
-type StoredAttempts = { failures: number; until: number };
+/**
+ * Wrong passcodes in a row and the part of their wait still to run. The wait is kept as a
+ * length, never as a time of day: moving the phone's clock must not end it.
+ */
+type StoredAttempts = { failures: number; waitLeft: number };
 
 export type LockState = {
   enabled: boolean;
@@ -30,8 +33,8 @@ export type LockState = {
   biometric: boolean;
   timeout: LockTimeout;
   failures: number;
-  /** Milliseconds since the epoch before which no passcode is taken; 0 when none. */
-  waitUntil: number;
+  /** Milliseconds still to wait before a passcode is taken, counted down as time passes; 0 when none. */
+  waitLeft: number;
 };
 
 export type UnlockResult = 'unlocked' | 'wrong' | 'waiting';
@@ -49,13 +52,20 @@ const OFF: LockState = {
   biometric: false,
   timeout: 0,
   failures: 0,
-  waitUntil: 0,
+  waitLeft: 0,
 };
 
 let state: LockState = OFF;
 let stored: StoredLock | undefined;
+// The stored lock exists but could not be read: locked until a passcode matches a later read.
+let unreadable = false;
 let leftAt: number | undefined;
 const listeners = new Set<() => void>();
+
+// Time that passes while the app runs, whatever the phone's clock is set to; the wait counts in it.
+const elapsed = () => performance.now();
+let waitEndsAt = 0;
+let ticker: ReturnType<typeof setTimeout> | undefined;
 
 function update(next: Partial<LockState>) {
   state = { ...state, ...next };
@@ -70,8 +80,9 @@ export function waitAfter(failures: number): number {
 
 export const isPasscode = (text: string) => new RegExp(`^\\d{${PASSCODE_LENGTH}}$`).test(text);
 
-function hashPasscode(passcode: string, salt: Uint8Array, iterations: number): Uint8Array {
-  return crypto.pbkdf2(utf8Encode(passcode), salt, iterations, HASH_BYTES, 'sha256');
+// Slow by design; where it runs in JavaScript it gives the thread back between steps.
+function hashPasscode(passcode: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  return crypto.pbkdf2Async(utf8Encode(passcode), salt, iterations, HASH_BYTES, 'sha256');
 }
 
 // Every byte is compared, so the time taken tells nothing of where the first difference is.
@@ -82,8 +93,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
-function parseLock(text: string | undefined): StoredLock | undefined {
-  if (!text) return undefined;
+function parseLock(text: string): StoredLock | undefined {
   try {
     const value = JSON.parse(text) as Partial<StoredLock> | null;
     if (
@@ -110,15 +120,49 @@ function parseLock(text: string | undefined): StoredLock | undefined {
 function parseAttempts(text: string | undefined): StoredAttempts {
   try {
     const value = JSON.parse(text ?? 'null') as Partial<StoredAttempts> | null;
-    const failures = Number(value?.failures);
-    const until = Number(value?.until);
+    const count = Number(value?.failures);
+    const failures = Number.isInteger(count) && count > 0 ? count : 0;
+    const earned = waitAfter(failures);
+    const left = Number(value?.waitLeft);
+    // Never more than the failures earned; an entry without its length waits the whole of it.
     return {
-      failures: Number.isInteger(failures) && failures > 0 ? failures : 0,
-      until: Number.isFinite(until) && until > 0 ? until : 0,
+      failures,
+      waitLeft: Number.isFinite(left) ? Math.min(Math.max(left, 0), earned) : earned,
     };
   } catch {
-    return { failures: 0, until: 0 };
+    return { failures: 0, waitLeft: 0 };
   }
+}
+
+/** What is left of the wait now. */
+function waitLeft(): number {
+  return waitEndsAt > 0 ? Math.max(0, waitEndsAt - elapsed()) : 0;
+}
+
+function stopTicker() {
+  if (ticker !== undefined) clearTimeout(ticker);
+  ticker = undefined;
+}
+
+// Tells the listeners at each whole second left, and once more when the wait is over.
+function tick() {
+  stopTicker();
+  const left = waitLeft();
+  if (left <= 0) {
+    waitEndsAt = 0;
+    if (state.waitLeft !== 0) {
+      update({ waitLeft: 0 });
+      void storeAttempts(state.failures, 0);
+    }
+    return;
+  }
+  update({ waitLeft: left });
+  ticker = setTimeout(tick, left % 1000 || 1000);
+}
+
+function startWait(ms: number) {
+  waitEndsAt = ms > 0 ? elapsed() + ms : 0;
+  tick();
 }
 
 async function saveLock(lock: StoredLock | undefined) {
@@ -128,24 +172,55 @@ async function saveLock(lock: StoredLock | undefined) {
     : deviceStorage.deleteItem('appLock'));
 }
 
-async function saveAttempts(failures: number, until: number) {
-  update({ failures, waitUntil: until });
-  await (failures === 0
+function storeAttempts(failures: number, wait: number) {
+  return failures === 0
     ? deviceStorage.deleteItem('appLockAttempts')
-    : deviceStorage.saveItem('appLockAttempts', JSON.stringify({ failures, until })));
+    : deviceStorage.saveItem('appLockAttempts', JSON.stringify({ failures, waitLeft: wait }));
+}
+
+async function saveAttempts(failures: number, wait: number) {
+  update({ failures });
+  startWait(wait);
+  await storeAttempts(failures, wait);
+}
+
+type ReadLock = { lock: StoredLock } | { unreadable: true } | { absent: true };
+
+/** The stored lock; an entry that exists but cannot be read, or makes no sense, is not "none". */
+async function readLock(): Promise<ReadLock> {
+  let text: string | undefined;
+  try {
+    text = await deviceStorage.readItem('appLock');
+  } catch {
+    return { unreadable: true };
+  }
+  if (text === undefined) return { absent: true };
+  const lock = parseLock(text);
+  return lock ? { lock } : { unreadable: true };
 }
 
 /** Checks a passcode against the stored hash, counting wrong ones and keeping the wait. */
-async function check(passcode: string, now: number): Promise<UnlockResult> {
+async function check(passcode: string): Promise<UnlockResult> {
+  if (waitLeft() > 0) return 'waiting';
+  // A read that failed may work now (a store that was not yet available at start).
+  if (unreadable) {
+    const again = await readLock();
+    if ('lock' in again) {
+      unreadable = false;
+      stored = again.lock;
+      update({ biometric: again.lock.biometric, timeout: again.lock.timeout });
+    }
+  }
   const lock = stored;
-  if (!lock) return 'wrong';
-  if (now < state.waitUntil) return 'waiting';
   let matches = false;
   try {
-    const expected = crypto.fromHex(lock.hash);
     matches =
+      lock !== undefined &&
       isPasscode(passcode) &&
-      sameBytes(hashPasscode(passcode, crypto.fromHex(lock.salt), lock.iterations), expected);
+      sameBytes(
+        await hashPasscode(passcode, crypto.fromHex(lock.salt), lock.iterations),
+        crypto.fromHex(lock.hash),
+      );
   } catch {
     matches = false;
   }
@@ -154,8 +229,7 @@ async function check(passcode: string, now: number): Promise<UnlockResult> {
     return 'unlocked';
   }
   const failures = state.failures + 1;
-  const wait = waitAfter(failures);
-  await saveAttempts(failures, wait > 0 ? now + wait : 0);
+  await saveAttempts(failures, waitAfter(failures));
   return 'wrong';
 }
 
@@ -171,26 +245,31 @@ export const appLock = {
     return () => listeners.delete(listener);
   },
 
-  /** Reads the stored lock at start; when there is one the app starts locked. */
-  async load(now = Date.now()): Promise<void> {
-    const lock = parseLock(await deviceStorage.getItem('appLock'));
-    stored = lock;
+  /**
+   * Reads the stored lock at start; when there is one the app starts locked. A stored lock that
+   * cannot be read locks it too, with the passcode and "Forgot passcode?" as the ways on.
+   */
+  async load(): Promise<void> {
+    const read = await readLock();
+    stored = 'lock' in read ? read.lock : undefined;
+    unreadable = 'unreadable' in read;
     leftAt = undefined;
-    if (!lock) {
+    stopTicker();
+    waitEndsAt = 0;
+    if ('absent' in read) {
       update(OFF);
       return;
     }
     const attempts = parseAttempts(await deviceStorage.getItem('appLockAttempts'));
-    // A clock set back must not stretch the wait beyond the one the failures earned.
-    const waitUntil = Math.min(attempts.until, now + waitAfter(attempts.failures));
     update({
       enabled: true,
       locked: true,
-      biometric: lock.biometric,
-      timeout: lock.timeout,
+      // The phone's own check stands in for the passcode only for a lock that could be read.
+      biometric: stored?.biometric ?? false,
+      timeout: stored?.timeout ?? 0,
       failures: attempts.failures,
-      waitUntil: waitUntil > now ? waitUntil : 0,
     });
+    startWait(attempts.waitLeft);
   },
 
   /** Turns the lock on with a new passcode; the app stays unlocked until it next locks. */
@@ -199,19 +278,20 @@ export const appLock = {
     const salt = crypto.randomBytes(SALT_BYTES);
     const lock: StoredLock = {
       salt: crypto.toHex(salt),
-      hash: crypto.toHex(hashPasscode(passcode, salt, ITERATIONS)),
+      hash: crypto.toHex(await hashPasscode(passcode, salt, ITERATIONS)),
       iterations: ITERATIONS,
       biometric: options.biometric,
       timeout: options.timeout ?? state.timeout,
     };
     await saveLock(lock);
+    unreadable = false;
     await saveAttempts(0, 0);
     update({ enabled: true, locked: false, biometric: lock.biometric, timeout: lock.timeout });
   },
 
   /** Turns the lock off once the current passcode is given. */
-  async disable(passcode: string, now = Date.now()): Promise<UnlockResult> {
-    const result = await check(passcode, now);
+  async disable(passcode: string): Promise<UnlockResult> {
+    const result = await check(passcode);
     if (result === 'unlocked') {
       await saveLock(undefined);
       update(OFF);
@@ -231,15 +311,15 @@ export const appLock = {
     update({ biometric });
   },
 
-  async unlock(passcode: string, now = Date.now()): Promise<UnlockResult> {
-    const result = await check(passcode, now);
+  async unlock(passcode: string): Promise<UnlockResult> {
+    const result = await check(passcode);
     if (result === 'unlocked') update({ locked: false });
     return result;
   },
 
   /** The phone's own check; it does not count as a wrong passcode when it fails. */
   async unlockWithBiometric(prompt: { title: string; cancel: string }): Promise<boolean> {
-    if (!state.locked || !state.biometric || Date.now() < state.waitUntil) return false;
+    if (!state.locked || !state.biometric || waitLeft() > 0) return false;
     if (!(await localAuth.isAvailable())) return false;
     const passed = await localAuth.authenticate(prompt);
     if (passed && state.locked) {
@@ -251,6 +331,8 @@ export const appLock = {
 
   /** The app went to the background: with "at once" it locks now, else the time starts. */
   backgrounded(now = Date.now()): void {
+    // What is left of a wait is kept, so that a closed app finds no less of it at the next start.
+    if (waitLeft() > 0) void storeAttempts(state.failures, waitLeft());
     if (!state.enabled || state.locked) return;
     leftAt = now;
     if (state.timeout === 0) update({ locked: true });
@@ -268,7 +350,10 @@ export const appLock = {
   /** Removes the lock, as sign-out does; the device store is normally wiped already. */
   async reset(): Promise<void> {
     stored = undefined;
+    unreadable = false;
     leftAt = undefined;
+    stopTicker();
+    waitEndsAt = 0;
     update(OFF);
     await deviceStorage.deleteItem('appLock');
     await deviceStorage.deleteItem('appLockAttempts');

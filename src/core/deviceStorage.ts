@@ -41,6 +41,14 @@ export const deviceStorage = {
     }
   },
 
+  /**
+   * As `getItem`, except that a value which is stored but cannot be read fails rather than
+   * reading as absent: for the entries whose absence would open something.
+   */
+  async readItem(key: StorageKey): Promise<string | undefined> {
+    return (await deviceStore.getItem(key)) ?? undefined;
+  },
+
   async deleteItem(key: StorageKey): Promise<void> {
     try {
       await deviceStore.removeItem(key);

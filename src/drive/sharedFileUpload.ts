@@ -1,6 +1,6 @@
 import { AppError } from '../core/errors';
 import { safeFileName } from '../core/safeFileName';
-import { PICKED_PREFIX } from '../network/tempFiles';
+import { discardModuleCopy, PICKED_PREFIX } from '../network/tempFiles';
 import { crypto } from '../platform/crypto';
 import { fileSystem } from '../platform/fileSystem';
 import { transfer } from '../platform/transfer';
@@ -42,31 +42,39 @@ export type SharedUploadRequest = {
   fromPath: string;
   token: string;
   mnemonic: string;
+  /** The share-intent module's own copy of the file, deleted once the upload has ended. */
+  moduleCopy?: string;
   onProgress?: (fraction: number) => void;
 };
 
-/** The shared name as one local file name; a name the rule refuses stands as "shared file". */
-function localName(name: string): string {
+/** The form field that carries the file's name, percent-encoded, so that any character survives. */
+export const NAME_FIELD = 'fileName';
+
+// Characters that would end or escape the quoted file name of a form part's header, which some
+// platforms' form writers put there as they are.
+const HEADER_UNSAFE = /["\\\u0000-\u001f\u007f]/g;
+
+/** A local name that a form part's header carries as it is; else "shared file". */
+function headerSafeName(name: string): string {
   try {
-    return safeFileName(name);
+    return safeFileName(name.replace(HEADER_UNSAFE, '_'));
   } catch {
     return 'shared file';
   }
 }
 
 /**
- * The shared file as a local file named as it was shared, which the transfers read and send as
- * the form part's file name. A "content://" address (Android's share intake), or a file of
- * another name, is copied into a directory of its own in the caches first; `release` deletes
- * that copy.
+ * The shared file as a local file whose own name the transfers can put in the form part's header:
+ * a "content://" address (Android's share intake) is read where it is, and so is a file whose
+ * name is safe there; any other file is copied under a safe name into a directory of its own in
+ * the caches first, which `release` deletes. The file's real name travels in its own field.
  */
 export async function localSharedFile(
   source: string,
-  fileName: string,
 ): Promise<{ path: string; release: () => Promise<void> }> {
-  const name = localName(fileName);
-  const plain = !source.startsWith('content://');
-  if (plain && source.slice(source.lastIndexOf('/') + 1) === name) {
+  const own = source.slice(source.lastIndexOf('/') + 1);
+  const name = headerSafeName(own);
+  if (source.startsWith('content://') || own === name) {
     return { path: source, release: async () => undefined };
   }
   const dir = `${fileSystem.cacheDir()}/${PICKED_PREFIX}shared-${crypto.toHex(crypto.randomBytes(8))}`;
@@ -86,8 +94,16 @@ export async function localSharedFile(
  * status, also when it is not a success; fails only when no answer came.
  */
 export async function uploadSharedFile(request: SharedUploadRequest): Promise<number> {
+  try {
+    return await sendSharedFile(request);
+  } finally {
+    await discardModuleCopy(request.moduleCopy);
+  }
+}
+
+async function sendSharedFile(request: SharedUploadRequest): Promise<number> {
   if (!request.token || !request.mnemonic) throw new AppError('Not signed in');
-  const local = await localSharedFile(request.fromPath, request.fileName);
+  const local = await localSharedFile(request.fromPath);
   let reported = 0;
   try {
     const { status } = await transfer.upload({
@@ -99,7 +115,11 @@ export async function uploadSharedFile(request: SharedUploadRequest): Promise<nu
         Authorization: `Bearer ${request.token}`,
         'zorvanel-mnemonic': request.mnemonic,
       },
-      multipart: { fieldName: 'xfile', fileName: request.fileName },
+      multipart: {
+        fieldName: 'xfile',
+        fileName: request.fileName,
+        parameters: { [NAME_FIELD]: encodeURIComponent(request.fileName) },
+      },
       onProgress: (sent, total) => {
         if (!(total > 0)) return;
         const fraction = Math.min(1, sent / total);

@@ -24,7 +24,8 @@ import type {
 } from './driveTypes';
 
 /** A file shared into the app: a URI on iOS, a content address and name on Android. */
-export type SharedFile = string | { fileUri: string; fileName: string };
+/** A file shared into the app; `moduleCopy` is the share-intent module's own copy of it. */
+export type SharedFile = string | { fileUri: string; fileName: string; moduleCopy?: string };
 
 export type StorageState = {
   absolutePath: string;

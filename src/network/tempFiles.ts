@@ -37,11 +37,87 @@ export function tempFilesHeld(): boolean {
   return held.size > 0;
 }
 
+// The share-intent module copies each shared file into the root of the caches directory under
+// the name its app gave it, and never deletes that copy. The copies it made are listed here (in
+// the documents directory, where no shared name can land) until they are deleted, so that a run
+// closed before that still gets them swept.
+const moduleCopiesList = () => `${fileSystem.documentsDir()}/share-copies.json`;
+/** Module copies of shares still waiting for their upload: the sweep spares them. */
+const pendingCopies = new Set<string>();
+let copiesQueue: Promise<unknown> = Promise.resolve();
+
+/** Whether `path` is a file name right in the caches directory, as the module's copies are. */
+function isModuleCopyPath(path: string): boolean {
+  const dir = fileSystem.cacheDir();
+  const name = path.slice(dir.length + 1);
+  return (
+    path.startsWith(`${dir}/`) &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.includes('/')
+  );
+}
+
+async function readCopies(): Promise<string[]> {
+  try {
+    const path = moduleCopiesList();
+    if (!(await fileSystem.exists(path))) return [];
+    const { size } = await fileSystem.stat(path);
+    const parsed: unknown = JSON.parse(
+      new TextDecoder().decode(await fileSystem.readRange(path, size, 0)),
+    );
+    return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function changeCopies(edit: (paths: string[]) => string[]): Promise<void> {
+  const next = copiesQueue.then(async () => {
+    const paths = edit(await readCopies());
+    const list = moduleCopiesList();
+    if (paths.length > 0) await fileSystem.writeFile(list, JSON.stringify(paths), 'utf8');
+    else if (await fileSystem.exists(list)) await fileSystem.unlink(list);
+  });
+  copiesQueue = next.catch(() => undefined);
+  return copiesQueue.then(() => undefined);
+}
+
+/**
+ * Notes the copies the share-intent module made of a share; `pending` is the one whose upload
+ * is still to come, spared by the sweep until `discardModuleCopy`.
+ */
+export async function noteModuleCopies(paths: readonly string[], pending?: string): Promise<void> {
+  const copies = paths.filter(isModuleCopyPath);
+  if (pending && isModuleCopyPath(pending)) pendingCopies.add(pending);
+  if (copies.length > 0) await changeCopies((listed) => [...new Set([...listed, ...copies])]);
+}
+
+async function deleteModuleCopy(path: string): Promise<boolean> {
+  try {
+    const stat = await fileSystem.stat(path);
+    if (!stat.isDirectory) await fileSystem.unlink(path);
+    return true;
+  } catch {
+    return !(await fileSystem.exists(path).catch(() => true));
+  }
+}
+
+/** Deletes a copy the share-intent module made; nothing outside the caches root is touched. */
+export async function discardModuleCopy(path: string | undefined): Promise<void> {
+  if (!path || !isModuleCopyPath(path)) return;
+  pendingCopies.delete(path);
+  if (await deleteModuleCopy(path))
+    await changeCopies((listed) => listed.filter((p) => p !== path));
+}
+
 const within = (path: string, dir: string) => path === dir || path.startsWith(`${dir}/`);
 
 /**
- * Deletes the picked copies and upload files that no running upload holds, except `keep` (paths
- * of files or of the directories they lie in). Answers how many entries went.
+ * Deletes the picked copies, upload files and share-intent module copies that no running upload
+ * holds, except `keep` (paths of files or of the directories they lie in). Answers how many
+ * entries went.
  */
 export async function sweepLeftovers(keep: readonly string[] = []): Promise<number> {
   // Read at each entry: an upload may claim a path while the sweep runs.
@@ -63,5 +139,16 @@ export async function sweepLeftovers(keep: readonly string[] = []): Promise<numb
   };
   await sweep(fileSystem.cacheDir(), PICKED_PREFIX);
   await sweep(fileSystem.temporaryDir(), UPLOAD_PREFIX);
+  const gone: string[] = [];
+  for (const path of await copiesQueue.then(readCopies)) {
+    if (pendingCopies.has(path) || spared(path) || !isModuleCopyPath(path)) continue;
+    if (!(await fileSystem.exists(path).catch(() => true))) {
+      gone.push(path);
+    } else if (await deleteModuleCopy(path)) {
+      gone.push(path);
+      removed += 1;
+    }
+  }
+  if (gone.length > 0) await changeCopies((listed) => listed.filter((p) => !gone.includes(p)));
   return removed;
 }

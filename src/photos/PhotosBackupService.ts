@@ -17,10 +17,20 @@ export type BackupReason = LibrarySkipReason | 'no-space';
 /** What the backup holds of this phone's library, as the last run saw the library. */
 export type BackupStatus = {
   libraryCount: number;
+  /** Library photos the account holds a photo of (not in the trash). */
   backedUp: number;
+  /** Library photos whose only photo in the account is in the trash: not backed up again. */
+  inTrash: number;
   /** Not backed up yet, but nothing stands in the way. */
   notYet: number;
-  cannot: { unreadable: number; notPicture: number; fileTooLarge: number; noSpace: number };
+  cannot: {
+    unreadable: number;
+    notPicture: number;
+    fileTooLarge: number;
+    noSpace: number;
+    /** Its photo was deleted from the account for good: it is not uploaded again. */
+    deleted: number;
+  };
   /** Milliseconds since the epoch of the end of the last run that finished; absent before one. */
   lastCompleteAt?: number;
   /** Photos of the account in the photos space ("EXISTS"), as this phone knows them. */
@@ -55,22 +65,24 @@ export type RepairUpload = (
   rows: (limit: number, skip: number) => Promise<CameraRollRow[]>,
 ) => Promise<void>;
 
-// The library as the last run's intake saw it, each item with the hash of its content once known.
-// Kept between runs, so that an item is read once while it stays the same, and keyed by what the
-// library tells of every item (its address differs once it is read as a file on some phones).
+// The library as the last run's intake saw it, each item with the hash of its own content once
+// known. Kept between runs, so that an item is read once while it stays the same, and keyed by the
+// library's own id of the item: a copy in another album, or a duplicate edited afterwards, shares
+// its name, taken time and size with the original, never its id.
 const CREATE = [
   `CREATE TABLE IF NOT EXISTS library_items (
+    asset_id TEXT PRIMARY KEY NOT NULL,
     timestamp INTEGER NOT NULL,
     filename TEXT NOT NULL,
     width INTEGER NOT NULL,
     height INTEGER NOT NULL,
+    modified INTEGER,
     uri TEXT NOT NULL,
     fileSize INTEGER NOT NULL,
     hash TEXT,
     problem TEXT,
     checked INTEGER NOT NULL DEFAULT 0,
-    repair INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (timestamp, filename, width, height)
+    repair INTEGER NOT NULL DEFAULT 0
   );`,
   'CREATE INDEX IF NOT EXISTS library_items_hash ON library_items (hash);',
   'CREATE INDEX IF NOT EXISTS photos_hash ON photos (hash);',
@@ -82,17 +94,13 @@ const CREATE = [
   );`,
 ];
 
-const SAME_ITEM =
-  't.timestamp = l.timestamp AND t.filename = l.filename AND t.width = l.width AND t.height = l.height';
+const SAME_ITEM = 't.asset_id = l.asset_id';
 const SCRATCH_OF_ITEM = `FROM tmp_camera_roll t JOIN library_items l ON ${SAME_ITEM}`;
+// The account knows a photo of the item's bytes, in whatever status: the sync does not upload it
+// again, so a photo moved to the trash or deleted stays so.
 const BACKED_UP = 'l.hash IS NOT NULL AND EXISTS (SELECT 1 FROM photos p WHERE p.hash = l.hash)';
-
-// The file name a photo was made from (the upload splits it at its last dot).
-const PHOTO_FILENAME = "CASE WHEN p.name = '' THEN p.type ELSE p.name || '.' || p.type END";
-
-// A photo this device uploaded from the very item: same file name, taken time and size.
-const UPLOADED_FROM_ITEM = `FROM photos p WHERE p.device_id = ? AND p.taken_at = l.timestamp
-  AND ${PHOTO_FILENAME} = l.filename AND (l.fileSize = 0 OR p.size = l.fileSize)`;
+const HAS_PHOTO = (status: PhotoStatus) =>
+  `EXISTS (SELECT 1 FROM photos p WHERE p.hash = l.hash AND p.status = '${status}')`;
 
 const PAGE = 50;
 
@@ -119,22 +127,38 @@ export class PhotosBackupService {
   }
 
   private async ensureTables(): Promise<void> {
+    // An earlier version keyed the items by what the listing tells of them; its table goes, and
+    // every item is read once more.
+    const columns = await this.query<{ name: string }>('PRAGMA table_info(library_items);');
+    if (columns.length > 0 && !columns.some((column) => column.name === 'asset_id')) {
+      await this.query('DROP TABLE library_items;');
+    }
     for (const statement of CREATE) await this.query(statement);
   }
 
   /**
-   * Before the run reports its tasks: takes in the intake's library, reads what lies between the
-   * bounds and is not known yet, and yields how many of those have no photo of their hash.
+   * The hash an upload phase read of a library item's own bytes, kept on that item alone (by the
+   * library's id), so that it is not read again while it stays the same.
+   */
+  async noteHash(row: CameraRollRow, hash: string): Promise<void> {
+    if (!row.asset_id) return;
+    await this.query('UPDATE library_items SET hash = ? WHERE asset_id = ?;', [hash, row.asset_id]);
+  }
+
+  /**
+   * After the download phase, so that the server's photos are known: takes in the intake's
+   * library, reads what lies between the bounds and is not known yet, and yields how many of
+   * those have no photo of their hash.
    */
   async prepare(run: GapRepairRun): Promise<number> {
     await this.ensureTables();
     await this.takeInLibrary();
-    await this.adoptUploadedHashes();
     const oldest = await this.localDatabaseService.getOldestDate();
     // Without an oldest date nothing lies between the bounds: the newer phase takes it all.
     if (!oldest) return 0;
     const newest = await this.localDatabaseService.getNewestDate();
-    const inBounds = 'l.timestamp BETWEEN ? AND ?';
+    // The bounds themselves belong to the upload phases, which read and count what lies there.
+    const inBounds = 'l.timestamp > ? AND l.timestamp < ?';
     const bounds = [oldest.getTime(), newest.getTime()];
     await this.hashUnknown(run, inBounds, bounds);
     const found = await this.count(
@@ -153,7 +177,6 @@ export class PhotosBackupService {
     if (run.signal?.aborted) return;
     await this.ensureTables();
     await this.takeSkips();
-    await this.adoptUploadedHashes();
     // What the phases passed over without uploading is read now too.
     await this.hashUnknown(run, '1', []);
     await this.query('UPDATE library_items SET repair = 0 WHERE repair = 1;');
@@ -196,6 +219,18 @@ export class PhotosBackupService {
        FROM library_items l WHERE NOT (${BACKED_UP}) GROUP BY problem;`,
       [left],
     );
+    // The known ones, by the status of their photos: kept, in the trash only, or deleted.
+    const [known] = await this.query<{
+      known: number;
+      kept: number | null;
+      trashed: number | null;
+    }>(
+      `SELECT COUNT(*) AS known, SUM(${HAS_PHOTO(PhotoStatus.Exists)}) AS kept,
+         SUM(NOT ${HAS_PHOTO(PhotoStatus.Exists)} AND ${HAS_PHOTO(PhotoStatus.Trashed)}) AS trashed
+       FROM library_items l WHERE ${BACKED_UP};`,
+    );
+    const backedUp = known?.kept ?? 0;
+    const inTrash = known?.trashed ?? 0;
     const of = (problem: string | null) => groups.find((g) => g.problem === problem);
     const free = of(null);
     const noSpace = space.limit > 0 ? (free?.big ?? 0) : 0;
@@ -204,8 +239,8 @@ export class PhotosBackupService {
       notPicture: of(LibrarySkipReason.NotAPicture)?.count ?? 0,
       fileTooLarge: of(LibrarySkipReason.TooLarge)?.count ?? 0,
       noSpace,
+      deleted: (known?.known ?? 0) - backedUp - inTrash,
     };
-    const notBackedUp = groups.reduce((sum, g) => sum + g.count, 0);
     const [state] = await this.query<{ last: number | null }>(
       'SELECT last_complete_at AS last FROM backup_state WHERE id = 1;',
     );
@@ -215,7 +250,8 @@ export class PhotosBackupService {
     );
     return {
       libraryCount,
-      backedUp: libraryCount - notBackedUp,
+      backedUp,
+      inTrash,
       notYet: (free?.count ?? 0) - noSpace,
       cannot,
       ...(state?.last != null ? { lastCompleteAt: state.last } : {}),
@@ -247,20 +283,26 @@ export class PhotosBackupService {
   }
 
   /**
-   * The intake's scratch table becomes the known library. An item whose size changed forgets its
-   * hash; one left out for good reason keeps it only while the item stays the same; one that
-   * could not be read is tried again (the library may have it by now).
+   * The intake's scratch table becomes the known library. An item that changed (its size, pixels,
+   * name, taken or changed time) forgets its hash; one left out for good reason keeps it only
+   * while the item stays the same; one that could not be read is tried again (the library may
+   * have it by now).
    */
   private async takeInLibrary(): Promise<void> {
     await this.query(
       `DELETE FROM library_items AS l WHERE NOT EXISTS (SELECT 1 FROM tmp_camera_roll t WHERE ${SAME_ITEM});`,
     );
-    const same =
-      'excluded.fileSize = 0 OR library_items.fileSize = 0 OR excluded.fileSize = library_items.fileSize';
+    const same = `(excluded.fileSize = 0 OR library_items.fileSize = 0 OR excluded.fileSize = library_items.fileSize)
+      AND excluded.timestamp = library_items.timestamp AND excluded.filename = library_items.filename
+      AND excluded.width = library_items.width AND excluded.height = library_items.height
+      AND excluded.modified IS library_items.modified`;
     await this.query(
-      `INSERT INTO library_items (timestamp, filename, width, height, uri, fileSize, problem)
-       SELECT timestamp, filename, width, height, uri, fileSize, skip_reason FROM tmp_camera_roll WHERE 1
-       ON CONFLICT(timestamp, filename, width, height) DO UPDATE SET
+      `INSERT INTO library_items (asset_id, timestamp, filename, width, height, modified, uri, fileSize, problem)
+       SELECT asset_id, timestamp, filename, width, height, modified, uri, fileSize, skip_reason
+       FROM tmp_camera_roll WHERE asset_id IS NOT NULL
+       ON CONFLICT(asset_id) DO UPDATE SET
+         timestamp = excluded.timestamp, filename = excluded.filename,
+         width = excluded.width, height = excluded.height, modified = excluded.modified,
          hash = CASE WHEN ${same} THEN library_items.hash END,
          problem = COALESCE(excluded.problem, CASE WHEN (${same}) AND library_items.problem = ?
            THEN library_items.problem END),
@@ -278,20 +320,6 @@ export class PhotosBackupService {
       `UPDATE library_items AS l SET problem = (SELECT t.skip_reason FROM tmp_camera_roll t
          WHERE ${SAME_ITEM} AND t.skip_reason IS NOT NULL LIMIT 1)
        WHERE EXISTS (SELECT 1 FROM tmp_camera_roll t WHERE ${SAME_ITEM} AND t.skip_reason IS NOT NULL);`,
-    );
-  }
-
-  /**
-   * An item this device uploaded was hashed by that upload: its photo (same file name, taken time
-   * and size, from this device) carries the hash, so the item need not be read again.
-   */
-  private async adoptUploadedHashes(): Promise<void> {
-    const deviceId = this.model.device?.id;
-    if (!deviceId) return;
-    await this.query(
-      `UPDATE library_items AS l SET hash = (SELECT p.hash ${UPLOADED_FROM_ITEM} LIMIT 1)
-       WHERE hash IS NULL AND problem IS NULL AND EXISTS (SELECT 1 ${UPLOADED_FROM_ITEM});`,
-      [deviceId, deviceId],
     );
   }
 
@@ -374,10 +402,10 @@ export class PhotosBackupService {
   }
 
   private async setItem(row: CameraRollRow, set: string, params: SQLiteValue[]): Promise<void> {
-    await this.query(
-      `UPDATE library_items SET ${set} WHERE timestamp = ? AND filename = ? AND width = ? AND height = ?;`,
-      [...params, row.timestamp, row.filename, row.width, row.height],
-    );
+    await this.query(`UPDATE library_items SET ${set} WHERE asset_id = ?;`, [
+      ...params,
+      row.asset_id,
+    ]);
   }
 
   private async hashOf(run: GapRepairRun, row: CameraRollRow): Promise<string | undefined> {
@@ -398,13 +426,10 @@ export class PhotosBackupService {
   }
 }
 
-/**
- * The library item a scratch row stands for. The row keeps no asset id; an item listed by the
- * library's own address (ph://id) carries it there, and any other is found by its file address.
- */
+/** The library item a scratch row stands for. */
 function libraryAsset(row: CameraRollRow): LibraryAsset {
   return {
-    id: row.uri.replace(/^ph:\/\//, ''),
+    id: row.asset_id ?? row.uri.replace(/^ph:\/\//, ''),
     album: row.group_name,
     creationTime: row.timestamp,
     mediaType: row.type,

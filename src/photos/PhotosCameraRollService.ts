@@ -37,6 +37,8 @@ export class PhotosCameraRollService {
         await this.localDatabaseService.insertTmpCameraRollRow(
           {
             node: {
+              asset_id: asset.id,
+              ...(asset.modificationTime !== undefined ? { modified: asset.modificationTime } : {}),
               group_name: asset.album,
               timestamp: seconds,
               type: asset.mediaType,

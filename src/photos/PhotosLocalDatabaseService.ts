@@ -54,7 +54,9 @@ const CREATE_TABLES = [
     width INTEGER NOT NULL,
     height INTEGER NOT NULL,
     uri TEXT NOT NULL,
-    skip_reason TEXT
+    skip_reason TEXT,
+    asset_id TEXT,
+    modified INTEGER
   );`,
   // The gallery pages through this order; without the index a deep page scans the table.
   'CREATE INDEX IF NOT EXISTS photos_gallery_order ON photos (status, taken_at DESC, created_at DESC);',
@@ -67,7 +69,14 @@ const INSERT_PHOTO =
   'INSERT INTO photos (id, name, type, size, width, height, status, file_id, preview_id, device_id, user_id, taken_at, status_changed_at, created_at, updated_at, preview_path, hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);';
 
 const INSERT_CAMERA_ROLL_ROW =
-  'INSERT INTO tmp_camera_roll (group_name, timestamp, type, filename, fileSize, width, height, uri, skip_reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?);';
+  'INSERT INTO tmp_camera_roll (group_name, timestamp, type, filename, fileSize, width, height, uri, skip_reason, asset_id, modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);';
+
+// Columns a scratch table made by an earlier version lacks.
+const LATER_SCRATCH_COLUMNS: [string, string][] = [
+  ['skip_reason', 'TEXT'],
+  ['asset_id', 'TEXT'],
+  ['modified', 'INTEGER'],
+];
 
 /** The bookmarks' default: the first second of 1971 on the phone's clock. */
 export function defaultSyncDate(): Date {
@@ -117,10 +126,11 @@ export class PhotosLocalDatabaseService {
     if (!keepOpen || !SQLiteService.isOpen(PHOTOS_DB_NAME))
       await SQLiteService.open(PHOTOS_DB_NAME);
     for (const statement of CREATE_TABLES) await this.query(statement);
-    // A scratch table made by an earlier version has no column for left-out items.
     const columns = await this.query<{ name: string }>('PRAGMA table_info(tmp_camera_roll);');
-    if (!columns.some((column) => column.name === 'skip_reason')) {
-      await this.query('ALTER TABLE tmp_camera_roll ADD COLUMN skip_reason TEXT;');
+    for (const [name, type] of LATER_SCRATCH_COLUMNS) {
+      if (!columns.some((column) => column.name === name)) {
+        await this.query(`ALTER TABLE tmp_camera_roll ADD COLUMN ${name} ${type};`);
+      }
     }
     if ((await this.getSyncDatesCount()) === 0) await this.initSyncDates();
     this.logger.info('Local database initialized');
@@ -190,6 +200,14 @@ export class PhotosLocalDatabaseService {
 
   async updatePhotoStatusById(id: string, status: PhotoStatus): Promise<void> {
     await this.query('UPDATE photos SET status = ? WHERE id = ?;', [status, id]);
+  }
+
+  /** Every photo of the trash is deleted for good. */
+  async markTrashDeleted(): Promise<void> {
+    await this.query('UPDATE photos SET status = ? WHERE status = ?;', [
+      PhotoStatus.Deleted,
+      PhotoStatus.Trashed,
+    ]);
   }
 
   async insertPhoto(photo: Photo, previewPath: string): Promise<void> {
@@ -352,11 +370,26 @@ export class PhotosLocalDatabaseService {
       node.image.height,
       node.image.uri,
       skipReason ?? null,
+      node.asset_id ?? null,
+      node.modified ?? null,
     ]);
   }
 
   async cleanTmpCameraRollTable(): Promise<void> {
     await this.query('DELETE FROM tmp_camera_roll;');
+  }
+
+  /**
+   * Opens the database as an earlier start left it, when no one has opened it yet, and tells
+   * whether it holds all of the given tables. Creates nothing in it.
+   */
+  async openExisting(tables: string[]): Promise<boolean> {
+    if (!SQLiteService.isOpen(PHOTOS_DB_NAME)) await SQLiteService.open(PHOTOS_DB_NAME);
+    const found = await this.query<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${tables.map(() => '?').join(', ')});`,
+      tables,
+    );
+    return tables.every((table) => found.some((row) => row.name === table));
   }
 
   /** Every preview path the photos table holds; opens the database when no one has yet. */

@@ -128,13 +128,24 @@ export class PhotosService {
     return this.model.user?.bucketId ?? '';
   }
 
+  /** Whether the phone's own photos can be read: the start got as far as the database. */
+  get hasLocalData(): boolean {
+    return this.localReady;
+  }
+
+  private localReady = false;
+
   /**
-   * `keepOpenDatabase`: a database this runtime has open already (the screens') is used as it
-   * is rather than opened again under their feet.
+   * Again after a start that could not reach the service, it goes on from the registration.
+   * `keepOpenDatabase`: a database this runtime has open already (the screens') is used as it is
+   * rather than opened again under their feet.
    */
   async initialize({ keepOpenDatabase = false } = {}): Promise<void> {
-    await this.fileSystemService.initialize();
-    await this.localDatabaseService.initialize({ keepOpen: keepOpenDatabase });
+    if (!this.localReady) {
+      await this.fileSystemService.initialize();
+      await this.localDatabaseService.initialize({ keepOpen: keepOpenDatabase });
+      this.localReady = true;
+    }
     await this.userService.initialize();
     await this.deviceService.initialize();
     this.model.isInitialized = true;
@@ -150,6 +161,7 @@ export class PhotosService {
     return this.localDatabaseService.countPhotos();
   }
 
+  /** The gallery reads the phone's own database: also when the start could not reach the service. */
   async getPhotos({
     limit,
     skip = 0,
@@ -157,7 +169,7 @@ export class PhotosService {
     limit: number;
     skip?: number;
   }): Promise<PhotoWithPreview[]> {
-    this.checkModel();
+    if (!this.localReady) this.checkModel();
     return this.localDatabaseService.getPhotos(skip, limit);
   }
 
@@ -182,6 +194,54 @@ export class PhotosService {
     await this.deleteService.delete(photo);
   }
 
+  /**
+   * A page of the trash as the service holds it, each photo with its local preview; one this
+   * phone has not seen yet is stored with a fetched preview, as a sync would store it.
+   */
+  async getTrash({
+    limit,
+    skip = 0,
+  }: {
+    limit: number;
+    skip?: number;
+  }): Promise<PhotoWithPreview[]> {
+    this.checkModel();
+    const page = await this.photosSdk.photos.getTrash(skip, limit);
+    const entries: PhotoWithPreview[] = [];
+    for (const photo of page) {
+      const known = await this.localDatabaseService.getPhotoById(photo.id);
+      if (known) {
+        if (known.status !== photo.status) {
+          await this.localDatabaseService.updatePhotoStatusById(photo.id, photo.status);
+        }
+      } else {
+        const previewPath = await this.downloadService.downloadPhoto(photo);
+        await this.localDatabaseService.insertPhoto(photo, previewPath);
+      }
+      entries.push({ data: photo, preview: (await this.getPhotoPreview(photo.id)) ?? '' });
+    }
+    return entries;
+  }
+
+  /** Out of the trash: the photo as it is now, back in the gallery. */
+  async restorePhoto(photo: Photo): Promise<Photo> {
+    this.checkModel();
+    return this.deleteService.restore(photo);
+  }
+
+  /** Deletes a photo of the trash for good, with its files. */
+  async deletePhotoPermanently(photo: Photo): Promise<void> {
+    this.checkModel();
+    await this.deleteService.deletePermanently(photo);
+  }
+
+  /** Deletes every photo of the trash for good. */
+  async emptyTrash(): Promise<void> {
+    this.checkModel();
+    await this.photosSdk.photos.emptyTrash();
+    await this.localDatabaseService.markTrashDeleted();
+  }
+
   async downloadPhoto(fileId: string, options: PullOptions): Promise<string> {
     this.checkModel();
     return this.downloadService.pullPhoto(
@@ -193,7 +253,7 @@ export class PhotosService {
   }
 
   async getBackupStatus(space: BackupSpace): Promise<BackupStatus> {
-    this.checkStarted();
+    await this.openForStatus();
     return this.backupService.getStatus(space);
   }
 
@@ -201,7 +261,7 @@ export class PhotosService {
     space: BackupSpace,
     { limit, skip = 0 }: { limit: number; skip?: number },
   ): Promise<NotBackedUpItem[]> {
-    this.checkStarted();
+    await this.openForStatus();
     return this.backupService.getNotBackedUp(space, limit, skip);
   }
 
@@ -233,9 +293,14 @@ export class PhotosService {
     await this.localDatabaseService.resetDatabase();
   }
 
-  // The database opens only when the area starts, which needs the library permission.
-  private checkStarted(): void {
-    if (!this.model.isInitialized) throw new Error(strings.errors.photosNotStarted);
+  // Before the area starts (after a restart, until the Photos tab is opened) the status is read
+  // from the database as the last run left it; a phone that never ran one has none.
+  private async openForStatus(): Promise<void> {
+    if (this.model.isInitialized) return;
+    const tables = ['photos', 'tmp_camera_roll', 'library_items'];
+    if (!(await this.localDatabaseService.openExisting(tables))) {
+      throw new Error(strings.errors.photosNotStarted);
+    }
   }
 
   private checkModel(): void {

@@ -53,6 +53,12 @@ export type SyncOptions = {
   signal?: AbortSignal;
   getState?: SyncStateReader;
   onStart?: (info: SyncInfo) => void;
+  /**
+   * Called once more, after the download phase, when the repair has counted its tasks: the info
+   * with `gapUploadTasks` and the total grown by them. The count waits for the server's photos,
+   * which on a fresh database are what tells the photos already backed up.
+   */
+  onTasksCounted?: (info: SyncInfo) => void;
   onTaskCompleted?: (task: TaskCompleted) => void;
   onStorageLimitReached?: () => void;
   /** Fetches the storage limit into the state; asked once, before an upload, when it is unknown. */
@@ -247,11 +253,7 @@ export class PhotosSyncService {
         signal: options.signal,
         locate: (row: CameraRollRow) => this.locate(row),
       };
-      if (this.gapRepair) {
-        info.gapUploadTasks = await this.gapRepair.prepare(gapRun);
-        info.totalTasks += info.gapUploadTasks;
-      }
-      options.onStart?.(info);
+      options.onStart?.({ ...info });
       this.logger.info(
         `[SYNC] ${id}: CALCULATED ${info.totalTasks} TASKS: ${info.downloadTasks} downloadTasks, ${info.newerUploadTasks} newerUploadTasks, ${info.olderUploadTasks} olderUploadTasks`,
       );
@@ -260,6 +262,11 @@ export class PhotosSyncService {
         onPhotoDownloaded: reporter(PhotosSyncTaskType.Download),
       });
       this.logger.info(`[SYNC] ${id}: REMOTE PHOTOS DOWNLOADED`);
+      if (this.gapRepair && !options.signal?.aborted) {
+        info.gapUploadTasks = await this.gapRepair.prepare(gapRun);
+        info.totalTasks += info.gapUploadTasks;
+        options.onTasksCounted?.({ ...info });
+      }
       const newest = await this.localDatabaseService.getNewestDate();
       const oldest = await this.localDatabaseService.getOldestDate();
       const user = this.model.user;
@@ -271,6 +278,9 @@ export class PhotosSyncService {
         onStorageLimitReached: options.onStorageLimitReached,
         loadStorageLimit: options.loadStorageLimit,
         onPhotoUploaded: reporter(PhotosSyncTaskType.Upload),
+        onHashed: this.gapRepair
+          ? (row: CameraRollRow, hash: string) => this.gapRepair?.noteHash(row, hash)
+          : undefined,
         mayUpload: options.mayUpload,
       };
       // Uploads widen the device's range on the server as they go, so a phase must grow the range
@@ -288,9 +298,20 @@ export class PhotosSyncService {
         await this.uploadLocalPhotos(user.id, device.id, { ...upload, to: oldest });
         this.logger.info(`[SYNC] ${id}: OLDER LOCAL PHOTOS UPLOADED`);
       }
+      const beforeRepair = completedTasks;
       await this.gapRepair?.repair(gapRun, (rows) =>
         this.uploadLocalPhotos(user.id, device.id, { ...upload, rows }),
       );
+      // What the repair counted and then did not upload (a picture its checks refused) is taken
+      // back, so that a run that ends has done all it counted.
+      const repaired = completedTasks - beforeRepair;
+      if (info.gapUploadTasks !== undefined && repaired < info.gapUploadTasks) {
+        if (!options.signal?.aborted) {
+          info.totalTasks -= info.gapUploadTasks - repaired;
+          info.gapUploadTasks = repaired;
+          options.onTasksCounted?.({ ...info });
+        }
+      }
       this.logger.info(`[SYNC] ${id}: ${options.signal.aborted ? 'ABORTED' : 'FINISHED'}`);
       report.outOfTime = window !== undefined && (window.outOfTime || now() >= window.deadline);
       report.bytesPerSecond = window?.bytesPerSecond();
@@ -377,6 +398,8 @@ export class PhotosSyncService {
       onStorageLimitReached?: () => void;
       loadStorageLimit?: () => Promise<void>;
       onPhotoUploaded?: Reporter;
+      /** The hash read of a row's own bytes, whether or not the row is then uploaded. */
+      onHashed?: (row: CameraRollRow, hash: string) => Promise<void> | undefined;
       rows?: RowSource;
       mayUpload?: () => Promise<boolean>;
     },
@@ -468,6 +491,7 @@ export class PhotosSyncService {
           const transfer: Transfer = { row, data, location, key: '', stored: NOT_STARTED };
           try {
             const hash = await fileSystem.sha256(location);
+            await options.onHashed?.(row, hash);
             transfer.key = keyOf(data, hash);
             const uploaded =
               inFlight.has(transfer.key) ||

@@ -1,6 +1,6 @@
 import { uriToPath } from '../network/localFiles';
 import { removeStoredFile } from '../network/removeStoredFile';
-import { deleteFile, downloadFile, uploadFile } from '../network/transferFacade';
+import { downloadFile, uploadFile } from '../network/transferFacade';
 import { fileSystem } from '../platform/fileSystem';
 import { HttpError } from '../platform/http/types';
 
@@ -213,12 +213,25 @@ export class PhotosDeleteService {
     private readonly logger: PhotosLogService,
   ) {}
 
-  /** Files first, then the trash on the server, then the local status; a failure stops it there. */
+  /**
+   * The trash on the server, then the local status. The trash keeps the photo's files, so that
+   * it can be restored; they go when it is deleted for good (`deletePermanently`).
+   */
   async delete(photo: Photo): Promise<void> {
-    const bucketId = this.model.user?.bucketId ?? '';
-    await deleteFile(photo.previewId, bucketId, this.model.networkCredentials);
-    await deleteFile(photo.fileId, bucketId, this.model.networkCredentials);
     await this.photosSdk.photos.deletePhotoById(photo.id);
     await this.localDatabaseService.updatePhotoStatusById(photo.id, PhotoStatus.Trashed);
+  }
+
+  /** Back out of the trash; the local row takes the server's status. */
+  async restore(photo: Photo): Promise<Photo> {
+    const restored = await this.photosSdk.photos.restorePhoto(photo.id);
+    await this.localDatabaseService.updatePhotoStatusById(photo.id, restored.status);
+    return restored;
+  }
+
+  /** Out of the trash for good: the service deletes the files. */
+  async deletePermanently(photo: Photo): Promise<void> {
+    await this.photosSdk.photos.deletePhotoPermanently(photo.id);
+    await this.localDatabaseService.updatePhotoStatusById(photo.id, PhotoStatus.Deleted);
   }
 }

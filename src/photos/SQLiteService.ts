@@ -25,6 +25,11 @@ function resultSet(rows: SQLiteRow[], rowsAffected: number, insertId?: number): 
 
 /** Named connections, one per database file. */
 export const SQLiteService = {
+  /** Loads beforehand what opening needs from the network on some platforms. */
+  async prepare(): Promise<void> {
+    await sqlite.prepare?.();
+  },
+
   async open(name: string): Promise<void> {
     const connection = await sqlite.open(name);
     const earlier = pool.get(name);

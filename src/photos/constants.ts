@@ -3,6 +3,7 @@ export const PHOTOS_DB_NAME = 'photos.db';
 export enum PhotosScreen {
   Permissions = 'photos-permissions',
   Gallery = 'photos-gallery',
+  Trash = 'photos-trash',
 }
 
 export enum GalleryViewMode {

@@ -1,13 +1,15 @@
 import {
   createAsyncThunk,
   createSlice,
-  freeze,
+  isDraft,
   original,
+  type Draft,
   type PayloadAction,
 } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
 import { deviceStorage } from '../core/deviceStorage';
+import { castError, isConnectionFailure } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
 import { notify } from '../core/notify';
 import { formatString, strings } from '../core/strings';
@@ -17,7 +19,9 @@ import { permissions as permissionsPort } from '../platform/permissions';
 import { unregisterBackgroundBackup, updateBackgroundRegistration } from './backgroundBackup';
 import { uploadsAllowed } from './backupSettings';
 import { GalleryViewMode, PHOTOS_DB_NAME, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
+import { nextSkip, photosByMonth, pushed, withoutPhoto, withPage } from './galleryList';
 import { PhotosService } from './PhotosService';
+import { SQLiteService } from './SQLiteService';
 import { syncLock } from './syncLock';
 import { PhotoStatus } from './types';
 
@@ -37,6 +41,11 @@ export type SyncStatus = { status: PhotosSyncStatus; completedTasks: number; tot
 export type PhotosState = {
   isInitialized: boolean;
   initializeError: string | undefined;
+  /**
+   * The start read the phone's own photos but could not reach the service: the gallery shows what
+   * the phone has, and the next sync (a later visit, "Sync now") starts the rest again.
+   */
+  isOffline: boolean;
   permissions: {
     android: Record<AndroidPermission, PermissionResult>;
     ios: Record<IosPermission, PermissionResult>;
@@ -54,6 +63,10 @@ export type PhotosState = {
   skip: number;
   selectedPhotos: Photo[];
   usage: number;
+  /** The photos of the trash, most recently trashed first, as last read from the service. */
+  trash: PhotoWithPreview[];
+  /** Request ids of the trash reads under way. */
+  loadTrashRequests: string[];
   /** The backup of this phone's library as the last look found it; absent before one. */
   backupStatus: BackupStatus | undefined;
 };
@@ -61,6 +74,7 @@ export type PhotosState = {
 export const initialPhotosState: PhotosState = {
   isInitialized: false,
   initializeError: undefined,
+  isOffline: false,
   permissions: {
     android: { READ_EXTERNAL_STORAGE: 'denied', WRITE_EXTERNAL_STORAGE: 'denied' },
     ios: { PHOTO_LIBRARY: 'denied' },
@@ -78,6 +92,8 @@ export const initialPhotosState: PhotosState = {
   skip: 0,
   selectedPhotos: [],
   usage: 0,
+  trash: [],
+  loadTrashRequests: [],
   backupStatus: undefined,
 };
 
@@ -104,8 +120,19 @@ const PLATFORM_PERMISSIONS: {
 const platformKey = (): 'android' | 'ios' => (Platform.OS === 'android' ? 'android' : 'ios');
 
 function failureText(error: { message?: string }): string {
-  return error.message || strings.errors.unknown;
+  const message = error.message || strings.errors.unknown;
+  // A request that never reached the service reads as one plain sentence; the raw text is logged.
+  if (!isConnectionFailure(message)) return message;
+  console.warn(`Connection failure: ${message}`);
+  return strings.errors.connection;
 }
+
+function trashFailed(error: { message?: string }): void {
+  notify({ type: 'error', text: formatString(strings.errors.photosTrash, failureText(error)) });
+}
+
+/** A start that reached the phone's own photos and not the service. */
+const STARTED_OFFLINE = 'offline';
 
 const initializeThunk = createAsyncThunk<void, void>(
   'photos/initialize',
@@ -117,7 +144,11 @@ const initializeThunk = createAsyncThunk<void, void>(
       user: user?.bridgeUser ?? '',
       password: user?.userId ?? '',
     });
-    if (user && token) void dispatch(getUsageThunk());
+    if (user && token) {
+      void dispatch(getUsageThunk());
+      // While the server that sent the web preview is surely there.
+      void SQLiteService.prepare();
+    }
   },
 );
 
@@ -143,20 +174,26 @@ const askForPermissionsThunk = createAsyncThunk<boolean, void>(
   },
 );
 
-const startUsingPhotosThunk = createAsyncThunk<void, void, { state: StateWithPhotos }>(
+const startUsingPhotosThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos }>(
   'photos/startUsingPhotos',
   async (_, { dispatch, getState }) => {
     await dispatch(initializeThunk());
     await dispatch(checkPermissionsThunk());
     if (photosSelectors.arePermissionsGranted(getState())) {
+      const photos = service();
       // Opening the database again would close it under a background run that has it open.
       const lease = await syncLock.acquire(PHOTOS_DB_NAME, 'screen', 'stop');
+      let offline = false;
       try {
-        await service().initialize();
+        await photos.initialize();
+      } catch (err) {
+        if (!photos.hasLocalData || !isConnectionFailure(castError(err).message)) throw err;
+        offline = true;
       } finally {
         lease.release();
       }
       void updateBackgroundRegistration(true);
+      if (offline) return STARTED_OFFLINE;
       void dispatch(syncThunk());
     }
   },
@@ -206,7 +243,7 @@ const loadLocalPhotosThunk = createAsyncThunk<
   const page = await service().getPhotos({ limit, skip });
   const count = await service().countPhotos();
   dispatch(photosSlice.actions.addPhotos(page));
-  dispatch(photosSlice.actions.setSkip(Math.min(skip + limit, count)));
+  dispatch(photosSlice.actions.setSkip(nextSkip(skip, limit, count)));
   return page;
 });
 
@@ -228,8 +265,8 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     dispatch(photosSlice.actions.resetSyncStatus());
     const photos = service();
     // A background run under way is asked to stop; it ends at its next photo, and this one goes
-    // on from there.
-    // A free lock is taken at once, so that a sign-out right after this sees it held.
+    // on from there. A free lock is taken at once, so that a sign-out right after this sees it
+    // held.
     const lease =
       syncLock.tryAcquire(PHOTOS_DB_NAME, 'screen') ??
       (await syncLock.acquire(PHOTOS_DB_NAME, 'screen', 'stop'));
@@ -240,6 +277,11 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     if (lease.signal.aborted) stop.abort();
     const cancelled = stop.signal;
     try {
+      // A start that could not reach the service is finished first.
+      if (getState().photos.isOffline) {
+        await photos.initialize();
+        dispatch(photosSlice.actions.setOffline(false));
+      }
       const report = await photos.sync({
         id: requestId,
         signal: cancelled,
@@ -253,6 +295,19 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
             photosSlice.actions.updateSyncStatus({
               status:
                 info.totalTasks > 0 ? PhotosSyncStatus.InProgress : PhotosSyncStatus.Completed,
+              totalTasks: info.totalTasks,
+            }),
+          );
+        },
+        onTasksCounted: (info) => {
+          if (cancelled.aborted) return;
+          const { completedTasks } = getState().photos.syncStatus;
+          dispatch(
+            photosSlice.actions.updateSyncStatus({
+              status:
+                info.totalTasks > completedTasks
+                  ? PhotosSyncStatus.InProgress
+                  : PhotosSyncStatus.Completed,
               totalTasks: info.totalTasks,
             }),
           );
@@ -299,17 +354,67 @@ const backupSpace = (state: StateWithPhotos): BackupSpace => ({
   inUse: state.storage.usage + state.photos.usage,
 });
 
+/** The current service, made first when nothing has made one yet (the status read at launch). */
+async function serviceFor(dispatch: (action: unknown) => unknown): Promise<PhotosService> {
+  if (!photosService) await dispatch(initializeThunk());
+  return service();
+}
+
 const getBackupStatusThunk = createAsyncThunk<BackupStatus, void, { state: StateWithPhotos }>(
   'photos/getBackupStatus',
-  (_, { getState }) => service().getBackupStatus(backupSpace(getState())),
+  async (_, { dispatch, getState }) =>
+    (await serviceFor(dispatch)).getBackupStatus(backupSpace(getState())),
 );
 
 const getNotBackedUpThunk = createAsyncThunk<
   NotBackedUpItem[],
   { limit: number; skip: number },
   { state: StateWithPhotos }
->('photos/getNotBackedUp', (page, { getState }) =>
-  service().getNotBackedUp(backupSpace(getState()), page),
+>('photos/getNotBackedUp', async (page, { dispatch, getState }) =>
+  (await serviceFor(dispatch)).getNotBackedUp(backupSpace(getState()), page),
+);
+
+const TRASH_PAGE = 100;
+
+const loadTrashThunk = createAsyncThunk<PhotoWithPreview[], void>('photos/loadTrash', async () => {
+  const all: PhotoWithPreview[] = [];
+  for (;;) {
+    const page = await service().getTrash({ limit: TRASH_PAGE, skip: all.length });
+    all.push(...page);
+    if (page.length < TRASH_PAGE) return all;
+  }
+});
+
+/** What the usage and the backup status count changes with the trash: both are read again. */
+function trashChanged(dispatch: (action: unknown) => unknown): void {
+  void dispatch(getUsageThunk());
+  void dispatch(getBackupStatusThunk());
+}
+
+const restorePhotoThunk = createAsyncThunk<Photo, { photo: PhotoWithPreview }>(
+  'photos/restorePhoto',
+  async ({ photo }, { dispatch }) => {
+    const restored = await service().restorePhoto(photo.data);
+    dispatch(photosSlice.actions.pushPhoto({ data: restored, preview: photo.preview }));
+    trashChanged(dispatch);
+    return restored;
+  },
+);
+
+const deletePhotoPermanentlyThunk = createAsyncThunk<void, { photo: Photo }>(
+  'photos/deletePhotoPermanently',
+  async ({ photo }, { dispatch }) => {
+    await service().deletePhotoPermanently(photo);
+    trashChanged(dispatch);
+  },
+);
+
+const emptyTrashThunk = createAsyncThunk<void, void>(
+  'photos/emptyTrash',
+  async (_, { dispatch }) => {
+    await service().emptyTrash();
+    trashChanged(dispatch);
+  },
 );
 
 const selectAllThunk = createAsyncThunk<Photo[], void>('photos/selectAll', () =>
@@ -331,85 +436,9 @@ const clearDataThunk = createAsyncThunk<void, void>('photos/clearData', async ()
   }
 });
 
-function byTakenThenCreated(a: PhotoWithPreview, b: PhotoWithPreview): number {
-  return (
-    b.data.takenAt.getTime() - a.data.takenAt.getTime() ||
-    b.data.createdAt.getTime() - a.data.createdAt.getTime()
-  );
-}
-
-// The ids of a gallery list and of every list made from it by `pushPhoto`, which only adds ids:
-// a list's map may hold more ids than the list (those pushed into its successors), never fewer,
-// so an id missing from it is not in the list, and a hit is checked in the list itself.
-const idsOfList = new WeakMap<readonly PhotoWithPreview[], Map<string, PhotoWithPreview>>();
-
-function idsOf(list: readonly PhotoWithPreview[]): Map<string, PhotoWithPreview> {
-  let ids = idsOfList.get(list);
-  if (!ids) {
-    ids = new Map(list.map((entry) => [entry.data.id, entry]));
-    idsOfList.set(list, ids);
-  }
-  return ids;
-}
-
-/** Where the first entry taken at `taken` or earlier is in a list sorted newest first. */
-function firstAtOrBefore(list: readonly PhotoWithPreview[], taken: number): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if ((list[mid] as PhotoWithPreview).data.takenAt.getTime() > taken) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
-function indexOfPhoto(list: readonly PhotoWithPreview[], id: string): number {
-  const hit = idsOf(list).get(id);
-  if (!hit) return -1;
-  const taken = hit.data.takenAt.getTime();
-  for (let i = firstAtOrBefore(list, taken); i < list.length; i++) {
-    const entry = list[i] as PhotoWithPreview;
-    if (entry.data.takenAt.getTime() !== taken) break;
-    if (entry.data.id === id) return i;
-  }
-  return list.findIndex((entry) => entry.data.id === id);
-}
-
-/**
- * A copy of a list sorted by taken time, newest first, without the entry at `without` (-1: none)
- * and with `entry` placed after the entries of its instant, or before them. Frozen already, so
- * that the store does not walk the whole list again to freeze it.
- */
-function insertedCopy(
-  list: readonly PhotoWithPreview[],
-  entry: PhotoWithPreview,
-  without: number,
-  after: boolean,
-): PhotoWithPreview[] {
-  const taken = entry.data.takenAt.getTime();
-  // Binary search on the list as it will be without the entry that moves.
-  const real = (i: number) => (without >= 0 && i >= without ? i + 1 : i);
-  let low = 0;
-  let high = without >= 0 ? list.length - 1 : list.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    const other = (list[real(mid)] as PhotoWithPreview).data.takenAt.getTime();
-    if (other > taken || (after && other === taken)) low = mid + 1;
-    else high = mid;
-  }
-  const size = without >= 0 ? list.length : list.length + 1;
-  const copy = new Array<PhotoWithPreview>(size);
-  let from = 0;
-  for (let to = 0; to < size; to++) {
-    if (from === without) from++;
-    if (to === low) copy[to] = entry;
-    else copy[to] = list[from++] as PhotoWithPreview;
-  }
-  const ids = idsOf(list);
-  ids.set(entry.data.id, entry);
-  idsOfList.set(copy, ids);
-  return freeze(copy);
+/** The plain list a draft stands for, so the list functions work on it without the draft's cost. */
+function plain<T extends object>(value: T): T {
+  return isDraft(value) ? (original(value as Draft<T>) as T) : value;
 }
 
 const asList = (photos: Photo | Photo[]): Photo[] => (Array.isArray(photos) ? photos : [photos]);
@@ -419,6 +448,9 @@ export const photosSlice = createSlice({
   initialState: initialPhotosState,
   reducers: {
     resetState: () => initialPhotosState,
+    setOffline: (state, action: PayloadAction<boolean>) => {
+      state.isOffline = action.payload;
+    },
     resetSyncStatus: (state) => {
       state.syncStatus = { status: PhotosSyncStatus.Unknown, completedTasks: 0, totalTasks: 0 };
     },
@@ -448,44 +480,20 @@ export const photosSlice = createSlice({
       state.isSelectionModeActivated = false;
     },
     addPhotos: (state, action: PayloadAction<PhotoWithPreview[]>) => {
-      const known = new Set(state.photos.map((p) => p.data.id));
-      for (const entry of action.payload) {
-        if (known.has(entry.data.id)) continue;
-        known.add(entry.data.id);
-        state.photos.push(entry);
-      }
-      state.photos.sort(byTakenThenCreated);
+      state.photos = withPage(plain(state.photos), action.payload);
     },
     setSkip: (state, action: PayloadAction<number>) => {
       state.skip = action.payload;
     },
-    // The list stays sorted by taken time, newest first, with no second key: an entry goes after
-    // those taken at the same instant that were there before it, as a stable sort would put it.
-    // It is placed by binary search on the plain list, not by sorting the draft on every task.
     pushPhoto: (state, action: PayloadAction<PhotoWithPreview>) => {
-      const list = original(state.photos) ?? [];
-      const pushed = action.payload;
-      const at = indexOfPhoto(list, pushed.data.id);
-      const known = list[at];
-      let entry = pushed;
-      let after = true;
-      if (known) {
-        entry = { data: { ...known.data, ...pushed.data }, preview: pushed.preview };
-        const taken = known.data.takenAt.getTime();
-        if (taken === entry.data.takenAt.getTime()) {
-          state.photos[at] = freeze(entry, true);
-          return;
-        }
-        // Moving down the list it goes before the entries of its new instant, up after them.
-        after = entry.data.takenAt.getTime() > taken;
-      }
-      state.photos = insertedCopy(list, freeze(entry, true), at, after);
+      const result = pushed(plain(state.photos), action.payload);
+      if ('list' in result) state.photos = result.list;
+      else state.photos[result.at] = result.entry;
     },
     popPhoto: (state, action: PayloadAction<Photo>) => {
-      const kept = state.photos.filter((p) => p.data.id !== action.payload.id);
-      // The next page starts as many photos earlier as left the list, or it would skip photos.
-      state.skip = Math.max(0, state.skip - (state.photos.length - kept.length));
-      state.photos = kept;
+      const { list, skip } = withoutPhoto(plain(state.photos), action.payload.id, state.skip);
+      state.photos = list;
+      state.skip = skip;
     },
     selectPhotos: (state, action: PayloadAction<Photo | Photo[]>) => {
       for (const photo of asList(action.payload)) {
@@ -506,8 +514,11 @@ export const photosSlice = createSlice({
         state.isInitialized = false;
         state.initializeError = undefined;
       })
-      .addCase(startUsingPhotosThunk.fulfilled, (state) => {
+      .addCase(startUsingPhotosThunk.fulfilled, (state, action) => {
         state.isInitialized = true;
+        state.isOffline = action.payload === STARTED_OFFLINE;
+        // No sync runs: the status line offers one.
+        if (state.isOffline) state.syncStatus.status = PhotosSyncStatus.Pending;
       })
       .addCase(startUsingPhotosThunk.rejected, (state, action) => {
         state.initializeError = failureText(action.error);
@@ -585,39 +596,40 @@ export const photosSlice = createSlice({
       .addCase(getBackupStatusThunk.fulfilled, (state, action) => {
         state.backupStatus = action.payload;
       })
+      .addCase(loadTrashThunk.pending, (state, action) => {
+        state.loadTrashRequests.push(action.meta.requestId);
+      })
+      .addCase(loadTrashThunk.fulfilled, (state, action) => {
+        state.loadTrashRequests = state.loadTrashRequests.filter(
+          (id) => id !== action.meta.requestId,
+        );
+        state.trash = action.payload;
+      })
+      .addCase(loadTrashThunk.rejected, (state, action) => {
+        state.loadTrashRequests = state.loadTrashRequests.filter(
+          (id) => id !== action.meta.requestId,
+        );
+        trashFailed(action.error);
+      })
+      .addCase(restorePhotoThunk.fulfilled, (state, action) => {
+        state.trash = state.trash.filter((p) => p.data.id !== action.meta.arg.photo.data.id);
+      })
+      .addCase(deletePhotoPermanentlyThunk.fulfilled, (state, action) => {
+        state.trash = state.trash.filter((p) => p.data.id !== action.meta.arg.photo.id);
+      })
+      .addCase(emptyTrashThunk.fulfilled, (state) => {
+        state.trash = [];
+      })
+      .addCase(restorePhotoThunk.rejected, (_state, action) => trashFailed(action.error))
+      .addCase(deletePhotoPermanentlyThunk.rejected, (_state, action) => trashFailed(action.error))
+      .addCase(emptyTrashThunk.rejected, (_state, action) => trashFailed(action.error))
       .addCase(selectAllThunk.fulfilled, (state, action) => {
         state.selectedPhotos = action.payload;
       });
   },
 });
 
-export type PhotosMonthGroup = {
-  year: number;
-  month: number;
-  days: { day: number; photos: PhotoWithPreview[] }[];
-};
-
-function photosByMonth(photos: PhotoWithPreview[]): PhotosMonthGroup[] {
-  const groups: PhotosMonthGroup[] = [];
-  for (const entry of photos) {
-    const at = entry.data.takenAt;
-    const year = at.getFullYear();
-    const month = at.getMonth();
-    const day = at.getDate();
-    let group = groups.find((g) => g.year === year && g.month === month);
-    if (!group) {
-      group = { year, month, days: [] };
-      groups.push(group);
-    }
-    let dayGroup = group.days.find((d) => d.day === day);
-    if (!dayGroup) {
-      dayGroup = { day, photos: [] };
-      group.days.push(dayGroup);
-    }
-    dayGroup.photos.push(entry);
-  }
-  return groups;
-}
+export type { PhotosMonthGroup } from './galleryList';
 
 type WithPhotos = { photos: PhotosState };
 
@@ -645,6 +657,7 @@ export const photosSelectors = {
   photosDirectory: (_state: WithPhotos) => photosService?.photosDirectory ?? '',
   previewsDirectory: (_state: WithPhotos) => photosService?.previewsDirectory ?? '',
   photosByMonth: (state: WithPhotos) => photosByMonth(state.photos.photos),
+  isTrashLoading: (state: WithPhotos) => state.photos.loadTrashRequests.length > 0,
   /** Library photos that could be backed up and are not, as the last look found them. */
   photosNotBackedUp: (state: WithPhotos) => state.photos.backupStatus?.notYet ?? 0,
 };
@@ -666,5 +679,9 @@ export const photosThunks = {
   clearDataThunk,
   getBackupStatusThunk,
   getNotBackedUpThunk,
+  loadTrashThunk,
+  restorePhotoThunk,
+  deletePhotoPermanentlyThunk,
+  emptyTrashThunk,
 };
 export default photosSlice.reducer;

@@ -30,6 +30,10 @@ export type PhotoWithPreview = { data: Photo; preview: string };
 /** One item of the phone's photo library, as the library hands it over (its time in seconds). */
 export type CameraRollEdge = {
   node: {
+    /** The library's own id of the item: two items never share it, whatever else they share. */
+    asset_id?: string;
+    /** When the library last changed the item, in milliseconds; absent where it does not say. */
+    modified?: number;
     group_name: string;
     timestamp: number;
     type: string;
@@ -86,6 +90,10 @@ export type CameraRollRow = {
   width: number;
   height: number;
   uri: string;
+  /** The library's own id of the item. */
+  asset_id: string | null;
+  /** Milliseconds; null where the library does not say. */
+  modified: number | null;
   /** Why the item is left out of the backup; null for an item to upload. */
   skip_reason: string | null;
 };

@@ -21,6 +21,7 @@ import { ENCRYPT_VERSION } from './storageRoutes';
 
 import type { ModuleContext, ServiceContext } from '../module';
 import type { ShardOnDisk } from './networkClient';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 
@@ -32,6 +33,27 @@ export const NOT_A_FORM = 'The body is not a readable multipart form';
 
 /** The form part that holds the file. */
 export const FILE_FIELD = 'xfile';
+
+/**
+ * The form field, ahead of the file part, that carries the file's name percent-encoded. A part's
+ * own file name reaches the service differently from each platform's form writer (quotes and
+ * line breaks escaped by some, sent raw by others), so a name of any characters travels here.
+ */
+export const NAME_FIELD = 'fileName';
+
+/** The phone's name of the file: its own field where the form has one, else the part's name. */
+function fileNameOf(part: MultipartFile): string {
+  const field = part.fields[NAME_FIELD];
+  if (field === undefined) return part.filename;
+  if (Array.isArray(field) || field.type !== 'field' || typeof field.value !== 'string') {
+    throw new ServiceError(400, `The form must carry one "${NAME_FIELD}" field`);
+  }
+  try {
+    return decodeURIComponent(field.value);
+  } catch {
+    throw new ServiceError(400, `The "${NAME_FIELD}" field is not percent-encoded text`);
+  }
+}
 
 // Shards as the phone cuts them: one up to 1 GiB (so the direct download serves the file);
 // above, 2 MiB times a power of two, four doublings short of the whole, at most 64 MiB.
@@ -127,7 +149,14 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
           part.file.resume();
           throw new ServiceError(400, `The form has no "${FILE_FIELD}" file`);
         }
-        const { name, type } = splitFileName(part.filename);
+        let fileName: string;
+        try {
+          fileName = fileNameOf(part);
+        } catch (error) {
+          part.file.resume();
+          throw error;
+        }
+        const { name, type } = splitFileName(fileName);
         checkFileName(name, type);
 
         const room = plans.limitOf(user.id) - usedBytes(ctx.db, user.bridge_user);
@@ -186,7 +215,7 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
             {
               path: temporary,
               shards,
-              name: networkName(mnemonic, bucket, part.filename),
+              name: networkName(mnemonic, bucket, fileName),
               index: index.toString('hex'),
             },
             (id) => (frame = id),

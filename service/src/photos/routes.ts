@@ -3,6 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { checkPathPart } from '../drive/names';
 import { findUserByPhotosToken } from '../drive/tokens';
 import { ServiceError } from '../http';
+import { deleteNetworkFile } from '../network/files';
 
 import { bodyOf, id, isoDate, queryNumber, text, wholeNumber } from './input';
 import { createPhotosStore } from './store';
@@ -49,7 +50,9 @@ function pathPart(value: string, field: string): string {
  * 404, as unknown ones do. Dates travel as ISO 8601 texts.
  */
 export function registerPhotosRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const store = createPhotosStore(ctx.db);
+  const store = createPhotosStore(ctx.db, (fileId) =>
+    deleteNetworkFile(ctx.db, ctx.config.dataDir, fileId),
+  );
 
   // Clients may label a request without a body as JSON.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -145,4 +148,24 @@ export function registerPhotosRoutes(app: FastifyInstance, ctx: ModuleContext): 
   app.delete<{ Params: { id: string } }>('/photos/:id', async (request) =>
     store.trashPhoto(accountOf(request), id(request.params.id, 'photo id')),
   );
+
+  // The trash: its photos, back out of it, and out of it for good with their content.
+  app.get('/photos/trash', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const skip = queryNumber(query.skip, 'skip', 0, Number.MAX_SAFE_INTEGER);
+    const limit = queryNumber(query.limit, 'limit', 1, MAX_PAGE);
+    return { results: store.trash(accountOf(request), skip, limit) };
+  });
+
+  app.post<{ Params: { id: string } }>('/photos/:id/restore', async (request) =>
+    store.restorePhoto(accountOf(request), id(request.params.id, 'photo id')),
+  );
+
+  app.delete<{ Params: { id: string } }>('/photos/trash/:id', async (request) =>
+    store.deletePhoto(accountOf(request), id(request.params.id, 'photo id')),
+  );
+
+  app.delete('/photos/trash', async (request) => ({
+    deleted: store.emptyTrash(accountOf(request)),
+  }));
 }

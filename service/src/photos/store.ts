@@ -96,6 +96,7 @@ export type Account = { id: number; bridgeUser: string };
 export const USER_NOT_FOUND = 'Photos user not found';
 export const DEVICE_NOT_FOUND = 'Device not found';
 export const PHOTO_NOT_FOUND = 'Photo not found';
+export const NOT_IN_TRASH = 'The photo is not in the trash';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const newId = () => randomBytes(12).toString('hex');
@@ -139,7 +140,11 @@ const toPhoto = (row: PhotoRow): Photo => ({
   updatedAt: iso(row.updated_at),
 });
 
-export function createPhotosStore(db: Db) {
+/**
+ * `removeContent` removes a file of the photos network with its shards (the network's own removal,
+ * which the usage follows).
+ */
+export function createPhotosStore(db: Db, removeContent: (fileId: string) => void = () => {}) {
   const userOf = db.prepare<[number], UserRow>(
     'SELECT * FROM photos_users WHERE drive_user_id = ?',
   );
@@ -190,6 +195,16 @@ export function createPhotosStore(db: Db) {
     `UPDATE photos_photos SET status = 'TRASHED', status_changed_at = ?, updated_at = ?
      WHERE id = ?`,
   );
+  const setStatus = db.prepare<[PhotoStatus, number, number, string]>(
+    'UPDATE photos_photos SET status = ?, status_changed_at = ?, updated_at = ? WHERE id = ?',
+  );
+  const trashed = db.prepare<[string, number, number], PhotoRow>(
+    `SELECT * FROM photos_photos WHERE user_id = ? AND status = 'TRASHED'
+     ORDER BY status_changed_at DESC, seq DESC LIMIT ? OFFSET ?`,
+  );
+  const allTrashed = db.prepare<[string], PhotoRow>(
+    "SELECT * FROM photos_photos WHERE user_id = ? AND status = 'TRASHED'",
+  );
   const changedSince = db.prepare<[string, number, number, number], PhotoRow>(
     `SELECT * FROM photos_photos WHERE user_id = ? AND status_changed_at >= ?
      ORDER BY seq LIMIT ? OFFSET ?`,
@@ -211,6 +226,32 @@ export function createPhotosStore(db: Db) {
     if (!row || row.id !== userId) throw new ServiceError(404, USER_NOT_FOUND);
     return row;
   }
+
+  /** A photo of the account in the trash; 404 for an unknown one, 409 for one not trashed. */
+  function inTrash(account: Account, photoId: string): PhotoRow {
+    const row = photoById.get(photoId, user(account).id);
+    if (!row || row.status === 'DELETED') throw new ServiceError(404, PHOTO_NOT_FOUND);
+    if (row.status !== 'TRASHED') throw new ServiceError(409, NOT_IN_TRASH);
+    return row;
+  }
+
+  /** Changes a photo's status, never earlier than its last change (a client's bookmark). */
+  function changeStatus(row: PhotoRow, status: PhotoStatus): Photo {
+    const now = Math.max(Date.now(), row.status_changed_at);
+    setStatus.run(status, now, now, row.id);
+    return toPhoto({ ...row, status, status_changed_at: now, updated_at: now });
+  }
+
+  /**
+   * The photo's content goes from the network, then the photo is marked deleted, so that other
+   * phones learn of it at their next sync. Content already gone is skipped, so that a removal
+   * stopped half-way can be asked again.
+   */
+  const deleteForGood = db.transaction((row: PhotoRow): Photo => {
+    removeContent(row.preview_id);
+    removeContent(row.file_id);
+    return changeStatus(row, 'DELETED');
+  });
 
   /** The stored size of a file of the photos bucket; 404 when it is not there. */
   function requireFile(bucketId: string, fileId: string, what: string): number {
@@ -315,6 +356,31 @@ export function createPhotosStore(db: Db) {
       if (!updated) throw new Error('The photo could not be read back');
       return toPhoto(updated);
     }),
+
+    /** A page of the account's trash, most recently trashed first. */
+    trash(account: Account, skip: number, limit: number): Photo[] {
+      const row = userOf.get(account.id);
+      return row ? trashed.all(row.id, limit, skip).map(toPhoto) : [];
+    },
+
+    /** Back out of the trash; a photo that exists stays as it is. */
+    restorePhoto: db.transaction((account: Account, photoId: string): Photo => {
+      const row = photoById.get(photoId, user(account).id);
+      if (!row || row.status === 'DELETED') throw new ServiceError(404, PHOTO_NOT_FOUND);
+      return row.status === 'TRASHED' ? changeStatus(row, 'EXISTS') : toPhoto(row);
+    }),
+
+    /** Deletes a photo of the trash with its content; only a trashed photo can go. */
+    deletePhoto: (account: Account, photoId: string): Photo =>
+      deleteForGood(inTrash(account, photoId)),
+
+    /** Deletes every photo of the trash with its content; yields how many went. */
+    emptyTrash: (account: Account): number => {
+      const row = userOf.get(account.id);
+      const rows = row ? allTrashed.all(row.id) : [];
+      for (const photo of rows) deleteForGood(photo);
+      return rows.length;
+    },
 
     /**
      * Photos whose status changed at or after `since`, in creation order. That order never moves

@@ -86,3 +86,15 @@ test('"Forgot passcode?" signs out to the sign-in screen, and the lock is gone',
   expect(appLock.get()).toMatchObject({ enabled: false, locked: false });
   expect(await deviceStore.getItem('appLock')).toBeNull();
 });
+
+test('a stored lock that cannot be read starts locked, with the passcode and "Forgot passcode?"', async () => {
+  await deviceStore.setItem('appLock', 'not json');
+  await start();
+
+  expect(await screen.findByRole('header', { name: 'Enter your passcode' })).toBeOnTheScreen();
+  expect(menuTab()).toBeNull();
+  expect(screen.getByRole('button', { name: 'Forgot passcode?' })).toBeOnTheScreen();
+  await type(PASSCODE);
+  expect(screen.getByText('Wrong passcode')).toBeOnTheScreen();
+  expect(menuTab()).toBeNull();
+});

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { storageActions } from '../../drive/storageSlice';
+import { discardModuleCopy, noteModuleCopies } from '../../network/tempFiles';
 import { alerts } from '../../platform/alerts';
 import { links } from '../../platform/links';
 
@@ -22,11 +23,27 @@ export function sharedItemFromLink(url: string | null): string | undefined {
  */
 export function startSharedItemIntake(dispatch: AppDispatch): () => void {
   if (Platform.OS === 'android') {
+    // The module's copy of the file waiting for its upload; the upload reads the shared address.
+    let pendingCopy: string | undefined;
     return links.startShareIntake(
       (files) => {
         const first = files[0];
         if (!first) return;
-        dispatch(storageActions.setUri({ fileUri: first.contentUri, fileName: first.fileName }));
+        const copies = files.flatMap((file) => (file.moduleCopy ? [file.moduleCopy] : []));
+        // Only the first file is taken: the module's copies of the others, and of a share this
+        // one replaces, are of no use.
+        const unused = [pendingCopy, ...copies.filter((copy) => copy !== first.moduleCopy)];
+        pendingCopy = first.moduleCopy;
+        void noteModuleCopies(copies, first.moduleCopy).then(() =>
+          Promise.all(unused.map(discardModuleCopy)),
+        );
+        dispatch(
+          storageActions.setUri({
+            fileUri: first.contentUri,
+            fileName: first.fileName,
+            ...(first.moduleCopy ? { moduleCopy: first.moduleCopy } : {}),
+          }),
+        );
         links.clearShareIntake();
       },
       (error) => alerts.alert('There was an error', error.message),

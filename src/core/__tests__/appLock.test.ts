@@ -17,7 +17,7 @@ async function lockedAtStart(options: { biometric?: boolean; timeout?: 0 | 60_00
     biometric: options.biometric ?? false,
     timeout: options.timeout,
   });
-  await appLock.load(T0);
+  await appLock.load();
 }
 
 test('the device store keeps a salted hash, never the passcode, with a new salt each time', async () => {
@@ -43,10 +43,10 @@ test('a stored lock locks the app at start; the right passcode opens it, a wrong
   await lockedAtStart({});
   expect(appLock.get()).toMatchObject({ enabled: true, locked: true });
 
-  expect(await appLock.unlock('135790', T0)).toBe('wrong');
-  expect(await appLock.unlock('12345', T0)).toBe('wrong');
+  expect(await appLock.unlock('135790')).toBe('wrong');
+  expect(await appLock.unlock('12345')).toBe('wrong');
   expect(appLock.get().locked).toBe(true);
-  expect(await appLock.unlock(PASSCODE, T0)).toBe('unlocked');
+  expect(await appLock.unlock(PASSCODE)).toBe('unlocked');
   expect(appLock.get()).toMatchObject({ locked: false, failures: 0 });
 });
 
@@ -60,29 +60,70 @@ test.each([
   expect(waitAfter(failures)).toBe(wait);
 });
 
-test('five wrong passcodes make it wait 30 s, kept across a restart, then 1 min', async () => {
-  await lockedAtStart({});
-  for (let i = 0; i < 4; i++) expect(await appLock.unlock('000000', T0)).toBe('wrong');
-  expect(appLock.get().waitUntil).toBe(0);
-  expect(await appLock.unlock('000000', T0)).toBe('wrong');
-  expect(appLock.get().waitUntil).toBe(T0 + 30_000);
+describe('the wait after wrong passcodes', () => {
+  beforeEach(() => jest.useFakeTimers({ now: T0 }));
+  afterEach(() => jest.useRealTimers());
 
-  // Not even the right passcode is taken during the wait, and a restart does not end it.
-  expect(await appLock.unlock(PASSCODE, T0 + 29_999)).toBe('waiting');
-  await appLock.load(T0 + 10_000);
-  expect(appLock.get()).toMatchObject({ locked: true, failures: 5, waitUntil: T0 + 30_000 });
+  async function fiveWrong() {
+    await lockedAtStart({});
+    for (let i = 0; i < 5; i++) expect(await appLock.unlock('000000')).toBe('wrong');
+  }
 
-  expect(await appLock.unlock('000000', T0 + 30_000)).toBe('wrong');
-  expect(appLock.get().waitUntil).toBe(T0 + 90_000);
-  expect(await appLock.unlock(PASSCODE, T0 + 90_000)).toBe('unlocked');
-  expect(await deviceStore.getItem('appLockAttempts')).toBeNull();
-});
+  test('five wrong passcodes make it wait 30 s, counted down, then 1 min after the next', async () => {
+    await lockedAtStart({});
+    for (let i = 0; i < 4; i++) await appLock.unlock('000000');
+    expect(appLock.get().waitLeft).toBe(0);
+    await appLock.unlock('000000');
+    expect(appLock.get().waitLeft).toBe(30_000);
 
-test('a clock set back does not stretch a stored wait beyond the one earned', async () => {
-  await lockedAtStart({});
-  for (let i = 0; i < 5; i++) await appLock.unlock('000000', T0);
-  await appLock.load(T0 - 86_400_000);
-  expect(appLock.get().waitUntil).toBe(T0 - 86_400_000 + 30_000);
+    jest.advanceTimersByTime(12_000);
+    expect(appLock.get().waitLeft).toBe(18_000);
+    // Not even the right passcode is taken during the wait.
+    jest.advanceTimersByTime(17_999);
+    expect(await appLock.unlock(PASSCODE)).toBe('waiting');
+
+    jest.advanceTimersByTime(1);
+    expect(appLock.get().waitLeft).toBe(0);
+    expect(await appLock.unlock('000000')).toBe('wrong');
+    expect(appLock.get().waitLeft).toBe(60_000);
+    jest.advanceTimersByTime(60_000);
+    expect(await appLock.unlock(PASSCODE)).toBe('unlocked');
+    expect(await deviceStore.getItem('appLockAttempts')).toBeNull();
+  });
+
+  test.each([
+    ['forward a day', 86_400_000],
+    ['back a day', -86_400_000],
+  ])('moving the clock %s neither ends nor stretches the wait', async (_, shift) => {
+    await fiveWrong();
+    jest.setSystemTime(Date.now() + shift);
+    expect(await appLock.unlock(PASSCODE)).toBe('waiting');
+    await appLock.load();
+    expect(appLock.get()).toMatchObject({ locked: true, failures: 5, waitLeft: 30_000 });
+    expect(await appLock.unlock(PASSCODE)).toBe('waiting');
+
+    jest.advanceTimersByTime(30_000);
+    expect(await appLock.unlock(PASSCODE)).toBe('unlocked');
+  });
+
+  test('what is left when the app leaves is what a restart waits', async () => {
+    await fiveWrong();
+    jest.advanceTimersByTime(10_000);
+    appLock.backgrounded();
+    await Promise.resolve();
+    await appLock.load();
+    expect(appLock.get().waitLeft).toBe(20_000);
+  });
+
+  test('a stored wait longer than the failures earned is cut to what they earned', async () => {
+    await lockedAtStart({});
+    await deviceStore.setItem(
+      'appLockAttempts',
+      JSON.stringify({ failures: 5, waitLeft: 86_400_000 }),
+    );
+    await appLock.load();
+    expect(appLock.get().waitLeft).toBe(30_000);
+  });
 });
 
 test.each([
@@ -96,7 +137,7 @@ test.each([
   'with "lock after" %p ms, back after %p ms: locked %p',
   async (timeout, away, locked) => {
     await lockedAtStart({ timeout });
-    await appLock.unlock(PASSCODE, T0);
+    await appLock.unlock(PASSCODE);
 
     appLock.backgrounded(T0);
     appLock.foregrounded(T0 + away);
@@ -107,7 +148,7 @@ test.each([
 
 test('"at once" locks as the app leaves, so nothing is left open in the background', async () => {
   await lockedAtStart({ timeout: 0 });
-  await appLock.unlock(PASSCODE, T0);
+  await appLock.unlock(PASSCODE);
   appLock.backgrounded(T0);
   expect(appLock.get().locked).toBe(true);
 });
@@ -119,7 +160,7 @@ test.each([
   'biometric unlock that passes %p leaves it locked %p; it never counts as a wrong passcode',
   async (answer, locked, failures) => {
     await lockedAtStart({ biometric: true });
-    await appLock.unlock('000000', T0);
+    await appLock.unlock('000000');
     localAuth.fake.set({ available: true, answer });
 
     await appLock.unlockWithBiometric({ title: 'Unlock', cancel: 'Cancel' });
@@ -136,15 +177,50 @@ test('turning the lock off takes the current passcode and removes it from the st
   expect(await appLock.disable(PASSCODE)).toBe('unlocked');
   expect(appLock.get().enabled).toBe(false);
   expect(await deviceStore.getItem('appLock')).toBeNull();
-  await appLock.load(T0);
+  await appLock.load();
   expect(appLock.get().locked).toBe(false);
 });
 
-test.each(['', 'not json', '{"salt":"00","hash":"00"}', 'null'])(
-  'a damaged stored lock %p reads as no lock',
-  async (text) => {
+describe('a stored lock that cannot be read', () => {
+  const damaged = (text: string) => async () => {
     await deviceStore.setItem('appLock', text);
-    await appLock.load(T0);
-    expect(appLock.get()).toMatchObject({ enabled: false, locked: false });
-  },
-);
+  };
+  const readFails = async () => {
+    await appLock.enable(PASSCODE, { biometric: true });
+    const getItem = deviceStore.getItem.bind(deviceStore);
+    jest.spyOn(deviceStore, 'getItem').mockImplementation(async (key) => {
+      if (key === 'appLock') throw new Error('The stored value does not open under this key');
+      return getItem(key);
+    });
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['empty', damaged('')],
+    ['not JSON', damaged('not json')],
+    ['without its iterations', damaged('{"salt":"00","hash":"00"}')],
+    ['null', damaged('null')],
+    ['whose read fails', readFails],
+  ])('%p: the app starts locked, and no passcode nor biometric opens it', async (_, stored) => {
+    await stored();
+    localAuth.fake.set({ available: true, answer: true });
+
+    await appLock.load();
+
+    expect(appLock.get()).toMatchObject({ enabled: true, locked: true, biometric: false });
+    expect(await appLock.unlockWithBiometric({ title: 'Unlock', cancel: 'Cancel' })).toBe(false);
+    expect(await appLock.unlock(PASSCODE)).toBe('wrong');
+    expect(appLock.get().locked).toBe(true);
+  });
+
+  test('a read that failed at start and works later takes the right passcode', async () => {
+    await readFails();
+    await appLock.load();
+    expect(appLock.get().locked).toBe(true);
+    jest.restoreAllMocks();
+
+    expect(await appLock.unlock('111111')).toBe('wrong');
+    expect(await appLock.unlock(PASSCODE)).toBe('unlocked');
+    expect(appLock.get()).toMatchObject({ locked: false, biometric: true, failures: 0 });
+  });
+});

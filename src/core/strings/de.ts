@@ -177,6 +177,11 @@ export const de: Catalogue = {
       access:
         'Die Fotos-App braucht Zugriff auf deine Fotos, damit du Fotos von diesem Gerät ansehen, synchronisieren und teilen kannst.',
     },
+    photosTrash: {
+      title: 'Papierkorb',
+      empty: 'Der Papierkorb ist leer',
+      loading: 'Papierkorb wird geladen...',
+    },
     gallery: {
       title: 'Galerie',
       nPhotosSelected: '{0} ausgewählt',
@@ -241,6 +246,7 @@ export const de: Catalogue = {
         notPicture: 'Kein Bild',
         fileTooLarge: 'Größer als für einen Upload erlaubt',
         noSpace: 'Zu groß für den freien Speicherplatz',
+        deleted: 'Aus deinem Konto gelöscht',
       },
       allBackedUp: 'Alle {0} Fotos sind gesichert',
       lastCompleteSync: 'Letzte vollständige Synchronisierung',
@@ -248,6 +254,7 @@ export const de: Catalogue = {
       accountPhotos: 'Fotos in deinem Konto',
       photoUsage: 'Speicherbedarf der Fotos',
       notBackedUpList: 'Nicht gesichert',
+      inTrash: 'Im Papierkorb',
       background: {
         title: 'Sicherung im Hintergrund',
         lastRun: 'Letzte Sicherung im Hintergrund',
@@ -274,6 +281,12 @@ export const de: Catalogue = {
   },
   components: {
     buttons: {
+      photosTrash: 'Papierkorb',
+      restore: 'Wiederherstellen',
+      restoreNamed: '{0} wiederherstellen',
+      deletePermanently: 'Endgültig löschen',
+      deletePermanentlyNamed: '{0} endgültig löschen',
+      emptyTrash: 'Papierkorb leeren',
       sign_in: 'Anmelden',
       create: 'Konto erstellen',
       next: 'Weiter',
@@ -399,6 +412,15 @@ export const de: Catalogue = {
       subtitle: 'Diese Funktion ist bald verfügbar',
       got_it: 'Verstanden!',
     },
+    emptyPhotosTrashModal: {
+      title: 'Papierkorb leeren?',
+      message:
+        'Die Fotos im Papierkorb werden endgültig gelöscht. Das lässt sich nicht rückgängig machen.',
+    },
+    deletePhotoPermanentlyModal: {
+      title: 'Endgültig löschen?',
+      message: '„{0}“ wird endgültig gelöscht. Das lässt sich nicht rückgängig machen.',
+    },
     deletePhotosModal: {
       title: 'Foto(s) in den Papierkorb verschieben',
       message:
@@ -463,6 +485,7 @@ export const de: Catalogue = {
     photosDelete: 'Fehler beim Löschen der Foto(s): {0}',
     photosFullSizeLoad: 'Fehler beim Laden des Fotos in voller Größe: {0}',
     photoShared: 'Fehler beim Teilen des Fotos: {0}',
+    photosTrash: 'Fehler im Foto-Papierkorb: {0}',
     photosNotStarted: 'Die Fotosicherung hat auf diesem Telefon noch nicht begonnen',
     backupStatus: 'Fehler beim Laden des Sicherungsstatus: {0}',
   },

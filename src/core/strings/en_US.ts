@@ -177,6 +177,11 @@ const catalogue = {
       access:
         'The Photos app needs access to your photos to let you view, sync and share photos from this device.',
     },
+    photosTrash: {
+      title: 'Trash',
+      empty: 'The trash is empty',
+      loading: 'Loading the trash...',
+    },
     gallery: {
       title: 'Gallery',
       nPhotosSelected: '{0} selected',
@@ -242,6 +247,7 @@ const catalogue = {
         notPicture: 'Not a picture',
         fileTooLarge: 'Larger than one upload may be',
         noSpace: 'Too large for the space left',
+        deleted: 'Deleted from your account',
       },
       allBackedUp: 'All {0} photos are backed up',
       lastCompleteSync: 'Last complete sync',
@@ -249,6 +255,7 @@ const catalogue = {
       accountPhotos: 'Photos in your account',
       photoUsage: 'Photo usage',
       notBackedUpList: 'Not backed up',
+      inTrash: 'In the trash',
       background: {
         title: 'Background backup',
         lastRun: 'Last background run',
@@ -273,6 +280,12 @@ const catalogue = {
   },
   components: {
     buttons: {
+      photosTrash: 'Trash',
+      restore: 'Restore',
+      restoreNamed: 'Restore {0}',
+      deletePermanently: 'Delete permanently',
+      deletePermanentlyNamed: 'Delete permanently {0}',
+      emptyTrash: 'Empty trash',
       sign_in: 'Sign in',
       create: 'Create an account',
       next: 'Next',
@@ -398,6 +411,14 @@ const catalogue = {
       subtitle: 'This feature will be available soon',
       got_it: 'Got it!',
     },
+    emptyPhotosTrashModal: {
+      title: 'Empty the trash?',
+      message: 'The photos in the trash will be deleted for good. This cannot be undone.',
+    },
+    deletePhotoPermanentlyModal: {
+      title: 'Delete permanently?',
+      message: '“{0}” will be deleted for good. This cannot be undone.',
+    },
     deletePhotosModal: {
       title: 'Move photo/s to trash',
       message:
@@ -462,6 +483,7 @@ const catalogue = {
     photosDelete: 'Error deleting photo/s: {0}',
     photosFullSizeLoad: 'Error loading full size photo: {0}',
     photoShared: 'Error sharing the photo: {0}',
+    photosTrash: 'Error in the photos trash: {0}',
     photosNotStarted: 'Photos backup has not started on this phone',
     backupStatus: 'Error loading the backup status: {0}',
   },

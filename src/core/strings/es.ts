@@ -188,6 +188,11 @@ export const es: Catalogue & SpanishExtras = {
     photos: {
       title: 'Fotos',
     },
+    photosTrash: {
+      title: 'Papelera',
+      empty: 'La papelera está vacía',
+      loading: 'Cargando la papelera...',
+    },
     gallery: {
       title: 'Galería',
       nPhotosSelected: '{0} seleccionadas',
@@ -252,6 +257,7 @@ export const es: Catalogue & SpanishExtras = {
         notPicture: 'No es una imagen',
         fileTooLarge: 'Más grande de lo que admite una subida',
         noSpace: 'Demasiado grande para el espacio libre',
+        deleted: 'Eliminada de tu cuenta',
       },
       allBackedUp: 'Las {0} fotos tienen copia de seguridad',
       lastCompleteSync: 'Última sincronización completa',
@@ -259,6 +265,7 @@ export const es: Catalogue & SpanishExtras = {
       accountPhotos: 'Fotos en tu cuenta',
       photoUsage: 'Espacio usado por las fotos',
       notBackedUpList: 'Sin copia de seguridad',
+      inTrash: 'En la papelera',
       background: {
         title: 'Copia en segundo plano',
         lastRun: 'Última copia en segundo plano',
@@ -284,6 +291,12 @@ export const es: Catalogue & SpanishExtras = {
   },
   components: {
     buttons: {
+      photosTrash: 'Papelera',
+      restore: 'Restaurar',
+      restoreNamed: 'Restaurar {0}',
+      deletePermanently: 'Eliminar definitivamente',
+      deletePermanentlyNamed: 'Eliminar definitivamente {0}',
+      emptyTrash: 'Vaciar papelera',
       sign_in: 'Iniciar sesión',
       create: 'Crear una cuenta',
       next: 'Siguiente',
@@ -410,6 +423,14 @@ export const es: Catalogue & SpanishExtras = {
       subtitle: 'Esta función estará disponible pronto',
       got_it: '¡Entendido!',
     },
+    emptyPhotosTrashModal: {
+      title: '¿Vaciar la papelera?',
+      message: 'Las fotos de la papelera se eliminarán definitivamente. Esto no se puede deshacer.',
+    },
+    deletePhotoPermanentlyModal: {
+      title: '¿Eliminar definitivamente?',
+      message: '«{0}» se eliminará definitivamente. Esto no se puede deshacer.',
+    },
     deletePhotosModal: {
       title: 'Mover foto/s a la papelera',
       message:
@@ -474,6 +495,7 @@ export const es: Catalogue & SpanishExtras = {
     photosDelete: 'Error al eliminar foto/s: {0}',
     photosFullSizeLoad: 'Error al cargar la foto a tamaño completo: {0}',
     photoShared: 'Error al compartir la foto: {0}',
+    photosTrash: 'Error en la papelera de fotos: {0}',
     photosNotStarted: 'La copia de seguridad de fotos no se ha iniciado en este teléfono',
     backupStatus: 'Error al cargar el estado de la copia de seguridad: {0}',
   },

@@ -184,6 +184,11 @@ export const fr: Catalogue = {
       access:
         'L’app Photos a besoin d’accéder à vos photos pour vous permettre de les afficher, de les synchroniser et de les partager depuis cet appareil.',
     },
+    photosTrash: {
+      title: 'Corbeille',
+      empty: 'La corbeille est vide',
+      loading: 'Chargement de la corbeille...',
+    },
     gallery: {
       title: 'Galerie',
       nPhotosSelected: '{0} sélectionnée(s)',
@@ -249,6 +254,7 @@ export const fr: Catalogue = {
         notPicture: 'Pas une image',
         fileTooLarge: 'Trop volumineuse pour une seule importation',
         noSpace: 'Trop volumineuse pour l’espace restant',
+        deleted: 'Supprimée de votre compte',
       },
       allBackedUp: 'Les {0} photos sont sauvegardées',
       lastCompleteSync: 'Dernière synchronisation complète',
@@ -256,6 +262,7 @@ export const fr: Catalogue = {
       accountPhotos: 'Photos de votre compte',
       photoUsage: 'Espace utilisé par les photos',
       notBackedUpList: 'Non sauvegardées',
+      inTrash: 'Dans la corbeille',
       background: {
         title: 'Sauvegarde en arrière-plan',
         lastRun: 'Dernière sauvegarde en arrière-plan',
@@ -282,6 +289,12 @@ export const fr: Catalogue = {
   },
   components: {
     buttons: {
+      photosTrash: 'Corbeille',
+      restore: 'Restaurer',
+      restoreNamed: 'Restaurer {0}',
+      deletePermanently: 'Supprimer définitivement',
+      deletePermanentlyNamed: 'Supprimer définitivement {0}',
+      emptyTrash: 'Vider la corbeille',
       sign_in: 'Se connecter',
       create: 'Créer un compte',
       next: 'Suivant',
@@ -407,6 +420,15 @@ export const fr: Catalogue = {
       subtitle: 'Cette fonctionnalité sera bientôt disponible',
       got_it: 'J’ai compris !',
     },
+    emptyPhotosTrashModal: {
+      title: 'Vider la corbeille ?',
+      message:
+        'Les photos de la corbeille seront supprimées définitivement. Cette action est irréversible.',
+    },
+    deletePhotoPermanentlyModal: {
+      title: 'Supprimer définitivement ?',
+      message: '« {0} » sera supprimée définitivement. Cette action est irréversible.',
+    },
     deletePhotosModal: {
       title: 'Mettre la ou les photos à la corbeille',
       message:
@@ -471,6 +493,7 @@ export const fr: Catalogue = {
     photosDelete: 'Erreur lors de la suppression de la ou des photos : {0}',
     photosFullSizeLoad: 'Erreur lors du chargement de la photo en taille réelle : {0}',
     photoShared: 'Erreur lors du partage de la photo : {0}',
+    photosTrash: 'Erreur dans la corbeille des photos : {0}',
     photosNotStarted: 'La sauvegarde des photos n’a pas commencé sur ce téléphone',
     backupStatus: 'Erreur lors du chargement de l’état de la sauvegarde : {0}',
   },

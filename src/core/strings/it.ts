@@ -178,6 +178,11 @@ export const it: Catalogue = {
       access:
         'L’app Foto ha bisogno di accedere alle tue foto per permetterti di vederle, sincronizzarle e condividerle da questo dispositivo.',
     },
+    photosTrash: {
+      title: 'Cestino',
+      empty: 'Il cestino è vuoto',
+      loading: 'Caricamento del cestino...',
+    },
     gallery: {
       title: 'Galleria',
       nPhotosSelected: '{0} selezionate',
@@ -242,6 +247,7 @@ export const it: Catalogue = {
         notPicture: 'Non è un’immagine',
         fileTooLarge: 'Più grande di quanto consenta un caricamento',
         noSpace: 'Troppo grande per lo spazio rimasto',
+        deleted: 'Eliminata dal tuo account',
       },
       allBackedUp: 'Tutte le {0} foto hanno un backup',
       lastCompleteSync: 'Ultima sincronizzazione completa',
@@ -249,6 +255,7 @@ export const it: Catalogue = {
       accountPhotos: 'Foto nel tuo account',
       photoUsage: 'Spazio occupato dalle foto',
       notBackedUpList: 'Senza backup',
+      inTrash: 'Nel cestino',
       background: {
         title: 'Backup in background',
         lastRun: 'Ultimo backup in background',
@@ -273,6 +280,12 @@ export const it: Catalogue = {
   },
   components: {
     buttons: {
+      photosTrash: 'Cestino',
+      restore: 'Ripristina',
+      restoreNamed: 'Ripristina {0}',
+      deletePermanently: 'Elimina definitivamente',
+      deletePermanentlyNamed: 'Elimina definitivamente {0}',
+      emptyTrash: 'Svuota cestino',
       sign_in: 'Accedi',
       create: 'Crea un account',
       next: 'Avanti',
@@ -398,6 +411,15 @@ export const it: Catalogue = {
       subtitle: 'Questa funzione sarà presto disponibile',
       got_it: 'Ho capito!',
     },
+    emptyPhotosTrashModal: {
+      title: 'Svuotare il cestino?',
+      message:
+        'Le foto nel cestino saranno eliminate definitivamente. L’operazione non si può annullare.',
+    },
+    deletePhotoPermanentlyModal: {
+      title: 'Eliminare definitivamente?',
+      message: '«{0}» sarà eliminata definitivamente. L’operazione non si può annullare.',
+    },
     deletePhotosModal: {
       title: 'Sposta le foto nel cestino',
       message:
@@ -462,6 +484,7 @@ export const it: Catalogue = {
     photosDelete: 'Errore durante l’eliminazione delle foto: {0}',
     photosFullSizeLoad: 'Errore durante il caricamento della foto a grandezza originale: {0}',
     photoShared: 'Errore durante la condivisione della foto: {0}',
+    photosTrash: 'Errore nel cestino delle foto: {0}',
     photosNotStarted: 'Il backup delle foto non è ancora iniziato su questo telefono',
     backupStatus: 'Errore durante il caricamento dello stato del backup: {0}',
   },

@@ -176,6 +176,11 @@ export const pt_BR: Catalogue = {
       access:
         'O app Fotos precisa de acesso às suas fotos para que você possa ver, sincronizar e compartilhar fotos deste dispositivo.',
     },
+    photosTrash: {
+      title: 'Lixeira',
+      empty: 'A lixeira está vazia',
+      loading: 'Carregando a lixeira...',
+    },
     gallery: {
       title: 'Galeria',
       nPhotosSelected: '{0} selecionadas',
@@ -240,6 +245,7 @@ export const pt_BR: Catalogue = {
         notPicture: 'Não é uma imagem',
         fileTooLarge: 'Maior do que um envio permite',
         noSpace: 'Grande demais para o espaço livre',
+        deleted: 'Excluída da sua conta',
       },
       allBackedUp: 'Todas as {0} fotos têm backup',
       lastCompleteSync: 'Última sincronização completa',
@@ -247,6 +253,7 @@ export const pt_BR: Catalogue = {
       accountPhotos: 'Fotos na sua conta',
       photoUsage: 'Espaço usado pelas fotos',
       notBackedUpList: 'Sem backup',
+      inTrash: 'Na lixeira',
       background: {
         title: 'Backup em segundo plano',
         lastRun: 'Último backup em segundo plano',
@@ -272,6 +279,12 @@ export const pt_BR: Catalogue = {
   },
   components: {
     buttons: {
+      photosTrash: 'Lixeira',
+      restore: 'Restaurar',
+      restoreNamed: 'Restaurar {0}',
+      deletePermanently: 'Excluir definitivamente',
+      deletePermanentlyNamed: 'Excluir definitivamente {0}',
+      emptyTrash: 'Esvaziar lixeira',
       sign_in: 'Entrar',
       create: 'Criar uma conta',
       next: 'Avançar',
@@ -397,6 +410,14 @@ export const pt_BR: Catalogue = {
       subtitle: 'Este recurso estará disponível em breve',
       got_it: 'Entendi!',
     },
+    emptyPhotosTrashModal: {
+      title: 'Esvaziar a lixeira?',
+      message: 'As fotos da lixeira serão excluídas definitivamente. Isso não pode ser desfeito.',
+    },
+    deletePhotoPermanentlyModal: {
+      title: 'Excluir definitivamente?',
+      message: '“{0}” será excluída definitivamente. Isso não pode ser desfeito.',
+    },
     deletePhotosModal: {
       title: 'Mover foto(s) para a lixeira',
       message:
@@ -461,6 +482,7 @@ export const pt_BR: Catalogue = {
     photosDelete: 'Erro ao excluir a(s) foto(s): {0}',
     photosFullSizeLoad: 'Erro ao carregar a foto em tamanho original: {0}',
     photoShared: 'Erro ao compartilhar a foto: {0}',
+    photosTrash: 'Erro na lixeira de fotos: {0}',
     photosNotStarted: 'O backup de fotos ainda não começou neste celular',
     backupStatus: 'Erro ao carregar o status do backup: {0}',
   },

@@ -47,7 +47,7 @@ const onAndroid = Platform.OS === 'android' ? test : test.skip;
 const onIos = Platform.OS === 'ios' ? test : test.skip;
 
 onAndroid(
-  'a file shared as a content address is copied, sent under its own name, and the copy deleted',
+  'a file shared as a content address is sent from where it is, under its own name',
   async () => {
     const bytes = Buffer.from('%PDF shared from another app');
     const address = 'content://com.android.providers.downloads/document/31';
@@ -133,5 +133,37 @@ onAndroid(
     expect(read.sort()).toEqual(['first', 'first', 'second', 'second']);
     expect(fs.readFileSync(backupShard, 'utf8')).toBe('shard of a photo backup');
     expect(entriesOf(fileSystem.temporaryDir())).toEqual([nodePath.basename(backupShard)]);
+  },
+);
+
+// iOS writes the part's file name into its header as it is; Android escapes some characters.
+test.each(['say "hi".txt', 'back\\slash 100%.pdf', 'ñandú; name="x".txt'])(
+  'the name %p reaches the form whole in its own field, and the part header stays well formed',
+  async (name) => {
+    let source: string;
+    if (Platform.OS === 'android') {
+      source = `content://com.android.providers.downloads/document/${encodeURIComponent(name)}`;
+      shareFromAnotherApp(source, name, Buffer.from('bytes'));
+    } else {
+      const path = nodePath.join(caches(), name);
+      fs.writeFileSync(path, 'bytes');
+      source = `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+    }
+
+    const status = await uploadSharedFile({
+      folderId: 4,
+      fileName: name,
+      fromPath: sharedFileSource(source),
+      token: 'drive-token',
+      mnemonic: user.mnemonic,
+    });
+
+    expect(status).toBe(201);
+    const [sent] = sentUploads;
+    expect(decodeURIComponent(sent?.parameters?.fileName ?? '')).toBe(name);
+    // A quoted text: no bare quote or line break, a backslash only as an escape.
+    expect(sent?.partHeader).toMatch(/^form-data; name="xfile"; filename="(?:[^"\\\r\n]|\\.)+"$/);
+    expect(sent?.bytes.toString()).toBe('bytes');
+    expect(entriesOf(caches()).filter((entry) => entry.startsWith('picked-'))).toEqual([]);
   },
 );

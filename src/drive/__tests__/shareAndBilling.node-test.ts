@@ -127,3 +127,22 @@ test("an unknown plan fails the checkout with the service's words", async () => 
   const offer = { ...offersFor(0, loadOffers())![0]!, id: 'plan_that_is_not_sold' };
   await expect(createCheckout(offer)).rejects.toThrow('Unknown plan');
 });
+
+test.each(['say "hi".txt', 'ñandú 100%22; x=1.pdf'])(
+  'a shared file named %p is stored under that very name',
+  async (fileName) => {
+    const status = await uploadSharedFile({
+      folderId: user.rootFolderId,
+      fileName,
+      fromPath: localFile(randomBytes(100)),
+      token,
+      mnemonic: user.mnemonic,
+    });
+    expect(status).toBe(201);
+    const listed = await fetch(`${service.urls.drive}/api/storage/v2/folder/${user.rootFolderId}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { files } = (await listed.json()) as { files: { name: string; type: string }[] };
+    expect(files.map((f) => `${f.name}.${f.type}`)).toEqual([fileName]);
+  },
+);

@@ -2,6 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
 import layoutReducer from '../../core/layoutSlice';
+import { strings } from '../../core/strings';
 import { connection } from '../../platform/connection/index.node';
 import { deviceStore } from '../../platform/deviceStore';
 import { permissions } from '../../platform/permissions/index.node';
@@ -96,33 +97,6 @@ describe('gallery entries', () => {
     expect(state.photos[0]).toEqual(entry(changed, '/new'));
   });
 
-  test('pushPhoto keeps the list as appending and a stable sort by taken time would', () => {
-    // Few distinct instants, so that most pushes land among entries of their own instant, and
-    // some pushes move a known photo to another instant.
-    let seed = 11;
-    const next = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return (seed >>> 16) % n;
-    };
-    const known: Photo[] = [];
-    let state = photosReducer(undefined, photosActions.resetPhotos());
-    let expected: PhotoWithPreview[] = [];
-    for (let step = 0; step < 300; step++) {
-      const moved = known.length > 0 && next(4) === 0;
-      const pushed = moved
-        ? { ...(known[next(known.length)] as Photo), takenAt: new Date(2022, 0, next(6), 12) }
-        : photo(next(6));
-      if (!moved) known.push(pushed);
-      const previous = expected.find((p) => p.data.id === pushed.id);
-      if (previous) expected = expected.map((p) => (p === previous ? entry(pushed, 'x') : p));
-      else expected = [...expected, entry(pushed, 'x')];
-      expected = [...expected].sort((a, b) => b.data.takenAt.getTime() - a.data.takenAt.getTime());
-      state = photosReducer(state, photosActions.pushPhoto(entry(pushed, 'x')));
-      expect(state.photos.map((p) => p.data.id)).toEqual(expected.map((p) => p.data.id));
-    }
-    expect(state.photos).toEqual(expected);
-  });
-
   test('after a pop the next page starts as many photos earlier as were removed', async () => {
     const all = [1, 2, 3, 4, 5].map((day) => entry(photo(10 - day)));
     const store = await storeWithService({
@@ -145,30 +119,6 @@ describe('gallery entries', () => {
     expect(photosSelectors.arePhotosSelected({ photos: state }, [])).toBe(true);
     state = photosReducer(state, photosActions.deselectPhotos([a, photo(9)]));
     expect(state.selectedPhotos.map((p) => p.id)).toEqual([b.id]);
-  });
-
-  test('photosByMonth groups by local month and day, keeping years apart', () => {
-    const photos = [
-      photo(0, { takenAt: new Date(2023, 4, 7, 10) }),
-      photo(0, { takenAt: new Date(2023, 4, 7, 9) }),
-      photo(0, { takenAt: new Date(2023, 4, 2) }),
-      photo(0, { takenAt: new Date(2022, 4, 7) }),
-    ];
-    const state = photosReducer(undefined, photosActions.addPhotos(photos.map((p) => entry(p))));
-    const groups = photosSelectors.photosByMonth({ photos: state });
-    expect(
-      groups.map((g) => [g.year, g.month, g.days.map((d) => [d.day, d.photos.length])]),
-    ).toEqual([
-      [
-        2023,
-        4,
-        [
-          [7, 2],
-          [2, 1],
-        ],
-      ],
-      [2022, 4, [[7, 1]]],
-    ]);
   });
 });
 
@@ -289,6 +239,34 @@ describe('sync', () => {
     });
   });
 
+  test.each([
+    ['raises the total: back in progress', 2, 1, PhotosSyncStatus.InProgress],
+    ['takes back what was not done: completed', 1, 1, PhotosSyncStatus.Completed],
+  ])('a repair count after the downloads %s', async (_case, counted, completed, status) => {
+    const seen: unknown[] = [];
+    const info = { totalTasks: 1, downloadTasks: 1, newerUploadTasks: 0, olderUploadTasks: 0 };
+    const store = await storeWithService({
+      getPhotoPreview: jest.fn(async () => ''),
+      sync: jest.fn(async (options: SyncOptions) => {
+        options.onStart?.(info);
+        options.onTaskCompleted?.({
+          taskType: PhotosSyncTaskType.Download,
+          photo: photo(1),
+          completedTasks: completed,
+          info: { isAlreadyOnTheDevice: true },
+        });
+        options.onTasksCounted?.({
+          ...info,
+          gapUploadTasks: counted - 1,
+          totalTasks: counted,
+        });
+        seen.push({ ...store.getState().photos.syncStatus });
+      }),
+    });
+    await store.dispatch(photosThunks.syncThunk());
+    expect(seen).toEqual([{ status, completedTasks: completed, totalTasks: counted }]);
+  });
+
   test('a failed sync is pending with its error toast; a storage limit opens the out-of-space sheet', async () => {
     const store = await storeWithService({
       sync: jest.fn(async (options: SyncOptions) => {
@@ -350,6 +328,55 @@ describe('start', () => {
     expect(toasts).toHaveBeenCalledWith(
       expect.objectContaining({ text: 'Error initializing Photos: no bucket' }),
     );
+  });
+
+  test.each([
+    ["with the phone's photos read, it shows them and a later sync starts the rest", true],
+    ["before the phone's photos could be read, it fails with a plain sentence", false],
+  ])('a start that cannot reach the service: %s', async (_case, localRead) => {
+    Platform.OS = 'ios';
+    permissions.fake.set('photoLibrary', 'granted');
+    jest.spyOn(PhotosService.prototype, 'hasLocalData', 'get').mockReturnValue(localRead);
+    const initialize = jest.fn(async (): Promise<void> =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
+    const sync = jest.fn(async () => REPORT);
+    const store = await storeWithService({ initialize, sync });
+    await store.dispatch(photosThunks.startUsingPhotosThunk());
+    if (!localRead) {
+      expect(store.getState().photos).toMatchObject({
+        isInitialized: false,
+        initializeError: strings.errors.connection,
+      });
+      expect(toasts).toHaveBeenCalledWith(
+        expect.objectContaining({ text: expect.stringContaining(strings.errors.connection) }),
+      );
+      return;
+    }
+    expect(store.getState().photos).toMatchObject({
+      isInitialized: true,
+      isOffline: true,
+      initializeError: undefined,
+      syncStatus: { status: PhotosSyncStatus.Pending },
+    });
+    expect(sync).not.toHaveBeenCalled();
+    expect(toasts).not.toHaveBeenCalled();
+    // Still out of reach: the sync fails as a sync does, and the phone's photos stay.
+    await store.dispatch(photosThunks.syncThunk());
+    expect(store.getState().photos).toMatchObject({
+      isInitialized: true,
+      isOffline: true,
+      syncStatus: { status: PhotosSyncStatus.Pending },
+    });
+    expect(sync).not.toHaveBeenCalled();
+    // Back: the start is finished and the sync runs.
+    initialize.mockResolvedValue(undefined);
+    await store.dispatch(photosThunks.syncThunk());
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(store.getState().photos).toMatchObject({
+      isOffline: false,
+      syncStatus: { status: PhotosSyncStatus.Completed },
+    });
   });
 
   test('without a stored session the service is made but no usage is asked', async () => {

@@ -182,6 +182,40 @@ class PhotosClient {
       headers: authorized(this.session),
     });
   }
+
+  /** A page of the trash, most recently trashed first. */
+  async getTrash(skip: number, limit: number): Promise<Photo[]> {
+    const { data } = await this.http.get<Record<string, unknown>>(
+      `${this.session.baseUrl}/photos/trash?skip=${skip}&limit=${limit}`,
+      { headers: authorized(this.session) },
+    );
+    if (!Array.isArray(data?.results)) throw new Error('The photos service answered no trash page');
+    return data.results.map(photoFromWire);
+  }
+
+  /** Out of the trash: the photo as it is now. */
+  async restorePhoto(id: string): Promise<Photo> {
+    const { data } = await this.http.post(
+      `${this.session.baseUrl}/photos/${encodeURIComponent(id)}/restore`,
+      undefined,
+      { headers: authorized(this.session) },
+    );
+    return photoFromWire(data);
+  }
+
+  /** Deletes a photo of the trash with its content, for good. */
+  async deletePhotoPermanently(id: string): Promise<void> {
+    await this.http.delete(`${this.session.baseUrl}/photos/trash/${encodeURIComponent(id)}`, {
+      headers: authorized(this.session),
+    });
+  }
+
+  /** Deletes every photo of the trash with its content. */
+  async emptyTrash(): Promise<void> {
+    await this.http.delete(`${this.session.baseUrl}/photos/trash`, {
+      headers: authorized(this.session),
+    });
+  }
 }
 
 /** The photos API: users, devices and photos, over one base URL and one token. */

@@ -1,6 +1,6 @@
 import { getRandomValues } from 'expo-crypto';
 
-import { nobleCrypto } from './nobleCrypto';
+import { nextTurn, nobleCrypto } from './nobleCrypto';
 import { nodeStyleCrypto } from './nodeStyle';
 
 import type { NodeStyleCrypto } from './nodeStyle';
@@ -38,7 +38,9 @@ function randomBytes(length: number): Uint8Array {
 
 /** The port over the native library when it is linked, else over the JS primitives. */
 export function phoneCrypto(library = linkedLibrary()): CryptoPort {
-  return library ? nodeStyleCrypto(library) : nobleCrypto(randomBytes, true);
+  return library
+    ? nodeStyleCrypto(library, { giveBack: nextTurn })
+    : nobleCrypto(randomBytes, true);
 }
 
 export const crypto: CryptoPort = phoneCrypto();

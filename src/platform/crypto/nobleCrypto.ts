@@ -15,7 +15,7 @@ import {
 } from './checks';
 import { fromBase64, fromHex, toBase64, toHex } from './jsCodecs';
 
-import type { CryptoPort, HashAlgorithm, Hasher, StreamCipher } from './types';
+import type { CryptoPort, HashAlgorithm, Hasher, Pbkdf2Digest, StreamCipher } from './types';
 
 // The audited pure-JS primitives: the web preview's, and the phones' where the native library is
 // not linked. Only the random source differs between them.
@@ -63,6 +63,50 @@ function hasher(algorithm: HashAlgorithm, steps: Steps): Hasher {
     },
   };
   return self;
+}
+
+/** Rounds of PBKDF2 between two turns: under the phones' interpreter 10 to 15 ms of work. */
+export const PBKDF2_STEP_ROUNDS = 300;
+
+/**
+ * PBKDF2-HMAC as the library computes it, its rounds worked in steps with the event loop let
+ * through between them: 100,000 rounds in one go hold the interpreter for seconds.
+ */
+export async function steppedPbkdf2(
+  digest: Pbkdf2Digest,
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  keyLength: number,
+): Promise<Uint8Array> {
+  checkPbkdf2(iterations, keyLength);
+  const keyed = hmac.create(HASHES[digest], password);
+  // One HMAC state reused for every round, as the library's own loop does.
+  const work = keyed.clone();
+  const u = new Uint8Array(keyed.outputLen);
+  const t = new Uint8Array(keyed.outputLen);
+  const out = new Uint8Array(keyLength);
+  const counter = new Uint8Array(4);
+  let since = 0;
+  for (let block = 1, at = 0; at < keyLength; block++) {
+    new DataView(counter.buffer).setUint32(0, block, false);
+    keyed._cloneInto(work).update(salt).update(counter).digestInto(u);
+    t.set(u);
+    for (let round = 1; round < iterations; round++) {
+      keyed._cloneInto(work).update(u).digestInto(u);
+      for (let i = 0; i < t.length; i++) t[i]! ^= u[i]!;
+      if (++since >= PBKDF2_STEP_ROUNDS) {
+        since = 0;
+        await nextTurn();
+      }
+    }
+    out.set(t.subarray(0, keyLength - at), at);
+    at += t.length;
+  }
+  work.destroy();
+  t.fill(0);
+  u.fill(0);
+  return out;
 }
 
 /** Adds `blocks` to a 128-bit big-endian counter, wrapping around as OpenSSL does. */
@@ -133,6 +177,12 @@ export function nobleCrypto(random: (length: number) => Uint8Array, stepped = fa
       checkPbkdf2(iterations, keyLength);
       return pbkdf2(HASHES[digest], password, salt, { c: iterations, dkLen: keyLength });
     },
+    pbkdf2Async: (password, salt, iterations, keyLength, digest) =>
+      stepped
+        ? steppedPbkdf2(digest, password, salt, iterations, keyLength)
+        : Promise.resolve().then(() =>
+            pbkdf2(HASHES[digest], password, salt, { c: iterations, dkLen: keyLength }),
+          ),
     hmac: (digest, key, data) => hmac(HASHES[digest], key, data),
     aes256CbcEncrypt(key, iv, plain) {
       checkKeyIv(key, iv);

@@ -69,7 +69,17 @@ function digestOf(lib: NodeStyleCrypto, algorithm: HashAlgorithm): NodeStyleDige
   };
 }
 
-export function nodeStyleCrypto(lib: NodeStyleCrypto): CryptoPort {
+export type NodeStyleOptions = {
+  /**
+   * Awaited after each `process` and `feed`, where the library works on the JavaScript thread
+   * and the file handles fed to it are synchronous: a file's pass gives the thread back once
+   * per chunk for taps, progress and cancel.
+   */
+  giveBack?: () => Promise<void>;
+};
+
+export function nodeStyleCrypto(lib: NodeStyleCrypto, options: NodeStyleOptions = {}): CryptoPort {
+  const giveBack = options.giveBack ?? (async () => undefined);
   return {
     native: true,
     randomBytes(length) {
@@ -92,6 +102,7 @@ export function nodeStyleCrypto(lib: NodeStyleCrypto): CryptoPort {
         },
         async feed(data) {
           self.update(data);
+          await giveBack();
         },
         digest() {
           checkOpen(done, 'Hasher');
@@ -102,6 +113,11 @@ export function nodeStyleCrypto(lib: NodeStyleCrypto): CryptoPort {
       return self;
     },
     pbkdf2(password, salt, iterations, keyLength, digest) {
+      checkPbkdf2(iterations, keyLength);
+      return plain(lib.pbkdf2Sync(password, salt, iterations, keyLength, digest));
+    },
+    // Native rounds are quick: 100,000 of them take tens of milliseconds.
+    async pbkdf2Async(password, salt, iterations, keyLength, digest) {
       checkPbkdf2(iterations, keyLength);
       return plain(lib.pbkdf2Sync(password, salt, iterations, keyLength, digest));
     },
@@ -133,8 +149,12 @@ export function nodeStyleCrypto(lib: NodeStyleCrypto): CryptoPort {
           checkOpen(done, 'Cipher');
           return plain(cipher.update(chunk));
         },
-        // A native step over a few MiB takes milliseconds: nothing to cut.
-        process: async (chunk) => stream.update(chunk),
+        // A native step over a few MiB takes milliseconds: nothing to cut, only a turn after.
+        async process(chunk) {
+          const out = stream.update(chunk);
+          await giveBack();
+          return out;
+        },
         final() {
           checkOpen(done, 'Cipher');
           done = true;

@@ -74,6 +74,18 @@ export type CryptoPort = {
     digest: Pbkdf2Digest,
   ): Uint8Array;
 
+  /**
+   * As `pbkdf2`, for many rounds: where it runs in JavaScript the rounds are worked in steps with
+   * the event loop let through between them.
+   */
+  pbkdf2Async(
+    password: Uint8Array,
+    salt: Uint8Array,
+    iterations: number,
+    keyLength: number,
+    digest: Pbkdf2Digest,
+  ): Promise<Uint8Array>;
+
   /** HMAC of `data` under `key`. */
   hmac(digest: 'sha256' | 'sha512', key: Uint8Array, data: Uint8Array): Uint8Array;
 

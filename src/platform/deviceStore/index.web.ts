@@ -4,13 +4,16 @@ import type { DeviceStorePort } from './types';
  * The browser preview keeps the store in localStorage under a prefix of its own, each value
  * sealed with AES-256-GCM under one key that the browser made non-extractable and keeps in
  * IndexedDB: page scripts can use the key but never read it, and the stored text shows nothing.
- * Values an older version kept in clear are still read, and sealed on first use of the store.
+ * Values an older version kept in clear are sealed once, on the first use of the store in this
+ * browser; from then on a value in clear is refused, since anything may have written it.
  */
 const PREFIX = 'zrvl.store.';
 const SEALED = 'zrvl-sealed:1:';
 const DATABASE = 'zrvl.deviceStore';
 const KEYS = 'keys';
 const KEY_ID = 'storeKey';
+// Kept beside the key once the values in clear were sealed.
+const MIGRATED_ID = 'sealedAll';
 const NONCE = 12;
 
 export type WebStoreParts = {
@@ -57,6 +60,26 @@ async function keepKey(factory: IDBFactory, fresh: () => Promise<CryptoKey>): Pr
       tx.onabort = failed;
     });
     return kept;
+  } finally {
+    db.close();
+  }
+}
+
+async function readMark(factory: IDBFactory): Promise<boolean> {
+  const db = await openDatabase(factory);
+  try {
+    return (
+      (await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MIGRATED_ID))) === true
+    );
+  } finally {
+    db.close();
+  }
+}
+
+async function writeMark(factory: IDBFactory): Promise<void> {
+  const db = await openDatabase(factory);
+  try {
+    await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(true, MIGRATED_ID));
   } finally {
     db.close();
   }
@@ -151,16 +174,18 @@ export function sealedWebStore(parts: WebStoreParts): DeviceStorePort {
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 
-  // Seals, once per page, what an older version left in clear.
+  // Seals what an older version left in clear, once in this browser's life.
   let migrated: Promise<void> | undefined;
   const ready = () => {
     migrated ??= (async () => {
+      if (await readMark(parts.indexedDB())) return;
       for (const key of ownKeys()) {
         const text = storage().getItem(PREFIX + key);
         if (text !== null && !text.startsWith(SEALED)) {
           storage().setItem(PREFIX + key, await seal(key, text));
         }
       }
+      await writeMark(parts.indexedDB());
     })().catch((err: unknown) => {
       migrated = undefined;
       throw err;
@@ -173,11 +198,8 @@ export function sealedWebStore(parts: WebStoreParts): DeviceStorePort {
       await ready();
       const text = storage().getItem(PREFIX + key);
       if (text === null) return null;
-      // Written in clear by another tab of an older version since the migration.
-      if (!text.startsWith(SEALED)) {
-        storage().setItem(PREFIX + key, await seal(key, text));
-        return text;
-      }
+      // Left in place, so that the entry keeps reading as damaged rather than as absent.
+      if (!text.startsWith(SEALED)) throw new Error('The stored value is not sealed');
       return open(key, text);
     },
     async setItem(key, value) {

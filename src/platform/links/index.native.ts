@@ -1,6 +1,8 @@
 import * as Linking from 'expo-linking';
 import { getShareExtensionKey, ShareIntentModule } from 'expo-share-intent';
 
+import { fileSystem } from '../fileSystem';
+
 import { startIntake, type ShareSource } from './shareIntake';
 
 import type { LinksPort, SharedFileRecord } from './types';
@@ -17,6 +19,20 @@ function parseText(text: string): unknown {
 }
 
 /**
+ * Where the module copied a shared file: on Android it reads each shared address into a file of
+ * the caches root and reports that file as `filePath`. Elsewhere `filePath` can be the original
+ * itself (a file of the shared storage), which is no copy of ours to delete.
+ */
+function moduleCopyOf(filePath: unknown): string | undefined {
+  if (typeof filePath !== 'string') return undefined;
+  const dir = fileSystem.cacheDir();
+  const name = filePath.slice(dir.length + 1);
+  return filePath.startsWith(`${dir}/`) && name !== '' && !name.includes('/')
+    ? filePath
+    : undefined;
+}
+
+/**
  * The files of one share report. The module hands the report over as JSON text on iOS and as an
  * object on Android; iOS names a file's address `path`, Android `contentUri`.
  */
@@ -28,10 +44,15 @@ function parseShareReport(value: unknown): SharedFileRecord[] {
   if (!Array.isArray(files)) return [];
   return files.flatMap((file: unknown) => {
     if (typeof file !== 'object' || file === null) return [];
-    const { contentUri, path, fileName } = file as Record<string, unknown>;
+    const { contentUri, path, fileName, filePath } = file as Record<string, unknown>;
     const uri = typeof contentUri === 'string' && contentUri ? contentUri : path;
     if (typeof uri !== 'string' || !uri) return [];
-    return [{ contentUri: uri, fileName: typeof fileName === 'string' ? fileName : '' }];
+    const record: SharedFileRecord = {
+      contentUri: uri,
+      fileName: typeof fileName === 'string' ? fileName : '',
+    };
+    const copy = uri.startsWith('content://') ? moduleCopyOf(filePath) : undefined;
+    return [copy ? { ...record, moduleCopy: copy } : record];
   });
 }
 

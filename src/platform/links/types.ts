@@ -1,5 +1,13 @@
 /** One file of a share report, as the share-intent module gives it. */
-export type SharedFileRecord = { contentUri: string; fileName: string };
+export type SharedFileRecord = {
+  contentUri: string;
+  fileName: string;
+  /**
+   * The module's own copy of the file, which it writes (on Android, into the root of the caches
+   * directory) for every file it reports and never deletes.
+   */
+  moduleCopy?: string;
+};
 
 export type LinksPort = {
   /** The link that opened the app, if any. */

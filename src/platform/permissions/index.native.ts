@@ -16,6 +16,11 @@ const pickerRequests: Partial<Record<PermissionKind, () => Promise<PickerAnswer>
   camera: () => ImagePicker.requestCameraPermissionsAsync(),
 };
 
+// The library's own permission on Android 13 and later asks for, and counts as granted only
+// with, every media kind it is given, all those the manifest declares when given none: the
+// photos area reads photos and videos, never music and audio.
+const LIBRARY_MEDIA: MediaLibrary.GranularPermission[] = ['photo', 'video'];
+
 // From Android 13 reading pictures is its own permission, and writing needs none.
 const modernAndroid = Platform.OS === 'android' && Number(Platform.Version) >= 33;
 
@@ -38,7 +43,9 @@ function libraryResult(answer: PickerAnswer): PermissionResult {
 
 export const permissions: PermissionsPort = {
   async check(kind) {
-    if (kind === 'photoLibrary') return libraryResult(await MediaLibrary.getPermissionsAsync());
+    if (kind === 'photoLibrary') {
+      return libraryResult(await MediaLibrary.getPermissionsAsync(false, LIBRARY_MEDIA));
+    }
     const pickerCheck = pickerChecks[kind];
     if (pickerCheck) return libraryResult(await pickerCheck());
     const permission = androidPermission(kind);
@@ -46,7 +53,9 @@ export const permissions: PermissionsPort = {
     return (await PermissionsAndroid.check(permission)) ? 'granted' : 'denied';
   },
   async request(kind, rationale) {
-    if (kind === 'photoLibrary') return libraryResult(await MediaLibrary.requestPermissionsAsync());
+    if (kind === 'photoLibrary') {
+      return libraryResult(await MediaLibrary.requestPermissionsAsync(false, LIBRARY_MEDIA));
+    }
     const pickerRequest = pickerRequests[kind];
     if (pickerRequest) return libraryResult(await pickerRequest());
     const permission = androidPermission(kind);

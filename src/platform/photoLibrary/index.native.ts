@@ -11,6 +11,7 @@ function toAsset(asset: MediaLibrary.Asset): LibraryAsset {
     id: asset.id,
     album: asset.albumId ?? '',
     creationTime: asset.creationTime,
+    modificationTime: asset.modificationTime,
     mediaType: asset.mediaType,
     filename: asset.filename,
     width: asset.width,
@@ -24,6 +25,10 @@ async function localFile(asset: LibraryAsset): Promise<string | undefined> {
   if (asset.uri.startsWith('file://')) return asset.uri;
   // Without this the details call fetches a picture kept only in the cloud, however large.
   const info = await MediaLibrary.getAssetInfoAsync(asset.id, { shouldDownloadFromNetwork: false });
+  // For a Live Photo the call also exports its paired video into the temporary folder, which
+  // nothing else ever deletes; only the picture is wanted.
+  const paired = info.pairedVideoAsset?.uri;
+  if (paired?.startsWith('file://')) await fileSystem.unlink(paired).catch(() => undefined);
   return info.localUri?.startsWith('file://') ? info.localUri : undefined;
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import nodePath from 'node:path';
 
-import { checkEntries, pageOf, type SampleEntry } from './sampleLibrary';
+import { checkEntries, pageOf, sampleFile, type SampleEntry } from './sampleLibrary';
 
 import type { PhotoLibraryPort } from './types';
 
@@ -23,7 +23,7 @@ export const photoLibrary: PhotoLibraryPort & { useFolder(dir: string | undefine
   async getPhotos({ first, after }) {
     const dir = folder;
     const all = await entries();
-    return pageOf(all, (entry) => nodePath.join(dir ?? '', entry.filename), first, after);
+    return pageOf(all, (entry) => nodePath.join(dir ?? '', sampleFile(entry)), first, after);
   },
   async resolve(asset) {
     const path = asset.uri.replace(/^file:\/\//, '');

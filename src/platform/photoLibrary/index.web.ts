@@ -1,6 +1,6 @@
 import { fileSystem } from '../fileSystem';
 
-import { checkEntries, pageOf, type SampleEntry } from './sampleLibrary';
+import { checkEntries, pageOf, sampleFile, type SampleEntry } from './sampleLibrary';
 
 import type { PhotoLibraryPort } from './types';
 
@@ -41,7 +41,12 @@ function entries(): Promise<SampleEntry[]> {
 export const photoLibrary: PhotoLibraryPort = {
   async getPhotos({ first, after }) {
     const origin = globalThis.location?.origin ?? '';
-    return pageOf(await entries(), (entry) => `${origin}${SAMPLES}${entry.filename}`, first, after);
+    return pageOf(
+      await entries(),
+      (entry) => `${origin}${SAMPLES}${sampleFile(entry)}`,
+      first,
+      after,
+    );
   },
   // The sample pictures come with the page and their sizes with the index.
   async resolve(asset) {

@@ -7,7 +7,20 @@ export type SampleEntry = {
   width: number;
   height: number;
   size: number;
+  /** The library's id of the item; its file name when not given. */
+  id?: string;
+  album?: string;
+  /** Where the bytes lie below the library, when not under the file name: "album/name.jpg". */
+  file?: string;
+  /** False for a library whose pages tell no sizes, as some phones' do. */
+  sizeListed?: boolean;
 };
+
+const NAME_RE = /^[\w.-]+\.jpe?g$/i;
+const FILE_RE = /^[\w-]+\/[\w.-]+\.jpe?g$/i;
+
+/** Where an entry's bytes lie below the library. */
+export const sampleFile = (entry: SampleEntry): string => entry.file ?? entry.filename;
 
 export const SAMPLE_ALBUM = 'Camera';
 
@@ -23,12 +36,12 @@ export function pageOf(
   if (!Number.isInteger(start) || start < 0) throw new Error(`Invalid library cursor: ${after}`);
   const end = Math.min(sorted.length, start + Math.max(0, first));
   const assets: LibraryAsset[] = sorted.slice(start, end).map((entry) => ({
-    id: entry.filename,
-    album: SAMPLE_ALBUM,
+    id: entry.id ?? entry.filename,
+    album: entry.album ?? SAMPLE_ALBUM,
     creationTime: entry.takenAt,
     mediaType: 'photo',
     filename: entry.filename,
-    fileSize: entry.size,
+    ...(entry.sizeListed === false ? {} : { fileSize: entry.size }),
     width: entry.width,
     height: entry.height,
     uri: uriOf(entry),
@@ -41,7 +54,11 @@ export function checkEntries(value: unknown): SampleEntry[] {
   return value.map((entry: Partial<SampleEntry>) => {
     if (
       typeof entry.filename !== 'string' ||
-      !/^[\w.-]+\.jpe?g$/i.test(entry.filename) ||
+      !NAME_RE.test(entry.filename) ||
+      (entry.file !== undefined && (typeof entry.file !== 'string' || !FILE_RE.test(entry.file))) ||
+      (entry.id !== undefined && typeof entry.id !== 'string') ||
+      (entry.album !== undefined && typeof entry.album !== 'string') ||
+      (entry.sizeListed !== undefined && typeof entry.sizeListed !== 'boolean') ||
       typeof entry.takenAt !== 'number' ||
       typeof entry.width !== 'number' ||
       typeof entry.height !== 'number' ||

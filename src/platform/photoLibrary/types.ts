@@ -5,6 +5,8 @@ export type LibraryAsset = {
   album: string;
   /** When it was taken, in milliseconds since the epoch. */
   creationTime: number;
+  /** When the library last changed it (an edit in place), in milliseconds; where it says. */
+  modificationTime?: number;
   mediaType: string;
   filename: string;
   /** Bytes, where the page tells them; `resolve` tells them for every readable item. */

@@ -14,6 +14,11 @@ export type SQLiteConnection = {
 
 /** Databases named by file name, kept in the platform's default place for the app. */
 export type SQLitePort = {
+  /**
+   * Loads what opening a database needs, where that comes over the network (the web preview's
+   * worker), so that a later open needs nothing from it. Optional; never fails.
+   */
+  prepare?(): Promise<void>;
   /** Opens the named database, creating its file when missing. */
   open(name: string): Promise<SQLiteConnection>;
   /** Deletes the named database's file; a missing file is not an error. */

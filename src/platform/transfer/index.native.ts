@@ -9,7 +9,9 @@ import type { DownloadResult, TransferPort, UploadResult } from './types';
 // The system's own transfer sessions: the body streams between the network and the file in
 // native code, and may go on in the background.
 
+// Android's "content://" address of a file another app shares is read where it is.
 function toFile(pathOrUri: string) {
+  if (pathOrUri.startsWith('content://')) return new File(pathOrUri);
   return new File(fileUri(plainPath(pathOrUri)));
 }
 

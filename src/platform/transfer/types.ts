@@ -30,7 +30,10 @@ export type MultipartUpload = {
 
 export type UploadRequest = {
   url: string;
-  /** The file sent; as the body itself, or as one part of a multipart form. */
+  /**
+   * The file sent; as the body itself, or as one part of a multipart form. On Android a
+   * "content://" address of a file another app shares is taken too.
+   */
   fromPath: string;
   method?: 'POST' | 'PUT' | 'PATCH';
   headers?: Record<string, string>;

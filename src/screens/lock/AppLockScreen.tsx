@@ -94,7 +94,7 @@ export function AppLockScreen() {
         : step === 'repeat'
           ? texts.repeatPasscode
           : texts.enterCurrent;
-    const waitingFor = lock.waitUntil - Date.now();
+    const waitingFor = lock.waitLeft;
     return (
       <View style={tailwind('flex-1 bg-surface')}>
         <TitleBar text={texts.title} centerText onBackButtonPressed={back} />

@@ -22,16 +22,9 @@ export function LockScreen({ onForgot }: LockScreenProps) {
   const [code, setCode] = useState('');
   const [wrong, setWrong] = useState(false);
   const [checking, setChecking] = useState(false);
-  const [now, setNow] = useState(Date.now);
-  const waiting = lock.waitUntil > now;
+  // The lock counts its wait down itself, in time that passes, not by the phone's clock.
+  const waiting = lock.waitLeft > 0;
   const prompted = useRef(false);
-
-  // Counts the wait down once a second; the wait itself comes from the lock.
-  useEffect(() => {
-    if (!waiting) return undefined;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [waiting]);
 
   const biometric = () =>
     void appLock.unlockWithBiometric({
@@ -57,7 +50,6 @@ export function LockScreen({ onForgot }: LockScreenProps) {
     void appLock.unlock(value).then((result) => {
       setChecking(false);
       setCode('');
-      setNow(Date.now());
       setWrong(result === 'wrong');
     });
   };
@@ -86,7 +78,7 @@ export function LockScreen({ onForgot }: LockScreenProps) {
         style={[tailwind('h-12 text-sm text-danger text-center'), fontFace('regular')]}
       >
         {waiting
-          ? formatString(texts.wait, formatWait(lock.waitUntil - now))
+          ? formatString(texts.wait, formatWait(lock.waitLeft))
           : wrong
             ? texts.wrongPasscode
             : ''}

@@ -1,6 +1,6 @@
 import * as node from 'node:crypto';
 
-import { JS_STEP } from '../nobleCrypto';
+import { JS_STEP, PBKDF2_STEP_ROUNDS } from '../nobleCrypto';
 
 import { loadPhoneCrypto } from './phoneCrypto';
 
@@ -67,6 +67,20 @@ describe.each<[Library, boolean]>([
     expect(calls.createHmac > 0 && calls.pbkdf2Sync > 0).toBe(native);
   });
 
+  test.each([
+    ['sha256', 32, 2 * PBKDF2_STEP_ROUNDS + 7],
+    ['sha512', 100, 3],
+    ['sha1', 41, 1],
+  ] as const)(
+    'PBKDF2-%s in steps gives node:crypto’s %p bytes after %p rounds',
+    async (digest, length, rounds) => {
+      const [password, salt] = [bytes(9, 6), bytes(16, 7)];
+      expect(asHex(await port.pbkdf2Async(password, salt, rounds, length, digest))).toBe(
+        asHex(node.pbkdf2Sync(password, salt, rounds, length, digest)),
+      );
+    },
+  );
+
   test('random bytes of any length are filled to the end', () => {
     const random = port.randomBytes(200_000);
     expect(random).toHaveLength(200_000);
@@ -92,4 +106,21 @@ test('the JS ciphers and hashes let the event loop through between short steps',
   }
   // A turn of the loop between every two steps of each: the ticker runs at least that often.
   expect(ticks).toBeGreaterThanOrEqual(2 * (steps - 1));
+});
+
+test('the JS PBKDF2 of the app lock lets the event loop through between its steps', async () => {
+  const { port } = loadPhoneCrypto('absent');
+  let ticks = 0;
+  let running = true;
+  const tick = () => {
+    ticks += 1;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  try {
+    await port.pbkdf2Async(bytes(6, 8), bytes(16, 9), 5 * PBKDF2_STEP_ROUNDS, 32, 'sha256');
+  } finally {
+    running = false;
+  }
+  expect(ticks).toBeGreaterThanOrEqual(4);
 });

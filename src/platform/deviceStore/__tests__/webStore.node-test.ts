@@ -113,3 +113,22 @@ test('clear leaves the entries it is told to keep, still readable', async () => 
   expect(await page.getAllKeys()).toEqual(['appearance']);
   expect(await load().getItem('appearance')).toBe('dark');
 });
+
+test('once the store was used, a value in clear is refused, in that page and every later one', async () => {
+  const { storage, load } = browser();
+  const page = load();
+  await page.setItem('xToken', 'token-123');
+  storage.setItem('zrvl.store.appLock', '{"planted":true}');
+  await expect(page.getItem('appLock')).rejects.toThrow('not sealed');
+  await expect(load().getItem('appLock')).rejects.toThrow('not sealed');
+  // Refused, not taken over: it stays as it was written.
+  expect(storage.getItem('zrvl.store.appLock')).toBe('{"planted":true}');
+  expect(await load().getItem('xToken')).toBe('token-123');
+});
+
+test('a first use with nothing in clear also closes the way for later values in clear', async () => {
+  const { storage, load } = browser();
+  expect(await load().getItem('xToken')).toBeNull();
+  storage.setItem('zrvl.store.xToken', 'planted');
+  await expect(load().getItem('xToken')).rejects.toThrow('not sealed');
+});

@@ -8,6 +8,7 @@ import { fileSystem } from '../../fileSystem/index.node';
 import { chunkedFileCrypto, FILE_CHUNK } from '../portable';
 
 import type { Library } from '../../crypto/__tests__/phoneCrypto';
+import type { FileSystemPort } from '../../fileSystem/types';
 import type { FileCryptoPort } from '../types';
 
 // The phones' file crypto over their crypto adapter, native library linked and absent: what it
@@ -69,39 +70,101 @@ test('a source that shrinks while it is read leaves no target behind', async () 
   expect(fs.existsSync(target)).toBe(false);
 });
 
-// The adapter the phones load: their file module (a stand-in that takes only what the real one
-// takes) under their crypto adapter, with the native library linked and absent.
+// The adapters the phones load: their file module (a stand-in that takes only what the real one
+// takes, with its synchronous file handles) under their crypto adapter, with the native library
+// linked and absent.
+function loadPhone(library: Library) {
+  const { quickCryptoStandIn, expoCryptoStandIn } = jest.requireActual<
+    typeof import('../../../../jest/nativeCrypto')
+  >('../../../../jest/nativeCrypto');
+  const files = jest.requireActual<
+    typeof import('../../fileSystem/__tests__/expoFileSystemStandIn')
+  >('../../fileSystem/__tests__/expoFileSystemStandIn');
+  let fileCrypto: FileCryptoPort | undefined;
+  let phoneFiles: FileSystemPort | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('expo-file-system', () => files);
+    jest.doMock('expo-crypto', () => expoCryptoStandIn());
+    if (library === 'linked') jest.doMock('react-native-quick-crypto', () => quickCryptoStandIn());
+    else jest.dontMock('react-native-quick-crypto');
+    fileCrypto = jest.requireActual<typeof import('../index.native')>('../index.native').fileCrypto;
+    phoneFiles = jest.requireActual<typeof import('../../fileSystem/index.native')>(
+      '../../fileSystem/index.native',
+    ).fileSystem;
+  });
+  const documents = path.join(files.root, 'Documents');
+  const at = (name: string) => path.join(documents, `phone-${library}-${name}`);
+  return { fileCrypto: fileCrypto!, fileSystem: phoneFiles!, at };
+}
+
 test.each<[Library, boolean]>([
   ['linked', true],
   ['absent', false],
 ])(
   'the phone adapter, native library %s, writes what node:crypto reads',
   async (library, native) => {
-    const { quickCryptoStandIn, expoCryptoStandIn } = jest.requireActual<
-      typeof import('../../../../jest/nativeCrypto')
-    >('../../../../jest/nativeCrypto');
-    const files = jest.requireActual<
-      typeof import('../../fileSystem/__tests__/expoFileSystemStandIn')
-    >('../../fileSystem/__tests__/expoFileSystemStandIn');
-    let phone: FileCryptoPort | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('expo-file-system', () => files);
-      jest.doMock('expo-crypto', () => expoCryptoStandIn());
-      if (library === 'linked')
-        jest.doMock('react-native-quick-crypto', () => quickCryptoStandIn());
-      else jest.dontMock('react-native-quick-crypto');
-      phone = jest.requireActual<typeof import('../index.native')>('../index.native').fileCrypto;
-    });
-    const documents = path.join(files.root, 'Documents');
-    const [source, sealed, opened] = ['plain', 'sealed', 'opened'].map((n) =>
-      path.join(documents, `phone-${library}-${n}`),
-    ) as [string, string, string];
+    const phone = loadPhone(library);
+    const [source, sealed, opened] = ['plain', 'sealed', 'opened'].map(phone.at) as [
+      string,
+      string,
+      string,
+    ];
     fs.writeFileSync(source, plain);
 
-    expect(phone!.native).toBe(native);
-    await phone!.encryptFile(source, sealed, key.toString('hex'), iv.toString('hex'));
+    expect(phone.fileCrypto.native).toBe(native);
+    await phone.fileCrypto.encryptFile(source, sealed, key.toString('hex'), iv.toString('hex'));
     expect(fs.readFileSync(sealed).equals(ctr(plain))).toBe(true);
-    await phone!.decryptFile(sealed, opened, key.toString('hex'), iv.toString('hex'));
+    await phone.fileCrypto.decryptFile(sealed, opened, key.toString('hex'), iv.toString('hex'));
     expect(fs.readFileSync(opened).equals(plain)).toBe(true);
+  },
+);
+
+/** Counts the turns a zero-delay timer gets while `work` runs: what taps and progress would get. */
+async function timerTurnsDuring(work: () => Promise<unknown>): Promise<number> {
+  let turns = 0;
+  let running = true;
+  const tick = () => {
+    if (!running) return;
+    turns += 1;
+    setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  try {
+    await work();
+  } finally {
+    running = false;
+  }
+  return turns;
+}
+
+describe.each<Library>(['linked', 'absent'])(
+  'over the phone file handles, native library %s, the thread is given back',
+  (library) => {
+    const phone = loadPhone(library);
+    const big = node.randomBytes(3 * FILE_CHUNK);
+    const source = phone.at('big');
+    beforeAll(() => fs.writeFileSync(source, big));
+
+    test('once per chunk while a file is encrypted', async () => {
+      const turns = await timerTurnsDuring(() =>
+        phone.fileCrypto.encryptFile(
+          source,
+          phone.at('big-sealed'),
+          key.toString('hex'),
+          iv.toString('hex'),
+        ),
+      );
+      expect(turns).toBeGreaterThanOrEqual(2);
+    });
+
+    test('once per chunk while a file is hashed', async () => {
+      let hash = '';
+      const turns = await timerTurnsDuring(async () => {
+        hash = await phone.fileSystem.sha256(source);
+      });
+      expect(hash).toBe(node.createHash('sha256').update(big).digest('hex'));
+      // The hash reads 2 MiB at a time.
+      expect(turns).toBeGreaterThanOrEqual(5);
+    });
   },
 );

@@ -7,7 +7,9 @@ import nodePath from 'node:path';
 // "file://" URIs (percent-encoded) and "content://" addresses, refusing a plain path; a
 // "content://" file is one another app shares, which can be read, measured and copied out but
 // is unknown to `Paths.info`; an upload sends the file under its own name (the last segment of
-// its path, or the name its sharing app gave it) as the form part's file name.
+// its path, or the name its sharing app gave it) as the form part's file name, written into the
+// part's header as the platform's module writes it: as it is on iOS, with quotes and line breaks
+// percent-escaped on Android.
 
 export const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'phone-files-'));
 
@@ -18,14 +20,32 @@ export function shareFromAnotherApp(uri: string, name: string, bytes: Buffer): v
   shared.set(uri, { name, bytes });
 }
 
+/** What another app shares at the address, as the system's content resolver gives it. */
+export function sharedContent(uri: string): { name: string; bytes: Buffer } | undefined {
+  return shared.get(uri);
+}
+
 /** What each upload task sent. */
 export const sentUploads: {
   url: string;
   fieldName?: string;
   fileName: string;
+  /** The file part's Content-Disposition header as the platform's module writes it. */
+  partHeader: string;
+  parameters?: Record<string, string>;
   multipart: boolean;
   bytes: Buffer;
 }[] = [];
+
+function partHeader(fieldName: string, fileName: string): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const quoted =
+    Platform.OS === 'android'
+      ? fileName.replace(/[\r\n"]/g, (c) => ({ '\r': '%0D', '\n': '%0A', '"': '%22' })[c] ?? c)
+      : fileName;
+  return `form-data; name="${fieldName}"; filename="${quoted}"`;
+}
 
 type Location = { kind: 'file'; path: string } | { kind: 'content'; uri: string };
 
@@ -123,7 +143,12 @@ export class File {
   }
   createUploadTask(
     url: string,
-    options: { uploadType?: number; fieldName?: string; onProgress?: (p: object) => void },
+    options: {
+      uploadType?: number;
+      fieldName?: string;
+      parameters?: Record<string, string>;
+      onProgress?: (p: object) => void;
+    },
   ) {
     return {
       uploadAsync: async () => {
@@ -133,6 +158,8 @@ export class File {
           url,
           fieldName: options.fieldName,
           fileName: this.name,
+          partHeader: partHeader(options.fieldName ?? this.name, this.name),
+          parameters: options.parameters,
           multipart: options.uploadType === 1,
           bytes,
         });

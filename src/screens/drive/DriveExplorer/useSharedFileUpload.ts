@@ -66,6 +66,7 @@ async function uploadShared(
       folderId,
       fileName,
       fromPath,
+      ...(typeof file !== 'string' && file.moduleCopy ? { moduleCopy: file.moduleCopy } : {}),
       ...session,
       onProgress: (progress) =>
         dispatch(storageActions.uploadFileSetProgress({ progress, id: '' })),

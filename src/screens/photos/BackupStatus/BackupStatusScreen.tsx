@@ -52,13 +52,15 @@ function Summary({
 }) {
   const t = texts();
   const { cannot } = status;
-  const cannotCount = cannot.unreadable + cannot.notPicture + cannot.fileTooLarge + cannot.noSpace;
+  const cannotCount =
+    cannot.unreadable + cannot.notPicture + cannot.fileTooLarge + cannot.noSpace + cannot.deleted;
   const allBackedUp = status.libraryCount > 0 && status.backedUp === status.libraryCount;
   const reasons: [string, number][] = [
     [reasonText(LibrarySkipReason.Unreadable), cannot.unreadable],
     [reasonText(LibrarySkipReason.NotAPicture), cannot.notPicture],
     [reasonText(LibrarySkipReason.TooLarge), cannot.fileTooLarge],
     [reasonText('no-space'), cannot.noSpace],
+    [t.reasons.deleted, cannot.deleted],
   ];
   const last =
     status.lastCompleteAt === undefined
@@ -78,6 +80,7 @@ function Summary({
         <Row label={t.onThisPhone} value={String(status.libraryCount)} />
         <Row label={t.backedUp} value={String(status.backedUp)} />
         <Row label={t.notYet} value={String(status.notYet)} />
+        <Row label={t.inTrash} value={String(status.inTrash)} />
         <Row label={t.cannot} value={String(cannotCount)} />
         {cannotCount > 0 &&
           reasons
@@ -110,7 +113,6 @@ function Summary({
 export function BackupStatusScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
-  const isInitialized = useAppSelector((s) => s.photos.isInitialized);
   const isSyncing = useAppSelector(photosSelectors.isSyncing);
   const status = useAppSelector((s) => s.photos.backupStatus);
   const usage = useAppSelector((s) => s.photos.usage);
@@ -152,16 +154,17 @@ export function BackupStatusScreen() {
     }
   }, [dispatch]);
 
-  // Again when a sync ends: it changes what is backed up.
+  // Read from the phone whether or not the photos area has started; again when a sync ends, as
+  // it changes what is backed up.
   useEffect(() => {
-    if (isInitialized) void load();
-  }, [isInitialized, isSyncing, load]);
+    void load();
+  }, [isSyncing, load]);
 
   const close = useCallback(() => setViewing(undefined), []);
 
   let content;
-  if (!isInitialized) {
-    content = <Notice text={strings.errors.photosNotStarted} />;
+  if (error === strings.errors.photosNotStarted) {
+    content = <Notice text={error} />;
   } else if (error !== undefined) {
     content = <Notice text={formatString(strings.errors.backupStatus, error)} isError />;
   } else if (!loaded || !status) {

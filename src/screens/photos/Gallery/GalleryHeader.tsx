@@ -1,12 +1,18 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
 
 import { Text } from '../../../core/AppText';
 import { formatString, strings } from '../../../core/strings';
-import { tailwind } from '../../../core/styling';
+import { getColor, tailwind } from '../../../core/styling';
+import { PhotosScreen } from '../../../photos/constants';
 import { photosActions, photosSelectors } from '../../../photos/photosSlice';
 import { fontFace } from '../../components/fontWeight';
 import { TitleBar } from '../../components/TitleBar';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
+
+import type { PhotosStackParamList } from '../PhotosRoot/stackTypes';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 function PillButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
@@ -31,6 +37,7 @@ export function GalleryHeader() {
   const selecting = useAppSelector((s) => s.photos.isSelectionModeActivated);
   const selected = useAppSelector((s) => s.photos.selectedPhotos.length);
   const hasPhotos = useAppSelector(photosSelectors.hasPhotos);
+  const navigation = useNavigation<NativeStackNavigationProp<PhotosStackParamList>>();
 
   if (selecting) {
     return (
@@ -59,6 +66,15 @@ export function GalleryHeader() {
         showBackButton={false}
         containerStyle={tailwind('flex-1')}
       />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={strings.components.buttons.photosTrash}
+        onPress={() => navigation.navigate(PhotosScreen.Trash)}
+        hitSlop={8}
+        style={tailwind('w-10 h-10 items-center justify-center mr-1')}
+      >
+        <Feather name="trash-2" size={22} color={getColor('content')} />
+      </Pressable>
       {hasPhotos && (
         <PillButton
           title={strings.components.buttons.select}

@@ -1,5 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { Text } from '../../../core/AppText';
@@ -11,6 +12,7 @@ import { ActionButton } from '../../components/ActionButton';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { GalleryScreen } from '../Gallery';
 import { PermissionsScreen } from '../Permissions';
+import { TrashScreen } from '../Trash';
 
 import type { PhotosStackParamList } from './stackTypes';
 
@@ -26,6 +28,7 @@ function PhotosStack() {
     >
       <Stack.Screen name={PhotosScreen.Permissions} component={PermissionsScreen} />
       <Stack.Screen name={PhotosScreen.Gallery} component={GalleryScreen} />
+      <Stack.Screen name={PhotosScreen.Trash} component={TrashScreen} />
     </Stack.Navigator>
   );
 }
@@ -44,6 +47,14 @@ export function PhotosRoot() {
   useEffect(() => {
     void dispatch(photosThunks.startUsingPhotosThunk());
   }, [dispatch]);
+
+  // Back on the tab after a start that could not reach the service: the sync tries it again.
+  const navigation = useContext(NavigationContext);
+  const isOffline = useAppSelector((s) => s.photos.isOffline);
+  useEffect(() => {
+    if (!navigation || !isOffline) return;
+    return navigation.addListener('focus', () => void dispatch(photosThunks.syncThunk()));
+  }, [dispatch, navigation, isOffline]);
 
   if (initializeError !== undefined) {
     return (

@@ -4,4 +4,5 @@ import type { PhotosScreen } from '../../../photos/constants';
 export type PhotosStackParamList = {
   [PhotosScreen.Permissions]: undefined;
   [PhotosScreen.Gallery]: undefined;
+  [PhotosScreen.Trash]: undefined;
 };

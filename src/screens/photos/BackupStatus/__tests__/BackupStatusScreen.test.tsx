@@ -29,8 +29,9 @@ function status(fields: Partial<BackupStatus> = {}): BackupStatus {
   return {
     libraryCount: 5,
     backedUp: 5,
+    inTrash: 0,
     notYet: 0,
-    cannot: { unreadable: 0, notPicture: 0, fileTooLarge: 0, noSpace: 0 },
+    cannot: { unreadable: 0, notPicture: 0, fileTooLarge: 0, noSpace: 0, deleted: 0 },
     lastCompleteAt: new Date(2024, 2, 5, 14, 30).getTime(),
     accountPhotos: 9,
     ...fields,
@@ -85,7 +86,7 @@ test('"{0} photos not backed up" leads to the status screen, which lists them wi
     libraryCount: 6,
     backedUp: 3,
     notYet: 2,
-    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: 0 },
+    cannot: { unreadable: 1, notPicture: 0, fileTooLarge: 0, noSpace: 0, deleted: 0 },
   });
   const { stack, service } = await galleryAfterSync(found, list);
   fireEvent.press(await screen.findByRole('link', { name: '2 photos not backed up' }));
@@ -139,4 +140,22 @@ test('a status that cannot be read says why', async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'Your device is up to date' }));
   expect(await screen.findByText('Error loading the backup status: disk gone')).toBeOnTheScreen();
   await act(async () => undefined);
+});
+
+test.each([
+  ['reads what the last run left, with the photos area not started', undefined, 'Backed up: 5'],
+  ['says so on a phone that never ran one', 'Photos backup has not started on this phone', null],
+])('after a restart the status screen opened first %s', async (_case, refusal, row) => {
+  const service = stubPhotosService([], {
+    getBackupStatus: refusal
+      ? jest.fn().mockRejectedValue(new Error(refusal))
+      : jest.fn().mockResolvedValue(status()),
+    getNotBackedUp: jest.fn().mockResolvedValue([]),
+  });
+  // The menu leads here straight after the launch: no one has opened the Photos tab.
+  const { store } = renderInStack(BackupStatusScreen, createStore());
+  if (row) expect(await screen.findByLabelText(row)).toBeOnTheScreen();
+  else expect(await screen.findByText(refusal as string)).toBeOnTheScreen();
+  expect(store.getState().photos.isInitialized).toBe(false);
+  expect(service.initialize).not.toHaveBeenCalled();
 });
