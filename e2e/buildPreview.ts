@@ -1,17 +1,24 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 
 /** Builds the web preview with the given configuration overrides into `dir`. */
 export function buildPreview(dir: string, env: Record<string, string>): Promise<void> {
+  // The bundler's transform cache lives in the temporary directory and its keys do not cover the
+  // configuration carried into the bundle, so two builds at once (or another checkout's) would
+  // hand each other their configuration: each build gets a temporary directory of its own.
+  const tmp = path.join(path.dirname(dir), `.${path.basename(dir)}-tmp`);
+  fs.rmSync(tmp, { recursive: true, force: true });
+  fs.mkdirSync(tmp, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
       {
         cwd: root,
-        env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+        env: { ...process.env, ...env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

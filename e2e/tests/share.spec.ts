@@ -152,8 +152,11 @@ test('billing opens on Annually, and a paid checkout raises the limit on the sto
   await expect(checkout.getByText('You can return to the app')).toBeVisible();
   await checkout.close();
 
-  // The app reads the limit again when it starts.
+  // The app reads the limit again when it starts, and offers the refused file again.
   await page.reload();
+  const refused = page.getByRole('alertdialog', { name: 'Upload interrupted: big.bin' });
+  await expect(refused).toContainText('Not uploaded: You have reached your storage limit');
+  await refused.getByRole('button', { name: 'Discard' }).click();
   await button(page, 'Menu').click();
   await button(page, 'Storage').click();
   await expect(page.getByText('Used 0 B of 200GB')).toBeVisible();

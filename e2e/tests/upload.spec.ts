@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEV_HEADERS } from '../../service/src/dev';
 
-import { button, driveUrl, field, newAddress, signUp } from './support/app';
+import { button, driveUrl, field, newAddress, preview, signUp } from './support/app';
 
 const PASSWORD = 'Upload-pass1';
 const MiB = 1024 * 1024;
@@ -43,9 +43,11 @@ test('files uploaded through the sheet are encrypted, sent, listed, and download
   });
   await uploadThroughSheet(page, [plans, notes]);
 
-  // One file at a time: the second waits encrypting while the first is sent.
-  await expect(page.getByText('Encrypting').first()).toBeVisible();
-  await expect(page.getByText(/Uploading \d+%/).first()).toBeVisible();
+  // One file at a time: the second waits while the first is enciphered and sent, which the row
+  // tells as one upload.
+  await expect(page.getByText(/Uploading \d+%/)).toBeVisible();
+  await expect(page.getByText('Waiting to upload')).toHaveCount(1);
+  await expect(page.getByText(/Encrypting/)).toHaveCount(0);
   await expect(button(page, 'plans.bin')).toBeVisible();
   await expect(button(page, 'notes.txt')).toBeVisible();
   await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
@@ -190,12 +192,16 @@ test('an upload cut short by a reload is offered again at the next start, and li
   await uploadThroughSheet(page, [
     { name: 'movie.bin', mimeType: 'application/octet-stream', buffer: randomBytes(2 * MiB) },
   ]);
-  await expect(page.getByText(/Encrypting 100%|Uploading/)).toBeVisible();
+  // Past 0 %, the picked copy is whole and being enciphered.
+  await expect(page.getByText(/Uploading [1-9]\d*%/)).toBeVisible();
 
   await page.unroute(shards);
   await page.reload();
 
   const notice = page.getByRole('alertdialog', { name: 'Upload interrupted: movie.bin' });
+  await expect(notice).toBeVisible();
+  // Only "Discard" drops an upload unsent: Escape leaves the choice open.
+  await page.keyboard.press('Escape');
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: 'Try again' }).click();
   await button(page, 'Drive').click();
@@ -205,5 +211,116 @@ test('an upload cut short by a reload is offered again at the next start, and li
   await button(page, 'Drive').click();
   await expect(button(page, 'movie.bin')).toBeVisible();
   await expect(page.getByRole('button', { name: /^movie/ })).toHaveCount(1);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+/** Every request but the preview's own is refused, as when the services have stopped. */
+const notPreview = (url: URL) => !url.href.startsWith(preview());
+const servicesDown = (page: Page) =>
+  page.route(notPreview, (route) => route.abort('connectionrefused'));
+
+test('an upload started with the service down keeps a row that says why, to try again or discard', async ({
+  page,
+}) => {
+  await signUp(page, newAddress('uploader'), PASSWORD);
+  await button(page, 'Drive').click();
+  await expect(page.getByText('Your drive is empty')).toBeVisible();
+  await servicesDown(page);
+
+  await uploadThroughSheet(page, [
+    { name: 'kept.bin', mimeType: 'application/octet-stream', buffer: randomBytes(40_000) },
+    { name: 'dropped.bin', mimeType: 'application/octet-stream', buffer: randomBytes(20_000) },
+  ]);
+
+  await expect(page.getByText(/^Not uploaded: Could not connect to the server/)).toHaveCount(2);
+  // A cell of the grid offers the same.
+  await button(page, 'Grid view').click();
+  await expect(button(page, 'Discard: dropped.bin')).toBeVisible();
+  await button(page, 'List view').click();
+  await page.unroute(notPreview);
+  await button(page, 'Try again: kept.bin').click();
+  await expect(button(page, 'kept.bin')).toBeVisible();
+  await expect(button(page, 'Try again: kept.bin')).toHaveCount(0);
+  await button(page, 'Discard: dropped.bin').click();
+  await expect(page.getByText(/^Not uploaded/)).toHaveCount(0);
+  await expect.poll(async () => uploadLeftovers(await storedPaths(page))).toEqual([]);
+
+  await page.reload();
+  await button(page, 'Drive').click();
+  await expect(button(page, 'kept.bin')).toBeVisible();
+  await expect(button(page, 'dropped.bin')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('a reload before a picked file was copied still offers it, and it is chosen again', async ({
+  page,
+}) => {
+  await signUp(page, newAddress('uploader'), PASSWORD);
+  await button(page, 'Drive').click();
+  // The first file's shard never arrives, so the second is never copied before the reload.
+  const shards = /\/shards\/[0-9a-f]+\?/;
+  await page.route(shards, async (route) => {
+    if (route.request().method() === 'GET') return route.continue();
+    await new Promise((done) => setTimeout(done, 20_000));
+    await route.abort().catch(() => undefined);
+  });
+  const later = {
+    name: 'later.bin',
+    mimeType: 'application/octet-stream',
+    buffer: randomBytes(9000),
+  };
+  await uploadThroughSheet(page, [
+    { name: 'first.bin', mimeType: 'application/octet-stream', buffer: randomBytes(2 * MiB) },
+    later,
+  ]);
+  // The first one's copy is whole once it is being enciphered.
+  await expect(page.getByText(/Uploading [1-9]\d*%/)).toBeVisible();
+  await expect(page.getByText('Waiting to upload')).toHaveCount(1);
+
+  await page.unroute(shards);
+  await page.reload();
+
+  const notice = page.getByRole('alertdialog', { name: 'Upload interrupted: later.bin' });
+  await expect(notice).toContainText('Choose it again');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    notice.getByRole('button', { name: 'Try again' }).click(),
+  ]);
+  await chooser.setFiles([later]);
+  await page
+    .getByRole('alertdialog', { name: 'Upload interrupted: first.bin' })
+    .getByRole('button', { name: 'Try again' })
+    .click();
+  await button(page, 'Drive').click();
+  await expect(button(page, 'later.bin')).toBeVisible();
+  await expect(button(page, 'first.bin')).toBeVisible();
+  await expect(page.getByText(/Uploading|Waiting/)).toHaveCount(0);
+});
+
+test('a second tab neither offers the upload the first one runs nor sweeps its files', async ({
+  page,
+  context,
+}) => {
+  await signUp(page, newAddress('uploader'), PASSWORD);
+  await button(page, 'Drive').click();
+  // The shard reaches its node late, so the upload still runs while the second tab starts.
+  const shards = /\/shards\/[0-9a-f]+\?/;
+  await page.route(shards, async (route) => {
+    if (route.request().method() !== 'GET') await new Promise((done) => setTimeout(done, 6000));
+    await route.continue();
+  });
+  await uploadThroughSheet(page, [
+    { name: 'running.bin', mimeType: 'application/octet-stream', buffer: randomBytes(2 * MiB) },
+  ]);
+  await expect(page.getByText(/Uploading \d+%/)).toBeVisible();
+
+  const other = await context.newPage();
+  await other.goto(preview());
+  await button(other, 'Drive').click();
+  await expect(other.getByText('Your drive is empty')).toBeVisible();
+
+  await expect(button(page, 'running.bin')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(/Not uploaded/)).toHaveCount(0);
+  await expect(other.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

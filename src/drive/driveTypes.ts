@@ -76,6 +76,10 @@ export type UploadingFile = {
   /** Uploads queued from a picker are inert in the list. */
   isLoading: boolean;
   isUploaded?: boolean;
+  /** The listings asked for since the upload ended; the first of them to answer drops it. */
+  listedBy?: string[];
+  /** Why a failed upload failed; it is listed until tried again or discarded. */
+  failure?: string;
 };
 
 export function isDriveFile(item: DriveListItem): item is DriveFile {

@@ -32,6 +32,8 @@ export type StorageState = {
   loading: boolean;
   filesCurrentlyUploading: UploadingFile[];
   filesAlreadyUploaded: UploadingFile[];
+  /** Uploads that failed, each with its `failure`, until tried again or discarded. */
+  filesFailedToUpload: UploadingFile[];
   folderContent: StoredFolderContent | null;
   /** The root folder's content as the drive screen last stored it. */
   rootFolderContent: FolderContent | null;
@@ -56,6 +58,7 @@ export const initialStorageState: StorageState = {
   loading: false,
   filesCurrentlyUploading: [],
   filesAlreadyUploaded: [],
+  filesFailedToUpload: [],
   folderContent: null,
   rootFolderContent: null,
   focusedItem: null,
@@ -322,12 +325,25 @@ export const storageSlice = createSlice({
       state.isUploading = false;
       state.isUploadingFileName = '';
     },
+    /** The upload leaves the running ones and stays listed with why it failed. */
     uploadFileFailed: (state, action: PayloadAction<UploadFailure>) => {
+      const { errorMessage, id } = action.payload;
       state.loading = false;
       state.isUploading = false;
-      state.error = action.payload.errorMessage;
+      state.error = errorMessage;
+      const failed = state.filesCurrentlyUploading.find((file) => file.id === id);
       state.filesCurrentlyUploading = state.filesCurrentlyUploading.filter(
-        (file) => file.id !== action.payload.id,
+        (file) => file.id !== id,
+      );
+      if (failed) {
+        const { encryptionProgress: _dropped, ...record } = failed;
+        state.filesFailedToUpload.push({ ...record, progress: 0, failure: errorMessage });
+      }
+    },
+    /** A failed upload is tried again or discarded. */
+    removeFailedUpload: (state, action: PayloadAction<string>) => {
+      state.filesFailedToUpload = state.filesFailedToUpload.filter(
+        (file) => file.id !== action.payload,
       );
     },
     uploadFileSetProgress: (state, action: PayloadAction<UploadProgress>) => {
@@ -366,8 +382,12 @@ export const storageSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
-      .addCase(getFolderContentThunk.pending, (state) => {
+      .addCase(getFolderContentThunk.pending, (state, action) => {
         state.loading = true;
+        // Only a listing asked for after an upload ended can hold its file.
+        for (const file of state.filesAlreadyUploaded) {
+          file.listedBy = [...(file.listedBy ?? []), action.meta.requestId];
+        }
       })
       .addCase(getFolderContentThunk.fulfilled, (state, action) => {
         state.loading = false;
@@ -377,8 +397,11 @@ export const storageSlice = createSlice({
         if (refresh?.onlyIfShown && shown !== action.payload.currentFolder) return;
         state.folderContent = withoutPending(action.payload, state.pendingDeleteItems);
         state.selectedItems = [];
+        const requestId = (action.meta as { requestId?: string } | undefined)?.requestId;
         state.filesAlreadyUploaded = state.filesAlreadyUploaded.filter(
-          (file) => file.isUploaded === false,
+          (file) =>
+            file.isUploaded === false ||
+            (requestId !== undefined && !file.listedBy?.includes(requestId)),
         );
       })
       .addCase(getFolderContentThunk.rejected, (state, action) => {

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { appConfig } from '../core/config';
 import { deviceStorage } from '../core/deviceStorage';
-import { AppError, castError } from '../core/errors';
+import { AppError, castError, isConnectionFailure, userMessage } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
 import { notify } from '../core/notify';
 import { safeFileName } from '../core/safeFileName';
@@ -21,7 +21,7 @@ import { createFileEntry, findFileEntry } from './createFileEntry';
 import { isRecord, readJson } from './driveRequests';
 import { UPLOAD_FILE_SIZE_LIMIT } from './driveTypes';
 import { storageActions, type StorageState } from './storageSlice';
-import { uploadJournal } from './uploadJournal';
+import { newJournalId, uploadJournal, type JournalEntry } from './uploadJournal';
 import {
   extensionOf,
   extensionOfUri,
@@ -61,9 +61,20 @@ export type UploadStateView = {
 export type UploadDispatch = ThunkDispatch<UploadStateView, unknown, UnknownAction>;
 export type UploadContext = { dispatch: UploadDispatch; getState: () => UploadStateView };
 
+export type UploadOptions = {
+  /**
+   * Content an earlier try of this upload stored: the drive is asked whether it was registered
+   * after all before anything is sent again.
+   */
+  storedId?: string;
+  /** Hears the stored content's id before it is registered. */
+  onStored?: (fileId: string) => Promise<void>;
+  signal?: AbortSignal;
+};
+
 /**
  * Stores a local file and registers it in a folder (the folder's id as text); `onEncrypt` hears
- * how far the content is enciphered before anything of it is sent.
+ * how far the content is enciphered, `onProgress` how far it is sent.
  */
 export type Uploader = (
   path: string,
@@ -72,6 +83,7 @@ export type Uploader = (
   folderId: string,
   onProgress: (fraction: number) => void,
   onEncrypt?: (fraction: number) => void,
+  options?: UploadOptions,
 ) => Promise<void>;
 
 export const SIZE_REFUSED = ' files will not be uploaded. Max upload size per file is 1GB';
@@ -125,6 +137,8 @@ export function uploadFailureMessage(err: unknown): string {
   if (name === 'QuotaExceededError' || /ENOSPC|no space left on device/i.test(message)) {
     return strings.uploads.noSpaceOnDevice;
   }
+  // The row and the toast say it in the app's words, whichever layer failed to connect.
+  if (isConnectionFailure(message)) return userMessage(err);
   return message.trim() === '' ? strings.uploads.failedWithoutReason : message;
 }
 
@@ -196,9 +210,17 @@ export const uploadAndRegister: Uploader = async (
   folderId,
   onProgress,
   onEncrypt,
+  options = {},
 ) => {
   const user = await deviceStorage.getUser();
   if (!user) throw new AppError('User not found');
+  if (options.storedId) {
+    // The app may have closed after the entry was made and before it heard so.
+    const found = await findFileEntry(options.storedId);
+    if (found === 'listed') return;
+    if (found === 'unknown') throw new AppError(strings.uploads.registrationUnknown);
+    await deleteContent(user.bucket, options.storedId, user.bridgeUser, user.userId);
+  }
   const { size } = await fileSystem.stat(path);
   // The storage network refuses bytes past the limit itself, before anything is stored.
   const fileId = await uploadFile(
@@ -206,10 +228,11 @@ export const uploadAndRegister: Uploader = async (
     user.bucket,
     appConfig.bridgeUrl,
     { encryptionKey: user.mnemonic ?? '', user: user.bridgeUser, password: user.userId },
-    { progress: onProgress, encryptionProgress: onEncrypt },
+    { progress: onProgress, encryptionProgress: onEncrypt, signal: options.signal },
   ).catch((error: unknown) => {
     throw refusedForSpace(error) ? new StorageLimitError() : error;
   });
+  await options.onStored?.(fileId);
   const entry: NewFileEntry = {
     fileId,
     file_id: fileId,
@@ -249,6 +272,7 @@ export async function uploadOne(
   record: UploadingFile,
   kind: UploadKind,
   uploader: Uploader = uploadAndRegister,
+  options: UploadOptions = {},
 ): Promise<void> {
   const onProgress = (progress: number) =>
     dispatch(storageActions.uploadFileSetProgress({ progress, id: record.id }));
@@ -280,7 +304,7 @@ export async function uploadOne(
         if (kind === 'document') {
           await permissions.request('readStorage', FILES_PERMISSION).catch(() => undefined);
         }
-        await uploader(copy, record.name, record.type, folderId, onProgress, onEncrypt);
+        await uploader(copy, record.name, record.type, folderId, onProgress, onEncrypt, options);
       } finally {
         await releaseTemp(dir);
       }
@@ -293,6 +317,7 @@ export async function uploadOne(
         folderId,
         onProgress,
         onEncrypt,
+        options,
       );
     } else {
       throw new AppError(UNSUPPORTED_PLATFORM);
@@ -316,6 +341,7 @@ export function failUpload({ dispatch }: UploadContext, record: UploadingFile, e
   void trackUpload('file-upload-error', { error: message });
   dispatch(storageActions.uploadFileFailed({ errorMessage: message, id: record.id }));
   uploadErrorToast(message);
+  return message;
 }
 
 /** Splits off the files above the upload limit, telling the user how many there are. */
@@ -327,27 +353,151 @@ export function acceptedBySize<T extends { size: number }>(files: readonly T[]):
 }
 
 /**
+ * An upload of this run, from its queueing until it succeeds or is discarded: its journal
+ * entry, held by this run, and the picked file it reads, which stays while the upload may be
+ * tried again.
+ */
+type Slot = {
+  entry: JournalEntry;
+  file: PickedFile;
+  kind: UploadKind;
+  uploader: Uploader;
+  abort: AbortController;
+};
+
+/** The slots by upload id. */
+const slots = new Map<string, Slot>();
+
+/** The picked copies that uploads of this run still read or may try again. */
+export function copiesInUse(): string[] {
+  return [...slots.values()].map((slot) => pathOfUri(slot.entry.uri));
+}
+
+/** The journal entry of an upload of this run. */
+export function journalEntryOf(id: string): JournalEntry | undefined {
+  return slots.get(id)?.entry;
+}
+
+/**
+ * Queues a record: it is listed, journaled and held by this run before anything of it is read,
+ * so that a close at any moment from now on offers it again.
+ */
+async function queueRecords(
+  ctx: UploadContext,
+  queued: readonly { record: UploadingFile; slot: Omit<Slot, 'abort'> }[],
+): Promise<void> {
+  for (const { record, slot } of queued) {
+    slots.set(record.id, { ...slot, abort: new AbortController() });
+    void trackUpload('file-upload-start');
+    ctx.dispatch(storageActions.uploadFileStart(record.name));
+    ctx.dispatch(storageActions.addUploadingFile(record));
+  }
+  await uploadJournal.add(queued.map(({ slot }) => slot.entry));
+}
+
+/** Deletes the picked copy and forgets the upload: it succeeded, or the user let it go. */
+async function endSlot(id: string): Promise<void> {
+  const slot = slots.get(id);
+  if (!slot) return;
+  slots.delete(id);
+  await discardPickedCopy(slot.file.uri);
+  await uploadJournal.remove(slot.entry.id);
+}
+
+/**
+ * Runs one queued upload. A failed one stays listed with why, its picked copy and journal entry
+ * kept, until it is tried again or discarded: a camera shot has no other copy. Answers whether
+ * it succeeded.
+ */
+export async function runQueued(ctx: UploadContext, record: UploadingFile): Promise<boolean> {
+  const slot = slots.get(record.id);
+  if (!slot) return false;
+  const { entry } = slot;
+  // Anything reported from here on says the upload has begun.
+  ctx.dispatch(storageActions.uploadFileSetEncryptionProgress({ progress: 0, id: record.id }));
+  try {
+    await slot.file.prepare?.();
+    await uploadOne(ctx, record, slot.kind, slot.uploader, {
+      storedId: entry.fileId,
+      signal: slot.abort.signal,
+      onStored: async (fileId) => {
+        entry.fileId = fileId;
+        await uploadJournal.note(entry.id, { fileId });
+      },
+    });
+    // Forgotten meanwhile (a sign-out): nothing of it is shown any more.
+    if (!slots.has(record.id)) return false;
+    finishUpload(ctx, record);
+    await endSlot(record.id);
+    return true;
+  } catch (error) {
+    if (!slots.has(record.id)) return false;
+    const failure = failUpload(ctx, record, error);
+    // A later start tells why, when it offers the upload again.
+    await uploadJournal.note(entry.id, { failure });
+    return false;
+  } finally {
+    ctx.dispatch(storageActions.uploadFileFinished());
+  }
+}
+
+/** Tries a failed upload of this run again, under the same name and into the same folder. */
+export async function retryFailed(ctx: UploadContext, id: string): Promise<boolean> {
+  const failed = ctx.getState().storage.filesFailedToUpload.find((file) => file.id === id);
+  ctx.dispatch(storageActions.removeFailedUpload(id));
+  if (!failed || !slots.has(id)) return false;
+  const { failure: _reason, ...record } = failed;
+  ctx.dispatch(storageActions.uploadFileStart(record.name));
+  ctx.dispatch(storageActions.addUploadingFile({ ...record, progress: 0 }));
+  return runQueued(ctx, { ...record, progress: 0 });
+}
+
+/** Lets a failed upload of this run go, with its picked copy. */
+export async function discardFailed({ dispatch }: UploadContext, id: string): Promise<void> {
+  dispatch(storageActions.removeFailedUpload(id));
+  await endSlot(id);
+}
+
+/**
+ * Forgets every upload of this run: the running ones stop, and no row of them is shown again.
+ * Answers their journal entries.
+ */
+export function forgetRunUploads(): JournalEntry[] {
+  const entries = [...slots.values()].map((slot) => {
+    slot.abort.abort();
+    return slot.entry;
+  });
+  slots.clear();
+  return entries;
+}
+
+/** A picked file to queue: what the picker handed over, with the entry of an earlier try. */
+export type QueuedFile = PickedFile & { earlier?: JournalEntry };
+
+/**
  * Queues the picked files under names free in the target folder (`folder`, else the shown
  * one), then uploads them one after another; a failed file is reported and the next one goes
- * on. Each picked copy is deleted once its upload has ended, whatever the outcome.
+ * on. A picked copy is deleted once its upload has succeeded or been discarded.
  */
 export async function uploadBatch(
   ctx: UploadContext,
-  files: readonly PickedFile[],
+  files: readonly QueuedFile[],
   uploader: Uploader = uploadAndRegister,
   folder?: number,
 ): Promise<void> {
   const accepted = acceptedBySize(files);
   const refused = files.filter((file) => !accepted.includes(file));
   await Promise.all(refused.map((file) => discardPickedCopy(file.uri)));
+  for (const file of refused) if (file.earlier) await uploadJournal.remove(file.earlier.id);
   const state = ctx.getState();
   const folderId = folder ?? targetFolderId(state);
   if (folderId === undefined) throw new AppError('There is no folder to upload to');
+  const owner = (await deviceStorage.getUser())?.uuid ?? '';
   const shownContent = state.storage.folderContent;
   const listed = shownContent?.currentFolder === folderId ? shownContent.files : [];
   const taken: NamedItem[] = listed.map((file) => ({ name: file.name, type: file.type }));
-  const records: { record: UploadingFile; file: PickedFile }[] = [];
-  for (const file of accepted) {
+  const queued: { record: UploadingFile; slot: Omit<Slot, 'abort'> }[] = [];
+  for (const { earlier, ...file } of accepted) {
     const type = Platform.OS === 'android' ? extensionOf(file.name) : extensionOfUri(file.uri);
     const [, , name] = renameIfAlreadyExists(taken, withoutExtension(file.name), type);
     const now = new Date().toString();
@@ -363,33 +513,32 @@ export async function uploadBatch(
       progress: 0,
       isLoading: true,
     };
-    void trackUpload('file-upload-start');
-    ctx.dispatch(storageActions.uploadFileStart(name));
-    ctx.dispatch(storageActions.addUploadingFile(record));
-    taken.push({ name, type });
-    records.push({ record, file });
-  }
-  const owner = (await deviceStorage.getUser())?.uuid ?? '';
-  await uploadJournal.add(
-    records.map(({ file }) => ({
+    const entry = earlier ?? {
+      id: newJournalId(),
       owner,
       uri: file.uri,
       fileName: file.name,
       size: file.size,
       folderId,
-    })),
-  );
-  for (const { record, file } of records) {
-    try {
-      await file.prepare?.();
-      await uploadOne(ctx, record, 'document', uploader);
-      finishUpload(ctx, record);
-    } catch (error) {
-      failUpload(ctx, record, error);
-    } finally {
-      await discardPickedCopy(file.uri);
-      await uploadJournal.remove(file.uri);
-      ctx.dispatch(storageActions.uploadFileFinished());
-    }
+    };
+    taken.push({ name, type });
+    queued.push({ record, slot: { entry, file, kind: 'document', uploader } });
   }
+  await queueRecords(ctx, queued);
+  for (const { record } of queued) await runQueued(ctx, record);
+}
+
+/** Queues one photo from the camera, under its own name, and uploads it. */
+export async function uploadCameraShot(
+  ctx: UploadContext,
+  record: UploadingFile,
+  uploader: Uploader = uploadAndRegister,
+): Promise<boolean> {
+  const owner = (await deviceStorage.getUser())?.uuid ?? '';
+  const fileName = record.type ? `${record.name}.${record.type}` : record.name;
+  const { uri, size, currentFolder: folderId } = record;
+  const entry: JournalEntry = { id: newJournalId(), owner, uri, fileName, size, folderId };
+  const file: PickedFile = { uri, name: fileName, size };
+  await queueRecords(ctx, [{ record, slot: { entry, file, kind: 'image', uploader } }]);
+  return runQueued(ctx, record);
 }

@@ -6,30 +6,33 @@ import { layoutActions } from '../core/layoutSlice';
 import { sweepLeftovers, tempFilesHeld } from '../network/tempFiles';
 import { alerts } from '../platform/alerts';
 import { fileSystem } from '../platform/fileSystem';
+import { locks } from '../platform/locks';
 import { permissions } from '../platform/permissions';
 import { pickers } from '../platform/pickers';
 import { PICKER_CANCELLED } from '../platform/pickers/types';
 
-import { storageActions, storageThunks } from './storageSlice';
+import { storageThunks } from './storageSlice';
 import {
+  copiesInUse,
+  discardFailed,
   discardPickedCopy,
-  failUpload,
-  finishUpload,
+  forgetRunUploads,
   nextUploadId,
   pathOfUri,
+  retryFailed,
   targetFolderId,
-  trackUpload,
   uploadBatch,
+  uploadCameraShot,
   uploadErrorToast,
   uploadFailureMessage,
-  uploadOne,
   type PickedFile,
+  type QueuedFile,
   type UploadContext,
   type UploadDispatch,
   type Uploader,
   type UploadStateView,
 } from './uploadFlow';
-import { uploadJournal, type JournalEntry } from './uploadJournal';
+import { UPLOAD_LOCK, uploadJournal, type JournalEntry } from './uploadJournal';
 import { extensionOfUri, percentDecoded, withoutExtension } from './uploadNames';
 
 import type { PickedAsset } from '../platform/pickers/types';
@@ -143,65 +146,103 @@ export function takePhotoAndUpload(uploader?: Uploader): UploadThunk {
       uploadErrorToast(uploadFailureMessage(error));
       return;
     }
-    void trackUpload('file-upload-start');
-    dispatch(storageActions.uploadFileStart(record.name));
-    dispatch(storageActions.addUploadingFile(record));
     closeSheet(ctx);
-    const fileName = record.type ? `${record.name}.${record.type}` : record.name;
-    const { uri, size, currentFolder: folderId } = record;
-    const owner = (await deviceStorage.getUser())?.uuid ?? '';
-    await uploadJournal.add([{ owner, uri, fileName, size, folderId }]);
-    try {
-      await uploadOne(ctx, record, 'image', uploader);
-      finishUpload(ctx, record);
-    } catch (error) {
-      failUpload(ctx, record, error);
-    } finally {
-      await discardPickedCopy(uri);
-      await uploadJournal.remove(uri);
-      dispatch(storageActions.uploadFileFinished());
-      refresh(ctx, record.currentFolder);
-    }
+    // The shot is its only copy: it stays, with its entry, until it is uploaded or discarded.
+    await uploadCameraShot(ctx, record, uploader);
+    refresh(ctx, record.currentFolder);
   };
 }
 
+/** Tries a failed upload again; the folder is listed once it has gone through. */
+export function retryFailedUpload(id: string): UploadThunk {
+  return async (dispatch, getState) => {
+    const ctx = { dispatch, getState };
+    const folderId = getState().storage.filesFailedToUpload.find((f) => f.id === id)?.currentFolder;
+    if (await retryFailed(ctx, id)) refresh(ctx, folderId);
+  };
+}
+
+/** Lets a failed upload go, with its picked copy. */
+export function discardFailedUpload(id: string): UploadThunk {
+  return (dispatch, getState) => discardFailed({ dispatch, getState }, id);
+}
+
+/** An upload an earlier run left unfinished; without a whole copy it must be chosen again. */
+export type InterruptedUpload = JournalEntry & { whole: boolean };
+
+/** Prefix of every lock of uploads and their temporary files. */
+const ANY_UPLOAD_LOCK = 'zrvl-';
+
+/** Whether another tab of the preview runs an upload or holds temporary files of one. */
+async function busyElsewhere(): Promise<boolean> {
+  const held = await locks.held(ANY_UPLOAD_LOCK).catch(() => []);
+  return held.some((lock) => !lock.mine);
+}
+
 /**
- * The uploads that an earlier run left unfinished and can be tried again: those whose picked
- * copy is still whole. The others are forgotten, and every leftover file that no offered upload
- * needs is swept, unless an upload already runs.
+ * The uploads that an earlier run left unfinished, for the user to try again or let go;
+ * uploads that another tab runs are not among them. Those of another account are forgotten,
+ * and every leftover file that no upload needs is swept, unless an upload runs anywhere.
  */
 export function takeInterruptedUploads() {
   return async (
     _dispatch: UploadDispatch,
     getState: () => UploadStateView,
-  ): Promise<JournalEntry[]> => findInterrupted(getState);
+  ): Promise<InterruptedUpload[]> => findInterrupted(getState);
 }
 
-async function findInterrupted(getState: () => UploadStateView): Promise<JournalEntry[]> {
-  const offered: JournalEntry[] = [];
+async function findInterrupted(getState: () => UploadStateView): Promise<InterruptedUpload[]> {
+  const offered: InterruptedUpload[] = [];
   const owner = (await deviceStorage.getUser())?.uuid ?? '';
-  for (const entry of await uploadJournal.earlierRuns(owner)) {
+  if (!owner) return [];
+  const heldNames = new Set((await locks.held(UPLOAD_LOCK)).map((lock) => lock.name));
+  await uploadJournal.removeWhere(
+    (entry) => entry.owner !== owner && !heldNames.has(`${UPLOAD_LOCK}${entry.id}`),
+  );
+  for (const entry of await uploadJournal.unheld(owner)) {
     const whole = await fileSystem.stat(pathOfUri(entry.uri)).then(
       ({ size }) => size === entry.size,
       () => false,
     );
-    if (whole) offered.push(entry);
-    else await uploadJournal.remove(entry.uri);
+    offered.push({ ...entry, whole });
   }
   const running = getState().storage.filesCurrentlyUploading.length > 0;
-  if (!running && !tempFilesHeld()) {
-    await sweepLeftovers(offered.map((entry) => pathOfUri(entry.uri)));
+  if (!running && !tempFilesHeld() && !(await busyElsewhere())) {
+    // Also what this run has taken to try again and not queued yet.
+    const taken = (await uploadJournal.all()).filter((entry) => uploadJournal.holds(entry.id));
+    const kept = [...offered.filter((entry) => entry.whole), ...taken].map((entry) =>
+      pathOfUri(entry.uri),
+    );
+    await sweepLeftovers([...kept, ...copiesInUse()]);
   }
   return offered;
 }
 
-/** Uploads an interrupted file again into the folder it was meant for. */
-export function retryInterruptedUpload(entry: JournalEntry, uploader?: Uploader): UploadThunk {
+/**
+ * Uploads an interrupted file again into the folder it was meant for. A copy that was not
+ * whole is chosen again in the document picker; choosing nothing keeps it offered.
+ */
+export function retryInterruptedUpload(entry: InterruptedUpload, uploader?: Uploader): UploadThunk {
   return async (dispatch, getState) => {
     const ctx = { dispatch, getState };
-    const file: PickedFile = { uri: entry.uri, name: entry.fileName, size: entry.size };
     try {
-      await uploadBatch(ctx, [file], uploader, entry.folderId);
+      // Another tab has taken it meanwhile, and goes on with it.
+      if (!(await uploadJournal.hold(entry))) return;
+      const { whole, ...earlier } = entry;
+      let files: QueuedFile[];
+      if (whole) {
+        files = [{ uri: entry.uri, name: entry.fileName, size: entry.size, earlier }];
+      } else {
+        try {
+          files = await pickers.pickDocuments();
+        } catch (error) {
+          uploadJournal.let(entry.id);
+          if (castError(error).message !== PICKER_CANCELLED) throw error;
+          return;
+        }
+        await discardInterruptedUpload(entry);
+      }
+      await uploadBatch(ctx, files, uploader, entry.folderId);
     } catch (error) {
       uploadErrorToast(uploadFailureMessage(error));
     }
@@ -209,8 +250,30 @@ export function retryInterruptedUpload(entry: JournalEntry, uploader?: Uploader)
   };
 }
 
-/** Lets an interrupted upload go, with its picked copy. */
+/** Lets an interrupted upload go, with its picked copy, unless another tab has taken it. */
 export async function discardInterruptedUpload(entry: JournalEntry): Promise<void> {
+  if (!(await uploadJournal.hold(entry))) return;
   await discardPickedCopy(entry.uri);
-  await uploadJournal.remove(entry.uri);
+  await uploadJournal.remove(entry.id);
+}
+
+/**
+ * At sign-out: the uploads of this run stop, and the journal and the picked copies go, except
+ * what another tab still runs; leftovers are swept when nothing runs anywhere.
+ */
+export async function forgetUploads(): Promise<void> {
+  const ours = forgetRunUploads();
+  const heldElsewhere = new Set(
+    (await locks.held(UPLOAD_LOCK).catch(() => []))
+      .filter((lock) => !lock.mine)
+      .map((lock) => lock.name),
+  );
+  const dropped = await uploadJournal.removeWhere(
+    (entry) => !heldElsewhere.has(`${UPLOAD_LOCK}${entry.id}`),
+  );
+  for (const entry of [...ours, ...dropped]) {
+    uploadJournal.let(entry.id);
+    await discardPickedCopy(entry.uri);
+  }
+  if (!tempFilesHeld() && !(await busyElsewhere())) await sweepLeftovers();
 }

@@ -1,5 +1,8 @@
 import { crypto } from '../platform/crypto';
 import { fileSystem } from '../platform/fileSystem';
+import { locks } from '../platform/locks';
+
+import type { Release } from '../platform/locks/types';
 
 // Every upload (of the drive or of a photo backup) works on temporary files of its own, under a
 // name no other upload shares, and deletes only those. What a crashed or closed run left behind
@@ -10,14 +13,21 @@ export const UPLOAD_PREFIX = 'upload-';
 /** Copies of picked files, in the caches directory. */
 export const PICKED_PREFIX = 'picked-';
 
-/** Paths that a running upload of this process still needs. */
-const held = new Set<string>();
+/** Locks that tell other tabs of the preview a temporary file is in use begin with this. */
+export const TEMP_LOCK = 'zrvl-temp-';
+
+/** Paths that a running upload of this process still needs, with their locks' releases. */
+const held = new Map<string, Promise<Release | null>>();
 
 /** A path in the temporary directory that no other upload has, held until `releaseTemp`. */
 export function claimTemp(suffix = ''): string {
   const name = `${UPLOAD_PREFIX}${crypto.toHex(crypto.randomBytes(12))}${suffix}`;
   const path = `${fileSystem.temporaryDir()}/${name}`;
-  held.add(path);
+  // Another tab's sweep spares it while the lock is held.
+  held.set(
+    path,
+    locks.tryHold(`${TEMP_LOCK}${name}`).catch(() => null),
+  );
   return path;
 }
 
@@ -28,7 +38,9 @@ export async function releaseTemp(path: string): Promise<void> {
   } catch {
     // Left for the next sweep.
   } finally {
+    const lock = held.get(path);
     held.delete(path);
+    (await lock)?.();
   }
 }
 
@@ -121,7 +133,7 @@ const within = (path: string, dir: string) => path === dir || path.startsWith(`$
  */
 export async function sweepLeftovers(keep: readonly string[] = []): Promise<number> {
   // Read at each entry: an upload may claim a path while the sweep runs.
-  const spared = (path: string) => [...held, ...keep].some((p) => within(p, path));
+  const spared = (path: string) => [...held.keys(), ...keep].some((p) => within(p, path));
   let removed = 0;
   const sweep = async (dir: string, prefix: string) => {
     const names = await fileSystem.list(dir).catch(() => [] as string[]);

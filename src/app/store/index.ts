@@ -4,6 +4,7 @@ import authReducer, { authThunks } from '../../accounts/authSlice';
 import { appLock } from '../../core/appLock';
 import layoutReducer from '../../core/layoutSlice';
 import storageReducer from '../../drive/storageSlice';
+import { forgetUploads } from '../../drive/uploadSources';
 import photosReducer from '../../photos/photosSlice';
 
 import appReducer, { appThunks } from './appSlice';
@@ -37,6 +38,8 @@ export function createStore() {
     actionCreator: authThunks.signOutThunk.fulfilled,
     effect: async () => {
       await appLock.reset();
+      // The account's uploads and their picked copies go with it.
+      await forgetUploads();
     },
   });
   return configureStore({

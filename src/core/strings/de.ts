@@ -527,5 +527,14 @@ export const de: Catalogue = {
     interruptedMessage: 'Die App wurde geschlossen, bevor diese Datei fertig hochgeladen war.',
     tryAgain: 'Erneut versuchen',
     discard: 'Verwerfen',
+    notWhole:
+      'Die App wurde geschlossen, bevor diese Datei zum Hochladen bereit war. Wähle sie erneut aus, um sie hochzuladen.',
+    registrationUnknown:
+      'Es ließ sich nicht feststellen, ob diese Datei gespeichert wurde. Versuche es erneut, sobald die Verbindung wieder besteht.',
+    failedRow: 'Nicht hochgeladen: {0}',
+    waiting: 'Wartet auf das Hochladen',
+    uploadingPercent: 'Wird hochgeladen: {0} %',
+    tryAgainFor: 'Erneut versuchen: {0}',
+    discardFor: 'Verwerfen: {0}',
   },
 };

@@ -524,6 +524,14 @@ const catalogue = {
     interruptedMessage: 'The app closed before this file finished uploading.',
     tryAgain: 'Try again',
     discard: 'Discard',
+    notWhole: 'The app closed before this file was ready to upload. Choose it again to upload it.',
+    registrationUnknown:
+      'Could not find out whether this file was saved. Try again when the connection is back.',
+    failedRow: 'Not uploaded: {0}',
+    waiting: 'Waiting to upload',
+    uploadingPercent: 'Uploading {0}%',
+    tryAgainFor: 'Try again: {0}',
+    discardFor: 'Discard: {0}',
   },
 } as const;
 

@@ -536,5 +536,14 @@ export const es: Catalogue & SpanishExtras = {
     interruptedMessage: 'La aplicación se cerró antes de que este archivo terminara de subirse.',
     tryAgain: 'Reintentar',
     discard: 'Descartar',
+    notWhole:
+      'La aplicación se cerró antes de que este archivo estuviera listo para subirse. Vuelve a elegirlo para subirlo.',
+    registrationUnknown:
+      'No se pudo saber si este archivo se guardó. Vuelve a intentarlo cuando haya conexión.',
+    failedRow: 'No subido: {0}',
+    waiting: 'En espera de subida',
+    uploadingPercent: 'Subiendo {0} %',
+    tryAgainFor: 'Reintentar: {0}',
+    discardFor: 'Descartar: {0}',
   },
 };

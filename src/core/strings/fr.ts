@@ -535,5 +535,14 @@ export const fr: Catalogue = {
     interruptedMessage: 'L’app s’est fermée avant la fin de l’importation de ce fichier.',
     tryAgain: 'Réessayer',
     discard: 'Abandonner',
+    notWhole:
+      'L’app s’est fermée avant que ce fichier soit prêt à être importé. Choisissez-le de nouveau pour l’importer.',
+    registrationUnknown:
+      'Impossible de savoir si ce fichier a été enregistré. Réessayez une fois la connexion rétablie.',
+    failedRow: 'Non importé : {0}',
+    waiting: 'En attente d’importation',
+    uploadingPercent: 'Importation {0} %',
+    tryAgainFor: 'Réessayer : {0}',
+    discardFor: 'Abandonner : {0}',
   },
 };

@@ -527,5 +527,14 @@ export const it: Catalogue = {
       'L’app si è chiusa prima che il caricamento di questo file fosse completato.',
     tryAgain: 'Riprova',
     discard: 'Scarta',
+    notWhole:
+      'L’app si è chiusa prima che questo file fosse pronto per il caricamento. Sceglilo di nuovo per caricarlo.',
+    registrationUnknown:
+      'Impossibile sapere se questo file è stato salvato. Riprova quando la connessione sarà tornata.',
+    failedRow: 'Non caricato: {0}',
+    waiting: 'In attesa di caricamento',
+    uploadingPercent: 'Caricamento {0}%',
+    tryAgainFor: 'Riprova: {0}',
+    discardFor: 'Scarta: {0}',
   },
 };

@@ -523,5 +523,14 @@ export const pt_BR: Catalogue = {
     interruptedMessage: 'O app foi fechado antes de terminar o envio deste arquivo.',
     tryAgain: 'Tentar novamente',
     discard: 'Descartar',
+    notWhole:
+      'O app foi fechado antes de este arquivo ficar pronto para envio. Escolha-o de novo para enviá-lo.',
+    registrationUnknown:
+      'Não foi possível saber se este arquivo foi salvo. Tente novamente quando a conexão voltar.',
+    failedRow: 'Não enviado: {0}',
+    waiting: 'Aguardando envio',
+    uploadingPercent: 'Enviando {0}%',
+    tryAgainFor: 'Tentar novamente: {0}',
+    discardFor: 'Descartar: {0}',
   },
 };

@@ -131,6 +131,7 @@ describe('uploads', () => {
 
     const listed = reduce(
       [
+        storageThunks.getFolderContentThunk.pending('r', { folderId: 1 }),
         storageThunks.getFolderContentThunk.fulfilled(
           { ...content(1, [], []), currentFolder: 1 },
           'r',
@@ -140,6 +141,42 @@ describe('uploads', () => {
       finished,
     );
     expect(listed.filesAlreadyUploaded).toEqual([]);
+  });
+
+  test('a listing asked for before an upload ended keeps it; the one asked after drops it', () => {
+    const listing = (requestId: string) =>
+      storageThunks.getFolderContentThunk.fulfilled(
+        { ...content(1, [], []), currentFolder: 1 },
+        requestId,
+        { folderId: 1 },
+      );
+    const finished = reduce([
+      storageThunks.getFolderContentThunk.pending('before', { folderId: 1 }),
+      storageActions.addUploadingFile(upload('a')),
+      storageActions.removeUploadingFile('a'),
+      storageActions.updateUploadingFile('a'),
+      storageThunks.getFolderContentThunk.pending('after', { folderId: 1 }),
+    ]);
+
+    const early = reduce([listing('before')], finished);
+    expect(early.filesAlreadyUploaded.map((file) => file.id)).toEqual(['a']);
+    expect(reduce([listing('after')], early).filesAlreadyUploaded).toEqual([]);
+  });
+
+  test('a failed upload leaves the running ones and stays listed with why, until removed', () => {
+    const failed = reduce([
+      storageActions.addUploadingFile(upload('a')),
+      storageActions.uploadFileSetEncryptionProgress({ id: 'a', progress: 0.3 }),
+      storageActions.uploadFileFailed({ id: 'a', errorMessage: 'Bridge unreachable' }),
+      storageActions.uploadFileFailed({ id: 'none', errorMessage: 'Nothing to list' }),
+    ]);
+    expect(failed.filesCurrentlyUploading).toEqual([]);
+    expect(failed.filesFailedToUpload).toEqual([
+      { ...upload('a'), progress: 0, failure: 'Bridge unreachable' },
+    ]);
+    expect(reduce([storageActions.removeFailedUpload('a')], failed).filesFailedToUpload).toEqual(
+      [],
+    );
   });
 
   test('progress for an upload that is not running changes nothing', () => {

@@ -13,7 +13,9 @@ import { toast } from '../../platform/toast';
 import { createFolder } from '../createFolder';
 import { fileService } from '../fileService';
 import { storageThunks } from '../storageSlice';
-import { uploadBatch } from '../uploadFlow';
+import { forgetRunUploads, uploadAndRegister, uploadBatch, type Uploader } from '../uploadFlow';
+import { uploadJournal } from '../uploadJournal';
+import { forgetUploads, retryInterruptedUpload, takeInterruptedUploads } from '../uploadSources';
 
 import { signedInAccount } from './signedInAccount';
 
@@ -43,6 +45,7 @@ beforeEach(async () => {
   accounts += 1;
   const password = `Upload-Passw0rd-${accounts}`;
   ({ account } = await signedInAccount(service, `upload-flow-${accounts}@example.com`, password));
+  await forgetUploads();
 });
 
 const toasts = () =>
@@ -126,7 +129,8 @@ test('the row shows how far the file is encrypted before its sending starts', as
   unsubscribe();
 
   expect(toasts()).toEqual([]);
-  expect(seen).toEqual([0.4, 0.8, 1]);
+  // 0 marks the upload begun, before the first piece is enciphered.
+  expect(seen).toEqual([0, 0.4, 0.8, 1]);
 });
 
 describe('a registration whose answer never comes', () => {
@@ -208,4 +212,39 @@ test('a limit lowered behind the app is refused for space: the sheet opens and n
   expect(store.getState().storage.filesAlreadyUploaded).toEqual([]);
   expect((await fileService.getFolderContent(account.rootFolderId)).files).toEqual([]);
   expect(storedContents()).toBe(0);
+});
+
+describe('an upload tried again after the app closed under it', () => {
+  test.each([
+    ['registered before the app heard so is not registered again', true],
+    ['stored and never registered is stored anew and registered once', false],
+  ])('content %s', async (_case, registered) => {
+    const store = await signedInStore();
+    const closes: Uploader = async (at, name, type, folderId, onProgress, onEncrypt, options) => {
+      await uploadAndRegister(at, name, type, folderId, onProgress, onEncrypt, {
+        ...options,
+        onStored: async (fileId) => {
+          await options?.onStored?.(fileId);
+          if (!registered) throw new Error('The app closed');
+        },
+      });
+      throw new Error('The app closed');
+    };
+    await uploadBatch(store, [pickedFile('once.txt', randomBytes(64))], closes);
+    expect(storedContents()).toBe(1);
+    // The next start: this run's uploads and their locks are gone, the journal stays.
+    for (const entry of forgetRunUploads()) uploadJournal.let(entry.id);
+    const next = await signedInStore();
+    const offered = await next.dispatch(takeInterruptedUploads());
+    expect(offered.map((entry) => [entry.fileName, entry.whole])).toEqual([['once.txt', true]]);
+    (toast.show as jest.Mock).mockClear();
+
+    await next.dispatch(retryInterruptedUpload(offered[0]!));
+
+    expect(toasts()).toEqual([]);
+    const listed = await fileService.getFolderContent(account.rootFolderId);
+    expect(listed.files.map((f) => f.name)).toEqual(['once']);
+    expect(storedContents()).toBe(1);
+    expect(next.getState().storage.filesFailedToUpload).toEqual([]);
+  });
 });

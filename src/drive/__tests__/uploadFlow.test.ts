@@ -3,18 +3,24 @@ import path from 'node:path';
 
 import { Platform } from 'react-native';
 
-import { authActions } from '../../accounts/authSlice';
+import { authActions, authThunks } from '../../accounts/authSlice';
 import { createStore, type AppStore } from '../../app/store';
 import { layoutActions } from '../../core/layoutSlice';
 import { alerts } from '../../platform/alerts';
 import { analytics } from '../../platform/analytics';
 import { fileSystem } from '../../platform/fileSystem';
+import { locks } from '../../platform/locks';
 import { permissions } from '../../platform/permissions';
 import { pickers } from '../../platform/pickers';
 import { toast } from '../../platform/toast';
 import { storageThunks } from '../storageSlice';
-import { uploadBatch, type PickedFile, type Uploader } from '../uploadFlow';
+import { forgetRunUploads, uploadBatch, type PickedFile, type Uploader } from '../uploadFlow';
+import { uploadJournal } from '../uploadJournal';
 import {
+  discardFailedUpload,
+  discardInterruptedUpload,
+  forgetUploads,
+  retryFailedUpload,
   retryInterruptedUpload,
   takeInterruptedUploads,
   takePhotoAndUpload,
@@ -77,6 +83,11 @@ async function driveStore(limit = 100 * GiB): Promise<AppStore> {
   return store;
 }
 
+/** The app closes: this run's uploads and their locks go, the journal and the files stay. */
+function forgetRunOnly(): void {
+  for (const entry of forgetRunUploads()) uploadJournal.let(entry.id);
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Waits until `check` holds; file copies take a few turns of the event loop. */
@@ -88,6 +99,9 @@ async function until(check: () => boolean): Promise<void> {
 beforeEach(async () => {
   jest.restoreAllMocks();
   await signedIn();
+  // What an earlier test left behind goes as it would at a sign-out.
+  locks.fake.reset();
+  await forgetUploads();
   alerts.clear();
   pickers.fake.reset();
   permissions.fake.reset();
@@ -256,38 +270,81 @@ describe('temporary files', () => {
     fs.rmSync(backupShard);
   });
 
-  test('the picked copy goes when its upload ends, whatever the outcome', async () => {
+  test('a picked copy goes once its upload succeeds; a failed one stays, listed with why, until discarded', async () => {
     const store = await driveStore();
     const { uploader } = fakeUploader(async (call) => {
       if (call.name === 'bad') throw new Error('Bridge unreachable');
     });
     const files = [picked('good.txt'), picked('bad.txt'), picked('huge.mov', 2 * GiB)];
+    const copyOf = (file: PickedFile) => path.dirname(file.uri.slice('file://'.length));
 
     await uploadBatch(store, files, uploader);
 
-    for (const file of files) {
-      expect(fs.existsSync(path.dirname(file.uri.slice('file://'.length)))).toBe(false);
-    }
+    expect(files.map((file) => fs.existsSync(copyOf(file)))).toEqual([false, true, false]);
     expect(toasts()).toEqual(['File upload error: Bridge unreachable']);
+    const [failed] = store.getState().storage.filesFailedToUpload;
+    expect([failed?.name, failed?.failure]).toEqual(['bad', 'Bridge unreachable']);
+
+    await store.dispatch(discardFailedUpload(failed!.id));
+
+    expect(fs.existsSync(copyOf(files[1]!))).toBe(false);
+    expect(store.getState().storage.filesFailedToUpload).toEqual([]);
   });
 
+  test('a failed upload tried again from its row goes through under its name, into its folder', async () => {
+    const store = await driveStore();
+    let down = true;
+    const { calls, uploader } = fakeUploader(async () => {
+      if (down) throw new Error('No node took the shard');
+    });
+    const chosen = picked('a.pdf');
+
+    await uploadBatch(store, [chosen], uploader);
+    const [failed] = store.getState().storage.filesFailedToUpload;
+    expect(failed?.failure).toBe('No node took the shard');
+    down = false;
+    await store.dispatch(retryFailedUpload(failed!.id));
+
+    expect(calls.map(({ name, folderId }) => [name, folderId])).toEqual([
+      ['a (3)', '1'],
+      ['a (3)', '1'],
+    ]);
+    const storage = store.getState().storage;
+    expect(storage.filesFailedToUpload).toEqual([]);
+    expect(storage.filesCurrentlyUploading).toEqual([]);
+    expect(fs.existsSync(chosen.uri.slice('file://'.length))).toBe(false);
+  });
+
+  const noConnection = 'Could not connect to the server. Check your connection and try again.';
   test.each([
-    ['without a message', new Error(''), 'The upload stopped without saying why'],
+    [
+      'without a message',
+      new Error(''),
+      'The upload stopped without saying why',
+      'File upload error: The upload stopped without saying why',
+    ],
     [
       'for a full storage',
       Object.assign(new Error(''), { name: 'QuotaExceededError' }),
       'There is not enough space on this device to prepare the upload',
+      'File upload error: There is not enough space on this device to prepare the upload',
     ],
-  ])('a failure %s reaches the toast with a reason', async (_case, failure, reason) => {
-    const store = await driveStore();
-    const { uploader } = fakeUploader(async () => {
-      throw failure;
-    });
+    // The network layer's own words never reach the row.
+    ['to connect', new TypeError('Failed to fetch'), noConnection, noConnection],
+  ])(
+    'a failure %s reaches the row and the toast with a reason',
+    async (_case, failure, why, shown) => {
+      const store = await driveStore();
+      const { uploader } = fakeUploader(async () => {
+        throw failure;
+      });
 
-    await uploadBatch(store, [picked('a.txt')], uploader);
+      await uploadBatch(store, [picked('a.txt')], uploader);
 
-    expect(toasts()).toEqual([`File upload error: ${reason}`]);
-  });
+      expect(store.getState().storage.filesFailedToUpload.map((f) => f.failure)).toEqual([why]);
+      expect(toasts()).toEqual([shown]);
+    },
+  );
 });
 
 describe('uploads an earlier run left unfinished', () => {
@@ -298,6 +355,15 @@ describe('uploads an earlier run left unfinished', () => {
       : [];
   // A worker runs the iOS and Android copies of this file in one caches directory.
   beforeEach(() => fs.rmSync(journal(), { force: true }));
+  const dirOf = (file: PickedFile) => path.dirname(file.uri.slice('file://'.length));
+  const entry = (file: PickedFile, id: string, owner = user.uuid) => ({
+    id,
+    owner,
+    uri: file.uri,
+    fileName: file.name,
+    size: file.size,
+    folderId: 7,
+  });
 
   test('a running upload is journaled until it ends', async () => {
     const store = await driveStore();
@@ -313,39 +379,107 @@ describe('uploads an earlier run left unfinished', () => {
     expect(journaled()).toEqual([]);
   });
 
-  test('are offered while their copy is whole, the rest swept; a retry uploads into their folder', async () => {
+  test('a file is journaled as soon as it is picked, before its copy is made', async () => {
+    const store = await driveStore();
+    const later = picked('later.txt');
+    fs.rmSync(later.uri.slice('file://'.length));
+    const copying = deferred<void>();
+    const prepare = jest.fn(() => copying.promise);
+
+    const batch = uploadBatch(store, [{ ...later, prepare }], fakeUploader().uploader);
+    await until(() => prepare.mock.calls.length === 1);
+
+    expect(journaled()).toEqual([later.uri]);
+    copying.resolve();
+    await batch;
+  });
+
+  test('are offered, whole or not; those of another account go, and every copy no offer needs is swept', async () => {
     const store = await driveStore();
     const whole = picked('whole.txt', 8);
     const cut = picked('cut.txt', 8);
-    const entry = (file: PickedFile, owner = user.uuid) => ({
-      owner,
-      uri: file.uri,
-      fileName: file.name,
-      size: file.size,
-      folderId: 7,
-    });
     const foreign = picked('theirs.txt', 8);
     fs.truncateSync(cut.uri.slice('file://'.length), 3);
     fs.writeFileSync(
       journal(),
-      JSON.stringify([entry(whole), entry(cut), entry(foreign, 'uuid-other')]),
+      JSON.stringify([entry(whole, 'w1'), entry(cut, 'c1'), entry(foreign, 'f1', 'uuid-other')]),
     );
     const leftShard = path.join(fileSystem.temporaryDir(), 'upload-00ff.shard');
     fs.writeFileSync(leftShard, 'x');
-    const dirOf = (file: PickedFile) => path.dirname(file.uri.slice('file://'.length));
 
     const offered = await store.dispatch(takeInterruptedUploads());
 
-    expect(offered.map((e) => e.fileName)).toEqual(['whole.txt']);
+    expect(offered.map((e) => [e.fileName, e.whole])).toEqual([
+      ['whole.txt', true],
+      ['cut.txt', false],
+    ]);
     expect(fs.existsSync(dirOf(whole))).toBe(true);
     expect([dirOf(cut), dirOf(foreign), leftShard].filter((p) => fs.existsSync(p))).toEqual([]);
+    expect(journaled()).toEqual([whole.uri, cut.uri]);
 
     const { calls, uploader } = fakeUploader();
     await store.dispatch(retryInterruptedUpload(offered[0]!, uploader));
 
     expect(calls.map(({ name, folderId }) => [name, folderId])).toEqual([['whole', '7']]);
     expect(fs.existsSync(dirOf(whole))).toBe(false);
-    expect(journaled()).toEqual([foreign.uri]);
+    expect(journaled()).toEqual([cut.uri]);
+  });
+
+  test('one whose copy was never finished is chosen again, and a cancelled chooser keeps it offered', async () => {
+    const store = await driveStore();
+    const cut = picked('movie.bin', 8);
+    fs.rmSync(dirOf(cut), { recursive: true });
+    fs.writeFileSync(journal(), JSON.stringify([entry(cut, 'm1')]));
+    const { calls, uploader } = fakeUploader();
+
+    const [offered] = await store.dispatch(takeInterruptedUploads());
+    await store.dispatch(retryInterruptedUpload(offered!, uploader));
+    expect(calls).toEqual([]);
+    expect(journaled()).toEqual([cut.uri]);
+
+    const again = picked('movie.bin', 8);
+    pickers.fake.set('documents', [again]);
+    await store.dispatch(retryInterruptedUpload(offered!, uploader));
+
+    expect(pickers.fake.opened().map((o) => o.kind)).toEqual(['documents', 'documents']);
+    expect(calls.map(({ name, folderId }) => [name, folderId])).toEqual([['movie', '7']]);
+    expect(journaled()).toEqual([]);
+  });
+
+  test('an upload another tab runs is neither offered nor swept, nor taken by a discard', async () => {
+    const store = await driveStore();
+    const theirs = picked('theirs.txt', 8);
+    const shard = path.join(fileSystem.temporaryDir(), 'upload-0a0b.shard');
+    fs.writeFileSync(shard, 'x');
+    fs.writeFileSync(journal(), JSON.stringify([entry(theirs, 't1')]));
+    locks.fake.holdElsewhere('zrvl-upload-t1');
+
+    expect(await store.dispatch(takeInterruptedUploads())).toEqual([]);
+    await discardInterruptedUpload(entry(theirs, 't1'));
+
+    expect([dirOf(theirs), shard].filter((p) => fs.existsSync(p))).toEqual([dirOf(theirs), shard]);
+    expect(journaled()).toEqual([theirs.uri]);
+    fs.rmSync(shard);
+  });
+
+  test('sign-out forgets the journal and deletes the picked copies, a failed camera shot too', async () => {
+    const store = await driveStore();
+    const earlier = picked('earlier.txt', 8);
+    fs.writeFileSync(journal(), JSON.stringify([entry(earlier, 'e1')]));
+    const shot = cameraShot('IMG_9.jpg');
+    const { uploader } = fakeUploader(async () => {
+      throw new Error('Contract refused');
+    });
+    await store.dispatch(takePhotoAndUpload(uploader));
+    expect(fs.existsSync(shot)).toBe(true);
+
+    await store.dispatch(authThunks.signOutThunk());
+
+    // The sign-out's clean-up follows it.
+    const left = () => [dirOf(earlier), shot].filter((p) => fs.existsSync(p));
+    await until(() => left().length === 0);
+    expect(left()).toEqual([]);
+    expect(journaled()).toEqual([]);
   });
 });
 
@@ -477,17 +611,24 @@ describe('camera roll', () => {
   }
 });
 
-describe('camera', () => {
-  function photo(name: string) {
-    const chosen = picked(name, 40);
-    pickers.fake.set('camera', { assets: [{ uri: chosen.uri, fileName: name, type: 'image' }] });
-    return chosen;
-  }
+/**
+ * A photo as the camera leaves it: in the image picker's own folder of the caches, the shot's
+ * only copy. Answers its path.
+ */
+function cameraShot(name: string): string {
+  const dir = path.join(fileSystem.cacheDir(), 'ImagePicker');
+  fs.mkdirSync(dir, { recursive: true });
+  const at = path.join(dir, name);
+  fs.writeFileSync(at, 'x'.repeat(40));
+  pickers.fake.set('camera', { assets: [{ uri: `file://${at}`, fileName: name, type: 'image' }] });
+  return at;
+}
 
+describe('camera', () => {
   test('a photo keeps its own name even when the folder holds one of that name', async () => {
     const store = await driveStore();
     const { calls, uploader } = fakeUploader();
-    photo('IMG_1.jpg');
+    const shot = cameraShot('IMG_1.jpg');
     store.dispatch(layoutActions.setShowUploadFileModal(true));
 
     await store.dispatch(takePhotoAndUpload(uploader));
@@ -496,6 +637,8 @@ describe('camera', () => {
     const storage = store.getState().storage;
     expect(storage.filesCurrentlyUploading).toEqual([]);
     expect(store.getState().layout.showUploadModal).toBe(false);
+    // Uploaded, the shot is the app's to delete.
+    expect(fs.existsSync(shot)).toBe(false);
     await until(() => tracked().length === 2);
     expect(tracked()).toEqual(['file-upload-start', 'file-upload-finished']);
   });
@@ -506,7 +649,7 @@ describe('camera', () => {
     store.dispatch(layoutActions.setShowUploadFileModal(true));
 
     permissions.fake.set('camera', 'blocked');
-    photo('IMG_2.jpg');
+    cameraShot('IMG_2.jpg');
     await store.dispatch(takePhotoAndUpload(uploader));
     permissions.fake.set('camera', 'granted');
     pickers.fake.set('camera', { didCancel: true });
@@ -518,17 +661,33 @@ describe('camera', () => {
     expect(toasts()).toEqual([]);
   });
 
-  test('a failed photo upload is dropped with the toast', async () => {
+  test('a failed photo upload keeps the shot and its journal entry, and the next start offers it', async () => {
     const store = await driveStore();
     const { uploader } = fakeUploader(async () => {
       throw new Error('Contract refused');
     });
-    photo('IMG_3.jpg');
+    const shot = cameraShot('IMG_3.jpg');
 
     await store.dispatch(takePhotoAndUpload(uploader));
 
-    expect(store.getState().storage.filesCurrentlyUploading).toEqual([]);
-    expect(store.getState().storage.filesAlreadyUploaded).toEqual([]);
+    const storage = store.getState().storage;
+    expect(storage.filesCurrentlyUploading).toEqual([]);
+    expect(storage.filesAlreadyUploaded).toEqual([]);
+    expect(storage.filesFailedToUpload.map((f) => [f.name, f.failure])).toEqual([
+      ['IMG_3', 'Contract refused'],
+    ]);
     expect(toasts()).toEqual(['File upload error: Contract refused']);
+    expect(fs.existsSync(shot)).toBe(true);
+
+    // The app closes; the next start finds the shot in the journal.
+    const next = await driveStore();
+    forgetRunOnly();
+    const offered = await next.dispatch(takeInterruptedUploads());
+    expect(offered.map((e) => [e.fileName, e.whole, e.failure])).toEqual([
+      ['IMG_3.jpg', true, 'Contract refused'],
+    ]);
+    expect(fs.existsSync(shot)).toBe(true);
+    await discardInterruptedUpload(offered[0]!);
+    expect(fs.existsSync(shot)).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
@@ -85,7 +85,7 @@ export const transfer: TransferPort = {
     const progress = throttled(req.onProgress, req.progressInterval ?? 0);
     let written = 0;
     let status = 0;
-    let opened = false;
+    let sink: WriteStream | undefined;
     try {
       const request = clientFor(url).get(url.href, { headers: req.headers, signal });
       const res = await responseOf(request);
@@ -97,15 +97,21 @@ export const transfer: TransferPort = {
         written += chunk.length;
         progress.tick(written, total);
       });
-      opened = true;
-      await pipeline(res, createWriteStream(path, { highWaterMark: WRITE_BUFFER }), { signal });
+      sink = createWriteStream(path, { highWaterMark: WRITE_BUFFER });
+      await pipeline(res, sink, { signal });
       if (total >= 0 && written !== total) {
         throw new TransferError('The download ended before its content was complete');
       }
       progress.last(written, total);
       return { status, bytesWritten: written };
     } catch (err) {
-      if (opened) await fs.rm(path, { force: true });
+      if (sink) {
+        // The file opens asynchronously: an abort can come before it exists, and removing it
+        // then would leave the file the pending open creates a moment later.
+        const stream = sink;
+        if (!stream.closed) await new Promise<void>((done) => stream.once('close', () => done()));
+        await fs.rm(path, { force: true });
+      }
       throw failure(err, signal);
     }
   },

@@ -44,6 +44,7 @@ export function DriveExplorer() {
   const searchString = useAppSelector((s) => s.storage.searchString);
   const filesCurrentlyUploading = useAppSelector((s) => s.storage.filesCurrentlyUploading);
   const filesAlreadyUploaded = useAppSelector((s) => s.storage.filesAlreadyUploaded);
+  const filesFailedToUpload = useAppSelector((s) => s.storage.filesFailedToUpload);
   const isUploadingFileName = useAppSelector((s) => s.storage.isUploadingFileName);
   const loading = useAppSelector((s) => s.storage.loading);
   const searchActive = useAppSelector((s) => s.layout.searchActive);
@@ -106,8 +107,16 @@ export function DriveExplorer() {
         searchString: listedSearch,
         filesCurrentlyUploading,
         filesAlreadyUploaded,
+        filesFailedToUpload,
       }),
-    [folderContent, sortType, listedSearch, filesCurrentlyUploading, filesAlreadyUploaded],
+    [
+      folderContent,
+      sortType,
+      listedSearch,
+      filesCurrentlyUploading,
+      filesAlreadyUploaded,
+      filesFailedToUpload,
+    ],
   );
   const lines = useMemo(() => listingLines(rows, columns), [rows, columns]);
   const lineHeight = isGrid ? CELL_HEIGHT : ROW_HEIGHT;
@@ -120,6 +129,7 @@ export function DriveExplorer() {
     !folderContent?.files.length &&
     filesCurrentlyUploading.length === 0 &&
     filesAlreadyUploaded.length === 0 &&
+    filesFailedToUpload.length === 0 &&
     !isUploadingFileName;
   const isRootListing = !!folderContent && folderContent.currentFolder === rootFolderId;
   const sortLabel = lookupText(strings.screens.drive.sort, sortType);

@@ -29,10 +29,13 @@ export type ListingInput = {
   searchString: string;
   filesCurrentlyUploading: readonly UploadingFile[];
   filesAlreadyUploaded: readonly UploadingFile[];
+  /** Failed uploads, listed with why until tried again or discarded. */
+  filesFailedToUpload?: readonly UploadingFile[];
 };
 
 /**
- * What the folder listing shows, in order: uploads running, folders, files, finished uploads.
+ * What the folder listing shows, in order: failed uploads, uploads running, folders, files,
+ * finished uploads.
  * The search keeps folders and files whose name holds it, ignoring case; uploads always stay.
  */
 export function folderListing({
@@ -41,6 +44,7 @@ export function folderListing({
   searchString,
   filesCurrentlyUploading,
   filesAlreadyUploaded,
+  filesFailedToUpload = [],
 }: ListingInput): ListingRow[] {
   const needle = searchString.toLowerCase();
   const matches = (item: { name: string }) => !needle || item.name.toLowerCase().includes(needle);
@@ -56,7 +60,7 @@ export function folderListing({
     item: file,
     isFolder: false,
     isLoading: file.isLoading === true,
-    progress: typeof file.progress === 'number' ? file.progress : -1,
+    progress: file.failure === undefined && typeof file.progress === 'number' ? file.progress : -1,
   });
   const entry = (isFolder: boolean) => (item: DriveFolder | DriveFile) => ({
     key: `${isFolder ? 'folder' : 'file'}-${item.id}`,
@@ -66,6 +70,7 @@ export function folderListing({
     progress: typeof item.progress === 'number' ? item.progress : -1,
   });
   return [
+    ...filesFailedToUpload.map(upload('failed')),
     ...filesCurrentlyUploading.map(upload('uploading')),
     ...folders.map(entry(true)),
     ...files.map(entry(false)),

@@ -18,6 +18,7 @@ import { downloadAndOpenFile } from '../../../drive/downloadFile';
 import { displayName } from '../../../drive/driveTypes';
 import { formatSize } from '../../../drive/formatSize';
 import { storageActions, storageThunks } from '../../../drive/storageSlice';
+import { discardFailedUpload, retryFailedUpload } from '../../../drive/uploadSources';
 import { analytics } from '../../../platform/analytics';
 import { fontFace } from '../../components/fontWeight';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
@@ -69,6 +70,14 @@ const makeStyles = () =>
     name: { ...tailwind('text-base text-content'), ...fontFace('medium') },
     gridName: tailwind('text-sm text-center'),
     status: { ...tailwind('text-xs text-accent'), ...fontFace('medium') },
+    failure: { ...tailwind('text-xs text-danger'), ...fontFace('medium') },
+    // No padding: the name and two lines of reason fill the row's fixed height.
+    failedRow: tailwind('flex-1 flex-row items-center pl-5'),
+    failedActions: tailwind('flex-row items-center pr-2'),
+    failedAction: tailwind('px-3 py-3 self-stretch justify-center'),
+    failedCellText: tailwind('mt-2 self-stretch items-center'),
+    failedCellReason: tailwind('text-center'),
+    failedCellAction: tailwind('px-3 py-1 justify-center'),
     subtitle: { ...tailwind('text-xs text-muted'), ...fontFace('regular') },
     subtitleAccent: { ...tailwind('text-xs text-accent'), ...fontFace('regular') },
     cell: { ...tailwind('items-center px-2 py-4 overflow-hidden'), height: CELL_HEIGHT },
@@ -205,6 +214,7 @@ export const DriveItem = memo(function DriveItem({
     />
   );
 
+  const failure = 'failure' in item && typeof item.failure === 'string' ? item.failure : undefined;
   const Icon = isFolder ? FolderIcon : getFileTypeIcon(type);
   const iconSize = isGrid ? CELL_ICON : ROW_ICON;
   const iconBox = isGrid ? styles.cellIcon : styles.rowIcon;
@@ -236,6 +246,69 @@ export const DriveItem = memo(function DriveItem({
       ) : null}
     </View>
   );
+
+  if (failure !== undefined) {
+    // A failed upload says why, and is tried again or let go from its own row.
+    const id = String(item.id);
+    const failedLine = (
+      <Text
+        numberOfLines={2}
+        style={isGrid ? [styles.failure, styles.failedCellReason] : styles.failure}
+      >
+        {formatString(strings.uploads.failedRow, failure)}
+      </Text>
+    );
+    const actions = (
+      <View style={styles.failedActions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={formatString(strings.uploads.tryAgainFor, name)}
+          onPress={() => void dispatch(retryFailedUpload(id))}
+          hitSlop={4}
+          style={isGrid ? styles.failedCellAction : styles.failedAction}
+        >
+          <Feather name="rotate-cw" size={20} color={getColor('accent')} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={formatString(strings.uploads.discardFor, name)}
+          onPress={() => void dispatch(discardFailedUpload(id))}
+          hitSlop={4}
+          style={isGrid ? styles.failedCellAction : styles.failedAction}
+        >
+          <Feather name="x" size={20} color={getColor('muted')} />
+        </Pressable>
+      </View>
+    );
+    if (isGrid) {
+      return (
+        <View style={[styles.cell, { width: width / Math.max(1, totalColumns) }]}>
+          <Icon width={ROW_ICON} height={ROW_ICON} />
+          <View style={styles.failedCellText}>
+            <Text numberOfLines={1} style={[styles.name, styles.gridName]}>
+              {name}
+            </Text>
+            {failedLine}
+          </View>
+          {actions}
+        </View>
+      );
+    }
+    return (
+      <View style={styles.row}>
+        <View style={styles.failedRow}>
+          <Icon width={iconSize} height={iconSize} />
+          <View style={styles.rowText}>
+            <Text numberOfLines={1} ellipsizeMode="middle" style={styles.name}>
+              {name}
+            </Text>
+            {failedLine}
+          </View>
+        </View>
+        {actions}
+      </View>
+    );
+  }
 
   if (isGrid) {
     return (

@@ -1,11 +1,14 @@
 import { formatShortDate } from '../../../core/dates';
+import { formatString, strings } from '../../../core/strings';
 
 const percent = (fraction: number) => `${Math.round(Math.max(0, fraction) * 100)}%`;
 
 /**
  * The status line of an entry while a transfer of it runs, or null when none does. `progress` is
- * the upload's (-1 none, 0 encrypting, above 0 sending), `encryption` how far its encrypting
- * has come when known; the other two are the download's.
+ * the upload's sending (-1 none, 0 before any byte is sent, above 0 sending), `encryption` how
+ * far its enciphering has come, absent until the upload has begun; the other two are the
+ * download's. Each byte of an upload is enciphered and then sent, so both halves count
+ * towards the one percentage shown.
  */
 export function transferStatus(
   progress: number,
@@ -15,10 +18,12 @@ export function transferStatus(
 ): string | null {
   if (progress < 0 && downloadProgress < 0) return null;
   const parts: string[] = [];
-  if (progress === 0) {
-    parts.push(encryption === undefined ? 'Encrypting' : `Encrypting ${percent(encryption)}`);
+  if (progress === 0 && encryption === undefined) parts.push(strings.uploads.waiting);
+  else if (progress >= 0) {
+    const done = encryption === undefined ? progress : (Math.min(1, encryption) + progress) / 2;
+    const whole = Math.round(Math.min(1, Math.max(0, done)) * 100);
+    parts.push(formatString(strings.uploads.uploadingPercent, String(whole)));
   }
-  if (progress > 0) parts.push(`Uploading ${percent(progress)}`);
   if (downloadProgress >= 0 && downloadProgress < 1) {
     parts.push(`Downloading ${percent(downloadProgress)}`);
   }

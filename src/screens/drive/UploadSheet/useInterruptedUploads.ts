@@ -23,11 +23,16 @@ export function useInterruptedUploads(): void {
       for (const entry of entries) {
         alerts.alert(
           formatString(strings.uploads.interrupted, entry.fileName),
-          strings.uploads.interruptedMessage,
+          !entry.whole
+            ? strings.uploads.notWhole
+            : entry.failure
+              ? formatString(strings.uploads.failedRow, entry.failure)
+              : strings.uploads.interruptedMessage,
           [
             {
               text: strings.uploads.discard,
-              style: 'cancel',
+              // Not the cancel button: dismissing the alert must not drop the upload unsent.
+              style: 'destructive',
               onPress: () => void discardInterruptedUpload(entry),
             },
             {

@@ -58,21 +58,30 @@ function renderItem(props: DriveItemProps, store = createStore()) {
 
 describe('transferStatus', () => {
   test.each([
-    [-1, -1, -1, null],
-    [0, -1, -1, 'Encrypting'],
-    [0.456, -1, -1, 'Uploading 46%'],
-    [1, -1, -1, 'Uploading 100%'],
-    [-1, 0, -1, 'Downloading 0%'],
-    [-1, 0.333, -1, 'Downloading 33%'],
+    [-1, -1, -1, undefined, null],
+    // Queued behind another upload: nothing of it has begun.
+    [0, -1, -1, undefined, 'Waiting to upload'],
+    [0, -1, -1, 0, 'Uploading 0%'],
+    // Enciphering is half of the work, sending the other half.
+    [0, -1, -1, 0.84, 'Uploading 42%'],
+    [0.5, -1, -1, 1, 'Uploading 75%'],
+    [1, -1, -1, 1, 'Uploading 100%'],
+    // An upload that reports no enciphering counts its sending alone.
+    [0.456, -1, -1, undefined, 'Uploading 46%'],
+    [-1, 0, -1, undefined, 'Downloading 0%'],
+    [-1, 0.333, -1, undefined, 'Downloading 33%'],
     // The shard download knows no decryption progress.
-    [-1, 1, -1, 'Decrypting'],
-    [-1, 1, 0, 'Decrypting 0%'],
-    [-1, 1, 0.755, 'Decrypting 76%'],
-    [-1, 1, 1, 'Decrypting 100%'],
-    [0.5, 0.25, -1, 'Uploading 50% Downloading 25%'],
-  ])('upload %p, download %p, decryption %p: %p', (progress, download, decryption, line) => {
-    expect(transferStatus(progress, download, decryption)).toBe(line);
-  });
+    [-1, 1, -1, undefined, 'Decrypting'],
+    [-1, 1, 0, undefined, 'Decrypting 0%'],
+    [-1, 1, 0.755, undefined, 'Decrypting 76%'],
+    [-1, 1, 1, undefined, 'Decrypting 100%'],
+    [0.5, 0.25, -1, undefined, 'Uploading 50% Downloading 25%'],
+  ])(
+    'upload %p, download %p, decryption %p, enciphered %p: %p',
+    (progress, download, decryption, encryption, line) => {
+      expect(transferStatus(progress, download, decryption, encryption)).toBe(line);
+    },
+  );
 });
 
 describe('DriveItem', () => {
@@ -116,14 +125,33 @@ describe('DriveItem', () => {
   test('an upload shows its status instead of the details and takes no taps', () => {
     const store = renderItem({ item: upload, progress: 0 });
 
-    expect(screen.getByText('Encrypting')).toBeOnTheScreen();
-    renderItem({ item: { ...upload, encryptionProgress: 0.42 }, progress: 0 });
-    expect(screen.getByText('Encrypting 42%')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting to upload')).toBeOnTheScreen();
+    renderItem({ item: { ...upload, encryptionProgress: 0.84 }, progress: 0 });
+    expect(screen.getByText('Uploading 42%')).toBeOnTheScreen();
     expect(screen.queryByText(/Updated/)).toBeNull();
     expect(screen.getByRole('button', { name: 'notes.txt' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: itemMenuLabel('notes.txt') }));
     expect(store.getState().layout.showItemModal).toBe(false);
   });
+
+  test.each([false, true])(
+    'a failed upload (grid %p) says why and can be discarded from its entry',
+    (isGrid) => {
+      const store = createStore();
+      store.dispatch(storageActions.addUploadingFile(upload));
+      store.dispatch(
+        storageActions.uploadFileFailed({ errorMessage: 'Could not connect', id: upload.id }),
+      );
+      const [failed] = store.getState().storage.filesFailedToUpload;
+      renderItem({ item: failed!, progress: -1, isGrid, totalColumns: 3 }, store);
+
+      expect(screen.getByText('Not uploaded: Could not connect')).toBeOnTheScreen();
+      expect(screen.queryByText(/Uploading|Waiting/)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Try again: notes.txt' })).toBeEnabled();
+      fireEvent.press(screen.getByRole('button', { name: 'Discard: notes.txt' }));
+      expect(store.getState().storage.filesFailedToUpload).toEqual([]);
+    },
+  );
 
   test('the menu button focuses the entry and opens the item sheet; a selection hides it', () => {
     const store = renderItem({ item: report });
