@@ -272,6 +272,13 @@ export class PhotosSyncService {
       const user = this.model.user;
       const device = this.model.device;
       if (!user || !device) throw new Error('photos device not initialized');
+      // A row the newer or older phase counted and found needs no upload is taken back from the
+      // total, so that a run that ends has done all it counted.
+      const takeBack = () => {
+        if (options.signal?.aborted) return;
+        info.totalTasks -= 1;
+        options.onTasksCounted?.({ ...info });
+      };
       const upload = {
         signal: options.signal,
         getState: options.getState,
@@ -290,12 +297,17 @@ export class PhotosSyncService {
         ...upload,
         from: newest,
         order: oldest ? 'oldest' : 'newest',
+        onNotUploaded: takeBack,
       });
       this.logger.info(`[SYNC] ${id}: NEWER LOCAL PHOTOS UPLOADED`);
       if (!oldest) {
         this.logger.info(`[SYNC] ${id}: SKIPPED OLDER LOCAL PHOTOS UPLOAD`);
       } else {
-        await this.uploadLocalPhotos(user.id, device.id, { ...upload, to: oldest });
+        await this.uploadLocalPhotos(user.id, device.id, {
+          ...upload,
+          to: oldest,
+          onNotUploaded: takeBack,
+        });
         this.logger.info(`[SYNC] ${id}: OLDER LOCAL PHOTOS UPLOADED`);
       }
       const beforeRepair = completedTasks;
@@ -401,6 +413,8 @@ export class PhotosSyncService {
       /** The hash read of a row's own bytes, whether or not the row is then uploaded. */
       onHashed?: (row: CameraRollRow, hash: string) => Promise<void> | undefined;
       rows?: RowSource;
+      /** A counted row that turned out to need no upload: already uploaded, or unreadable. */
+      onNotUploaded?: () => void;
       mayUpload?: () => Promise<boolean>;
     },
   ): Promise<void> {
@@ -443,6 +457,7 @@ export class PhotosSyncService {
             transfer.row.id,
             LibrarySkipReason.NotAPicture,
           );
+          options.onNotUploaded?.();
           return;
         }
         if (options.signal?.aborted) {
@@ -505,6 +520,7 @@ export class PhotosSyncService {
               this.logger.info(
                 `[SYNC] ${id}: ${data.name}.${data.type} IS ALREADY UPLOADED, SKIPPING`,
               );
+              options.onNotUploaded?.();
               continue;
             }
             if (this.window && !(await this.inTime(data.size, flight, registerNext))) return;

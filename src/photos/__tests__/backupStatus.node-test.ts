@@ -218,8 +218,10 @@ test('photos inside the bounds that were never uploaded are listed, the next run
   );
   // Newest first; the one that is no picture is left out with its reason and the others go on.
   expect(uploadedNames(repaired)).toEqual([name(3), name(6)]);
-  // What the repair counted and did not upload is taken back at its end.
-  expect(repaired.last).toMatchObject({ gapUploadTasks: 2, totalTasks: info.totalTasks - 1 });
+  // What the repair counted and did not upload is taken back at its end, and so is what the
+  // newer and older phases counted and found uploaded already: the run did all it counted.
+  expect(repaired.last).toMatchObject({ gapUploadTasks: 2, totalTasks: repaired.tasks.length });
+  expect(repaired.tasks.length).toBeLessThan(info.totalTasks - 1);
   expect(logged.mock.calls.map(([line]) => line)).toContainEqual(
     expect.stringMatching(/GAP REPAIR FOUND 3 PHOTOS NOT BACKED UP$/),
   );
@@ -330,6 +332,8 @@ test('on a fresh database the repair counts only what the server does not hold, 
   expect(run.last?.gapUploadTasks).toBe(0);
   expect(run.tasks.filter((t) => t.taskType === PhotosSyncTaskType.Download)).toHaveLength(4);
   expect(uploadedNames(run)).toEqual([]);
+  // What the run counted and did not need to do was taken back: the progress reaches its total.
+  expect(run.last?.totalTasks).toBe(run.tasks.length);
   expect(await (await on(fresh)).getBackupStatus(ROOM)).toMatchObject({
     libraryCount: 4,
     backedUp: 4,
