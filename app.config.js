@@ -70,6 +70,9 @@ module.exports = () => ({
     // Native crypto needs a development build (npx expo prebuild); Expo Go runs the JS ciphers.
     'react-native-quick-crypto',
     ['expo-share-intent', { androidIntentFilters: ['*/*'], disableIOS: true }],
+    // The photo backup's background runs: iOS's processing mode and the library's task
+    // identifier; Android's work scheduler needs nothing declared.
+    'expo-background-task',
   ],
   extra: { config: clientEnv() },
 });

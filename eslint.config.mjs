@@ -28,6 +28,9 @@ const devicePorts = [
   ['expo-local-authentication', 'src/platform/localAuth'],
   ['expo-video-thumbnails', 'src/platform/media'],
   ['expo-video', 'src/platform/media'],
+  ['expo-background-task', 'src/platform/backgroundTasks'],
+  ['expo-task-manager', 'src/platform/backgroundTasks'],
+  ['@react-native-community/netinfo', 'src/platform/connection'],
 ].map(([name, port]) => ({ name, message: `Use ${port} instead.` }));
 
 export default tseslint.config(

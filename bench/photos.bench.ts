@@ -21,6 +21,10 @@ import Database from 'better-sqlite3';
 import { drawPhonePhotos, SAMPLE_INDEX, type SamplePhoto } from '../scripts/samplePhotos';
 import { accessService } from '../src/accounts/accessService';
 import { authService } from '../src/accounts/authService';
+import { appConfig } from '../src/core/config';
+import { deviceStorage } from '../src/core/deviceStorage';
+import { Photos } from '../src/photos/api/Photos';
+import { runBackgroundBackup } from '../src/photos/backgroundBackup';
 import { LibrarySkipReason, PHOTOS_DB_NAME } from '../src/photos/constants';
 import { PhotosBackupService } from '../src/photos/PhotosBackupService';
 import { PhotosLocalDatabaseService } from '../src/photos/PhotosLocalDatabaseService';
@@ -49,6 +53,8 @@ const GALLERY = 5000;
 const RUNS = 15;
 const WORK = path.join(__dirname, '.work', 'photos');
 const LIBRARY = path.join(__dirname, '.work', `phone-library-${SYNC_PHOTOS}`);
+/** A phone's background window, scaled down. */
+const BACKGROUND_WINDOW_MS = 2000;
 
 const children: ChildProcess[] = [];
 
@@ -327,6 +333,8 @@ async function syncOnce(photos: PhotosService): Promise<{ tasks: number; ms: num
   return { tasks, ms: now() - start };
 }
 
+type Account = { email: string; password: string };
+
 async function syncs(): Promise<{
   upload: number;
   uploadMs: number;
@@ -334,12 +342,13 @@ async function syncs(): Promise<{
   rss: number;
   idle: number;
   download: number;
+  background: BackgroundFigures;
 }> {
   const started = (await startChild([
     '--import',
     'tsx',
     path.join(__dirname, 'photosService.ts'),
-  ])) as { clientEnv: Record<string, string>; email: string; password: string };
+  ])) as { clientEnv: Record<string, string>; background: Account } & Account;
   config.override(started.clientEnv);
   const { sKey } = await authService.apiLogin(started.email);
   const session = await accessService.signin(started.email, started.password, sKey, '');
@@ -379,6 +388,7 @@ async function syncs(): Promise<{
   await onB.clearData();
   switchTo(a);
   await onA.clearData();
+  const background = await backgroundWindows(started.background, bytes / (first.ms / 1000));
   return {
     upload: SYNC_PHOTOS / (first.ms / 1000),
     uploadMs: first.ms,
@@ -386,6 +396,73 @@ async function syncs(): Promise<{
     download: SYNC_PHOTOS / (second.ms / 1000),
     rss: peak - idle,
     idle,
+    background,
+  };
+}
+
+type BackgroundFigures = {
+  runs: number;
+  /** Bytes uploaded by each run that had more to upload than its window held. */
+  fullRuns: number[];
+  windowBytes: number;
+  missing: number;
+  longestRunMs: number;
+};
+
+/**
+ * The same library on a phone of another account, backed up only by the background task's
+ * body in windows of BACKGROUND_WINDOW_MS (the system clock's deadline, as on a phone), one run
+ * after another, each set against what the on-screen sync moves in as long.
+ */
+async function backgroundWindows(
+  account: Account,
+  screenBytesPerSecond: number,
+): Promise<BackgroundFigures> {
+  const { sKey } = await authService.apiLogin(account.email);
+  const session = await accessService.signin(account.email, account.password, sKey, '');
+  await deviceStorage.saveItem('xToken', session.token);
+  await deviceStorage.saveItem('photosToken', session.photosToken);
+  await deviceStorage.saveItem('xUser', JSON.stringify(session.user));
+  const c: Phone = { name: 'c', library: LIBRARY };
+  switchTo(c);
+  const uploadedBytes = async () => {
+    if (!SQLiteService.isOpen(PHOTOS_DB_NAME)) return 0;
+    const [result] = await SQLiteService.executeSql(
+      PHOTOS_DB_NAME,
+      'SELECT COALESCE(SUM(size), 0) AS bytes, COUNT(*) AS count FROM photos;',
+    );
+    return Number(result.rows.item(0).bytes);
+  };
+  const perRun: number[] = [];
+  let longestRunMs = 0;
+  let runs = 0;
+  for (;;) {
+    if (runs > 10 * SYNC_PHOTOS) throw new Error('The background runs never finished');
+    const before = await uploadedBytes();
+    const start = now();
+    const result = await runBackgroundBackup({ windowMs: BACKGROUND_WINDOW_MS });
+    longestRunMs = Math.max(longestRunMs, now() - start);
+    runs++;
+    if (!('record' in result)) throw new Error(`A background run was skipped: ${result.skipped}`);
+    const { outcome } = result.record;
+    if (outcome === 'complete') break;
+    if (outcome !== 'partial') throw new Error(`A background run ended with ${outcome}`);
+    perRun.push((await uploadedBytes()) - before);
+  }
+  const sdk = new Photos(appConfig.photosApiUrl, session.photosToken);
+  const { count } = await sdk.photos.getPhotos({ statusChangedAt: new Date(0) });
+  const onC = new PhotosService(session.photosToken, {
+    encryptionKey: session.user.mnemonic ?? '',
+    user: session.user.bridgeUser,
+    password: session.user.userId,
+  });
+  await onC.clearData();
+  return {
+    runs,
+    fullRuns: perRun,
+    windowBytes: (BACKGROUND_WINDOW_MS / 1000) * screenBytesPerSecond,
+    missing: SYNC_PHOTOS - count,
+    longestRunMs,
   };
 }
 
@@ -485,6 +562,11 @@ async function main(): Promise<void> {
   const limit = await uploadLimit(await phoneLibrary());
   const mib = sync.bytes / MiB;
   const backup = await backupStatus();
+  const full = sync.background.fullRuns;
+  const windowUse =
+    full.reduce((sum, bytes) => sum + bytes, 0) /
+    Math.max(1, full.length) /
+    sync.background.windowBytes;
 
   const figures = {
     page_ms_at_50000: page.ours,
@@ -498,6 +580,9 @@ async function main(): Promise<void> {
     download_phase_photos_per_s: sync.download,
     backup_status_ms_at_100000: backup.ours,
     backup_status_vs_sqlite3: backup.ours / backup.sqlite3Query,
+    background_window_use: windowUse,
+    background_runs: sync.background.runs,
+    background_photos_missing: sync.background.missing,
   };
   const rows: [string, string][] = [
     ['database', `${ROWS} photos, page of ${PAGE} at offset ${OFFSET}`],
@@ -514,6 +599,18 @@ async function main(): Promise<void> {
     ['idle RSS', `${(sync.idle / MiB).toFixed(0)} MiB`],
     ['backup status (median)', `${backup.ours.toFixed(2)} ms for ${ROWS} library photos`],
     ['sqlite3 command, backed-up count alone', `${backup.sqlite3Query.toFixed(2)} ms`],
+    [
+      'background runs',
+      `${sync.background.runs} windows of ${BACKGROUND_WINDOW_MS / 1000} s for the same library, longest run ${(sync.background.longestRunMs / 1000).toFixed(2)} s`,
+    ],
+    [
+      'on-screen sync in one window',
+      `${(sync.background.windowBytes / MiB).toFixed(1)} MiB; a background window: ${(
+        full.reduce((sum, bytes) => sum + bytes, 0) /
+        Math.max(1, full.length) /
+        MiB
+      ).toFixed(1)} MiB`,
+    ],
   ];
   printReport(rows, figures);
 }

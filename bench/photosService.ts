@@ -8,7 +8,12 @@ async function main(): Promise<void> {
   const email = 'photos-bench@example.com';
   const password = 'Photos-Bench-Passw0rd';
   createAccount(service, { email, password });
-  process.stdout.write(`${JSON.stringify({ clientEnv: service.clientEnv, email, password })}\n`);
+  // A second account, for the phone whose backup runs in background windows.
+  const background = { email: 'photos-bench-background@example.com', password };
+  createAccount(service, background);
+  process.stdout.write(
+    `${JSON.stringify({ clientEnv: service.clientEnv, email, password, background })}\n`,
+  );
   process.stdin.resume();
   process.stdin.on('end', () => {
     service.stop().then(

@@ -15,7 +15,10 @@ export type StorageKey =
   | 'appearance'
   // The lock guards the account; sign-out clears it with the rest.
   | 'appLock'
-  | 'appLockAttempts';
+  | 'appLockAttempts'
+  // The photo backup's choices and what its last background run did.
+  | 'backupSettings'
+  | 'backupLastRun';
 
 /** What a sign-out's clearing leaves on the phone. */
 export const PHONE_CHOICES: readonly StorageKey[] = ['language', 'appearance'];

@@ -39,6 +39,7 @@ export enum AppScreen {
   AppLock = 'app-lock',
   BackupStatus = 'backup-status',
   FileViewer = 'file-viewer',
+  BackupSettings = 'backup-settings',
 }
 
 export enum SortType {

@@ -122,8 +122,9 @@ export class PhotosLocalDatabaseService {
     return result.rows.raw() as T[];
   }
 
-  async initialize(): Promise<void> {
-    await SQLiteService.open(PHOTOS_DB_NAME);
+  async initialize({ keepOpen = false } = {}): Promise<void> {
+    if (!keepOpen || !SQLiteService.isOpen(PHOTOS_DB_NAME))
+      await SQLiteService.open(PHOTOS_DB_NAME);
     for (const statement of CREATE_TABLES) await this.query(statement);
     const columns = await this.query<{ name: string }>('PRAGMA table_info(tmp_camera_roll);');
     for (const [name, type] of LATER_SCRATCH_COLUMNS) {

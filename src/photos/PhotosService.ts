@@ -14,7 +14,7 @@ import { PhotosDeviceService } from './PhotosDeviceService';
 import { PhotosFileSystemService } from './PhotosFileSystemService';
 import { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
 import { PhotosLogService } from './PhotosLogService';
-import { PhotosSyncService, type SyncOptions } from './PhotosSyncService';
+import { PhotosSyncService, type SyncOptions, type SyncReport } from './PhotosSyncService';
 import {
   PhotosDeleteService,
   PhotosDownloadService,
@@ -135,11 +135,15 @@ export class PhotosService {
 
   private localReady = false;
 
-  /** Again after a start that could not reach the service, it goes on from the registration. */
-  async initialize(): Promise<void> {
+  /**
+   * Again after a start that could not reach the service, it goes on from the registration.
+   * `keepOpenDatabase`: a database this runtime has open already (the screens') is used as it is
+   * rather than opened again under their feet.
+   */
+  async initialize({ keepOpenDatabase = false } = {}): Promise<void> {
     if (!this.localReady) {
       await this.fileSystemService.initialize();
-      await this.localDatabaseService.initialize();
+      await this.localDatabaseService.initialize({ keepOpen: keepOpenDatabase });
       this.localReady = true;
     }
     await this.userService.initialize();
@@ -148,7 +152,8 @@ export class PhotosService {
     this.logger.info('Initialized');
   }
 
-  sync(options: SyncOptions): Promise<void> {
+  /** One run; the caller holds the database's sync lock (`syncLock`). */
+  sync(options: SyncOptions): Promise<SyncReport> {
     return this.syncService.run(options);
   }
 

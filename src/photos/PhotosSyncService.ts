@@ -63,6 +63,29 @@ export type SyncOptions = {
   onStorageLimitReached?: () => void;
   /** Fetches the storage limit into the state; asked once, before an upload, when it is unknown. */
   loadStorageLimit?: () => Promise<void>;
+  /**
+   * When the run must have ended, in milliseconds since the epoch (a window the phone gives a
+   * background run): no upload starts that would not end before it, and at it the run stops.
+   */
+  deadline?: number;
+  /** Upload speed to plan the first uploads of a run with a deadline, from an earlier run. */
+  expectedBytesPerSecond?: number;
+  /** The clock of the deadline; the system's by default. */
+  now?: () => number;
+  /** Asked before each upload starts; no upload starts while it says no (a cellular connection). */
+  mayUpload?: () => Promise<boolean>;
+};
+
+/** What one run did. */
+export type SyncReport = {
+  uploaded: number;
+  uploadedBytes: number;
+  /** The run stopped at its deadline, with photos left for the next run. */
+  outOfTime: boolean;
+  /** The upload speed this run measured, when it uploaded anything. */
+  bytesPerSecond?: number;
+  /** The run stopped its uploads because `mayUpload` said no. */
+  waitingForNetwork: boolean;
 };
 
 type Reporter = (photo: Photo, isAlreadyOnTheDevice: boolean) => void;
@@ -84,6 +107,60 @@ type Transfer = {
 const NOT_STARTED: Promise<StoredPhoto> = new Promise(() => undefined);
 
 /**
+ * The time a run with a deadline has left, and what its uploads have shown of their speed: bytes
+ * registered over the time since the first of them started, all transfers in flight together.
+ */
+export class RunWindow {
+  private bytes = 0;
+  private since?: number;
+  outOfTime = false;
+
+  constructor(
+    readonly deadline: number,
+    private readonly now: () => number,
+    private readonly expectedBytesPerSecond?: number,
+  ) {}
+
+  get uploadedBytes(): number {
+    return this.bytes;
+  }
+
+  started(): void {
+    this.since ??= this.now();
+  }
+
+  registered(size: number): void {
+    this.bytes += size;
+  }
+
+  bytesPerSecond(): number | undefined {
+    const elapsed = this.since === undefined ? 0 : this.now() - this.since;
+    if (this.bytes > 0 && elapsed > 0) return (this.bytes * 1000) / elapsed;
+    return this.expectedBytesPerSecond;
+  }
+
+  /**
+   * Whether an upload of `size` bytes, started now beside `pending` bytes in flight, ends before
+   * the deadline. Before any speed is known, only an upload alone goes.
+   */
+  allows(size: number, pending: number): boolean {
+    const left = this.deadline - this.now();
+    const rate = this.bytesPerSecond();
+    if (left <= 0) return false;
+    if (!rate) return pending === 0;
+    return ((pending + size) * 1000) / rate <= left;
+  }
+}
+
+/** A signal that is aborted by its own abort or by the given one's. */
+function linkedController(outer?: AbortSignal): AbortController {
+  const controller = new AbortController();
+  if (outer?.aborted) controller.abort();
+  outer?.addEventListener('abort', () => controller.abort(), { once: true });
+  return controller;
+}
+
+/**
  * "IMG_1.jpg" → ["IMG_1", "jpg"]; no dot: no name; a trailing dot: no type; a name whose only dot
  * leads it (".env") has no extension.
  */
@@ -96,6 +173,10 @@ export function splitFilename(filename: string): { name: string; type: string } 
 
 export class PhotosSyncService {
   currentSyncId = '';
+  /** The deadline of the run under way, when it has one. */
+  private window?: RunWindow;
+  private stopRun?: () => void;
+  private onNetworkRefused?: () => void;
   /** Uploads, after the two phases, what their date bounds passed over. */
   gapRepair?: PhotosBackupService;
   /** Whether this run has asked for the storage limit already. */
@@ -113,15 +194,45 @@ export class PhotosSyncService {
     private readonly fileSystemService: PhotosFileSystemService,
   ) {}
 
-  async run(options: SyncOptions): Promise<void> {
-    this.currentSyncId = options.id ?? Date.now().toString();
+  async run(runOptions: SyncOptions): Promise<SyncReport> {
+    this.currentSyncId = runOptions.id ?? Date.now().toString();
     this.limitAsked = false;
     const id = this.currentSyncId;
+    // The run's own signal: the caller's, or the deadline's.
+    const stop = linkedController(runOptions.signal);
+    const options = { ...runOptions, signal: stop.signal };
+    const now = runOptions.now ?? Date.now;
+    const window =
+      runOptions.deadline === undefined
+        ? undefined
+        : new RunWindow(runOptions.deadline, now, runOptions.expectedBytesPerSecond);
+    this.window = window;
+    this.stopRun = () => stop.abort();
+    // At the deadline itself whatever is still in flight is dropped; a clock of the caller's own
+    // (the tests') is not the timers' one, and only the planning applies.
+    const timer =
+      window &&
+      !runOptions.now &&
+      setTimeout(() => stop.abort(), Math.max(0, window.deadline - now()));
+    const report: SyncReport = {
+      uploaded: 0,
+      uploadedBytes: 0,
+      outOfTime: false,
+      waitingForNetwork: false,
+    };
+    this.onNetworkRefused = () => {
+      report.waitingForNetwork = true;
+      stop.abort();
+    };
     let completedTasks = 0;
     const reporter =
       (taskType: PhotosSyncTaskType): Reporter =>
       (photo, isAlreadyOnTheDevice) => {
         completedTasks++;
+        if (taskType === PhotosSyncTaskType.Upload) {
+          report.uploaded++;
+          report.uploadedBytes += photo.size;
+        }
         options.onTaskCompleted?.({
           taskType,
           photo,
@@ -177,6 +288,7 @@ export class PhotosSyncService {
         onHashed: this.gapRepair
           ? (row: CameraRollRow, hash: string) => this.gapRepair?.noteHash(row, hash)
           : undefined,
+        mayUpload: options.mayUpload,
       };
       // Uploads widen the device's range on the server as they go, so a phase must grow the range
       // from its edge outwards for a cut run to leave no gap: the newer phase climbs from the
@@ -212,11 +324,18 @@ export class PhotosSyncService {
           options.onTasksCounted?.({ ...info });
         }
       }
-      this.logger.info(`[SYNC] ${id}: ${options.signal?.aborted ? 'ABORTED' : 'FINISHED'}`);
+      this.logger.info(`[SYNC] ${id}: ${options.signal.aborted ? 'ABORTED' : 'FINISHED'}`);
+      report.outOfTime = window !== undefined && (window.outOfTime || now() >= window.deadline);
+      report.bytesPerSecond = window?.bytesPerSecond();
+      return report;
     } catch (err) {
       this.logger.error(`[SYNC] ${id}: FAILED:${String(err)}`);
       throw err;
     } finally {
+      if (timer) clearTimeout(timer);
+      this.window = undefined;
+      this.stopRun = undefined;
+      this.onNetworkRefused = undefined;
       await this.localDatabaseService.cleanTmpCameraRollTable();
       await this.fileSystemService.clearTmp();
       this.logger.info(`[SYNC] ${id}: FINALLY CLEANED TMP DATA FROM FS AND SQLITE`);
@@ -260,6 +379,8 @@ export class PhotosSyncService {
       );
       for (const photo of results) {
         if (options.signal?.aborted) return;
+        // What is left comes in the next run, from the same bookmark.
+        if (this.window && !this.window.allows(0, 0)) return this.stopForTime();
         const known = await this.localDatabaseService.getPhotoById(photo.id);
         this.logger.info(`Photo ${photo.name} is on the device? ${known !== undefined}`);
         if (known) {
@@ -294,6 +415,7 @@ export class PhotosSyncService {
       rows?: RowSource;
       /** A counted row that turned out to need no upload: already uploaded, or unreadable. */
       onNotUploaded?: () => void;
+      mayUpload?: () => Promise<boolean>;
     },
   ): Promise<void> {
     const id = this.currentSyncId;
@@ -348,6 +470,7 @@ export class PhotosSyncService {
           stored,
         );
         await this.localDatabaseService.insertPhoto(photo, previewPath);
+        this.window?.registered(transfer.data.size);
         options.onPhotoUploaded?.(photo, false);
       } finally {
         await release(transfer);
@@ -400,6 +523,13 @@ export class PhotosSyncService {
               options.onNotUploaded?.();
               continue;
             }
+            if (this.window && !(await this.inTime(data.size, flight, registerNext))) return;
+            if (options.mayUpload && !(await options.mayUpload())) {
+              // What is in flight started while uploads were allowed.
+              while (flight.length > 0) await registerNext();
+              this.onNetworkRefused?.();
+              return;
+            }
             const { storage, photos } = await this.withStorageLimit(state, options);
             // What is in flight counts as used; a limit not known (0 until it is fetched) is
             // never reached.
@@ -412,6 +542,7 @@ export class PhotosSyncService {
               throw new Error(strings.errors.storageLimitReached);
             }
             transfer.data = { ...data, hash };
+            this.window?.started();
             transfer.stored = this.uploadService.store(transfer.data, location);
             // Its failure is taken when its turn to be registered comes.
             transfer.stored.catch(() => undefined);
@@ -430,6 +561,40 @@ export class PhotosSyncService {
       await discardAll();
       throw err;
     }
+  }
+
+  /**
+   * Whether the next upload, of `size` bytes, fits in the run's window. When it does not, what is
+   * in flight (planned to end in time) is registered and the run ends, leaving the range it has
+   * covered without a gap. A run that knows no speed yet uploads alone until it has measured one.
+   */
+  private async inTime(
+    size: number,
+    flight: Transfer[],
+    registerNext: () => Promise<void>,
+  ): Promise<boolean> {
+    const window = this.window;
+    if (!window) return true;
+    if (!window.bytesPerSecond()) {
+      while (flight.length > 0) await registerNext();
+    }
+    if (
+      window.allows(
+        size,
+        flight.reduce((sum, t) => sum + t.data.size, 0),
+      )
+    )
+      return true;
+    while (flight.length > 0) await registerNext();
+    this.stopForTime();
+    return false;
+  }
+
+  /** Ends the run's phases at its deadline: the ones after this see their signal aborted. */
+  private stopForTime(): void {
+    if (!this.window) return;
+    this.window.outOfTime = true;
+    this.stopRun?.();
   }
 
   private locate(row: CameraRollRow): Promise<string> {

@@ -28,6 +28,8 @@ export enum PhotosSyncStatus {
   Calculating = 'calculating',
   InProgress = 'in-progress',
   Completed = 'completed',
+  /** On a cellular connection with mobile data off for the backup: nothing was uploaded. */
+  WaitingForWifi = 'waiting-for-wifi',
 }
 
 /**

@@ -16,10 +16,13 @@ import { formatString, strings } from '../core/strings';
 import { storageThunks } from '../drive/storageSlice';
 import { permissions as permissionsPort } from '../platform/permissions';
 
-import { GalleryViewMode, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
+import { unregisterBackgroundBackup, updateBackgroundRegistration } from './backgroundBackup';
+import { uploadsAllowed } from './backupSettings';
+import { GalleryViewMode, PHOTOS_DB_NAME, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
 import { nextSkip, photosByMonth, pushed, withoutPhoto, withPage } from './galleryList';
 import { PhotosService } from './PhotosService';
 import { SQLiteService } from './SQLiteService';
+import { syncLock } from './syncLock';
 import { PhotoStatus } from './types';
 
 import type { PermissionKind } from '../platform/permissions/types';
@@ -100,9 +103,6 @@ type StateWithPhotos = { photos: PhotosState; storage: { usage: number; limit: n
 // The current service: replaced by every "photos/initialize", used by whichever command runs.
 let photosService: PhotosService | undefined;
 
-// The sync under way, so that a sign-out can stop it and wait for it before it removes the data.
-let runningSync: { stop: AbortController; done: Promise<void> } | undefined;
-
 function service(): PhotosService {
   if (!photosService) throw new Error('(PhotosService) bucketId not found');
   return photosService;
@@ -181,12 +181,19 @@ const startUsingPhotosThunk = createAsyncThunk<string | void, void, { state: Sta
     await dispatch(checkPermissionsThunk());
     if (photosSelectors.arePermissionsGranted(getState())) {
       const photos = service();
+      // Opening the database again would close it under a background run that has it open.
+      const lease = await syncLock.acquire(PHOTOS_DB_NAME, 'screen', 'stop');
+      let offline = false;
       try {
         await photos.initialize();
       } catch (err) {
         if (!photos.hasLocalData || !isConnectionFailure(castError(err).message)) throw err;
-        return STARTED_OFFLINE;
+        offline = true;
+      } finally {
+        lease.release();
       }
+      void updateBackgroundRegistration(true);
+      if (offline) return STARTED_OFFLINE;
       void dispatch(syncThunk());
     }
   },
@@ -257,20 +264,25 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     if (getState().photos.syncRequests.some((id) => id !== requestId)) return SKIPPED_SYNC;
     dispatch(photosSlice.actions.resetSyncStatus());
     const photos = service();
-    // A start that could not reach the service is finished first.
-    if (getState().photos.isOffline) {
-      await photos.initialize();
-      dispatch(photosSlice.actions.setOffline(false));
-    }
+    // A background run under way is asked to stop; it ends at its next photo, and this one goes
+    // on from there. A free lock is taken at once, so that a sign-out right after this sees it
+    // held.
+    const lease =
+      syncLock.tryAcquire(PHOTOS_DB_NAME, 'screen') ??
+      (await syncLock.acquire(PHOTOS_DB_NAME, 'screen', 'stop'));
     const stop = new AbortController();
     const onAbort = () => stop.abort();
     signal.addEventListener('abort', onAbort);
-    let ended: () => void = () => undefined;
-    const done = new Promise<void>((resolve) => (ended = resolve));
-    runningSync = { stop, done };
+    lease.signal.addEventListener('abort', onAbort);
+    if (lease.signal.aborted) stop.abort();
     const cancelled = stop.signal;
     try {
-      await photos.sync({
+      // A start that could not reach the service is finished first.
+      if (getState().photos.isOffline) {
+        await photos.initialize();
+        dispatch(photosSlice.actions.setOffline(false));
+      }
+      const report = await photos.sync({
         id: requestId,
         signal: cancelled,
         getState: () => {
@@ -321,11 +333,16 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
         loadStorageLimit: async () => {
           await dispatch(storageThunks.getUsageAndLimitThunk()).unwrap();
         },
+        mayUpload: uploadsAllowed,
       });
+      if (report.waitingForNetwork && !cancelled.aborted) {
+        dispatch(photosSlice.actions.updateSyncStatus({ status: PhotosSyncStatus.WaitingForWifi }));
+        await dispatch(getBackupStatusThunk());
+        return SKIPPED_SYNC;
+      }
     } finally {
       signal.removeEventListener('abort', onAbort);
-      if (runningSync?.done === done) runningSync = undefined;
-      ended();
+      lease.release();
     }
     // The status line tells what the run left behind.
     if (!cancelled.aborted) await dispatch(getBackupStatusThunk());
@@ -407,12 +424,16 @@ const selectAllThunk = createAsyncThunk<Photo[], void>('photos/selectAll', () =>
 // Whatever state the area is in (never started, failed to start, syncing): a running sync is
 // stopped first, then everything of the account's photos goes.
 const clearDataThunk = createAsyncThunk<void, void>('photos/clearData', async () => {
-  const running = runningSync;
-  running?.stop.abort();
-  await running?.done;
-  const photos =
-    photosService ?? new PhotosService('', { encryptionKey: '', user: '', password: '' });
-  await photos.clearData();
+  // Held while the data goes, so that no background run starts on a database being removed.
+  await unregisterBackgroundBackup();
+  const lease = await syncLock.acquire(PHOTOS_DB_NAME, 'clear', 'stop');
+  try {
+    const photos =
+      photosService ?? new PhotosService('', { encryptionKey: '', user: '', password: '' });
+    await photos.clearData();
+  } finally {
+    lease.release();
+  }
 });
 
 /** The plain list a draft stands for, so the list functions work on it without the draft's cost. */

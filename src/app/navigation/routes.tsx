@@ -13,6 +13,7 @@ import { OutOfSpaceScreen } from '../../screens/drive/OutOfSpace';
 import { StorageScreen } from '../../screens/drive/Storage';
 import { TabExplorer } from '../../screens/drive/TabExplorer';
 import { AppLockScreen } from '../../screens/lock';
+import { BackupSettingsScreen } from '../../screens/photos/BackupSettings';
 import { BackupStatusScreen } from '../../screens/photos/BackupStatus';
 import { PhotosRoot } from '../../screens/photos/PhotosRoot';
 import { PreviewScreen as PhotosPreviewScreen } from '../../screens/photos/Preview';
@@ -40,4 +41,5 @@ export const stackRoutes: StackRoute[] = [
   { name: AppScreen.AppLock, component: AppLockScreen },
   { name: AppScreen.BackupStatus, component: BackupStatusScreen },
   { name: AppScreen.FileViewer, component: FileViewerScreen },
+  { name: AppScreen.BackupSettings, component: BackupSettingsScreen },
 ];

@@ -255,6 +255,28 @@ export const de: Catalogue = {
       photoUsage: 'Speicherbedarf der Fotos',
       notBackedUpList: 'Nicht gesichert',
       inTrash: 'Im Papierkorb',
+      background: {
+        title: 'Sicherung im Hintergrund',
+        lastRun: 'Letzte Sicherung im Hintergrund',
+        never: 'Nie',
+        uploaded: '{0}, {1} hochgeladen',
+        settings: 'Sicherungseinstellungen',
+        waitingForWifi: 'Wartet auf WLAN: mobile Daten sind für die Sicherung aus',
+        turnedOff: 'Die Sicherung im Hintergrund ist ausgeschaltet',
+        restricted: 'Das Telefon lässt diese App nicht im Hintergrund laufen',
+        storageFull: 'Dein Speicher ist voll: die Sicherung wartet auf Platz',
+        partial:
+          'Der letzten Sicherung im Hintergrund ging die Zeit aus; die nächste macht dort weiter',
+        failed:
+          'Die letzte Sicherung im Hintergrund ist fehlgeschlagen; die nächste versucht es erneut',
+      },
+    },
+    backupSettings: {
+      title: 'Sicherung',
+      background: 'Im Hintergrund sichern',
+      backgroundHint: 'Wenn das Telefon es erlaubt, auch bei geschlossener App',
+      mobileData: 'Mobile Daten verwenden',
+      mobileDataHint: 'Aus: die Sicherung wartet auf WLAN',
     },
   },
   components: {
@@ -336,6 +358,7 @@ export const de: Catalogue = {
         contact: 'Kontakt',
         signOut: 'Abmelden',
         backupStatus: 'Sicherungsstatus',
+        backup: 'Sicherung',
         drive: 'Drive',
         devTools: 'Entwicklertools',
         appLock: 'App-Sperre',

@@ -263,6 +263,28 @@ export const fr: Catalogue = {
       photoUsage: 'Espace utilisé par les photos',
       notBackedUpList: 'Non sauvegardées',
       inTrash: 'Dans la corbeille',
+      background: {
+        title: 'Sauvegarde en arrière-plan',
+        lastRun: 'Dernière sauvegarde en arrière-plan',
+        never: 'Jamais',
+        uploaded: '{0}, {1} envoyées',
+        settings: 'Réglages de la sauvegarde',
+        waitingForWifi:
+          'En attente du Wi-Fi : les données mobiles sont désactivées pour la sauvegarde',
+        turnedOff: 'La sauvegarde en arrière-plan est désactivée',
+        restricted: 'Le téléphone ne laisse pas cette app fonctionner en arrière-plan',
+        storageFull: 'Votre stockage est plein : la sauvegarde attend de la place',
+        partial:
+          'La dernière sauvegarde en arrière-plan a manqué de temps ; la suivante reprend là',
+        failed: 'La dernière sauvegarde en arrière-plan a échoué ; la suivante réessaie',
+      },
+    },
+    backupSettings: {
+      title: 'Sauvegarde',
+      background: 'Sauvegarder en arrière-plan',
+      backgroundHint: 'Quand le téléphone le permet, app fermée',
+      mobileData: 'Utiliser les données mobiles',
+      mobileDataHint: 'Désactivé : la sauvegarde attend le Wi-Fi',
     },
   },
   components: {
@@ -344,6 +366,7 @@ export const fr: Catalogue = {
         contact: 'Contact',
         signOut: 'Se déconnecter',
         backupStatus: 'État de la sauvegarde',
+        backup: 'Sauvegarde',
         drive: 'Drive',
         devTools: 'Outils de développement',
         appLock: 'Verrouillage de l’app',

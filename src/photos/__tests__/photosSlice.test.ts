@@ -3,15 +3,17 @@ import { Platform } from 'react-native';
 
 import layoutReducer from '../../core/layoutSlice';
 import { strings } from '../../core/strings';
+import { connection } from '../../platform/connection/index.node';
 import { deviceStore } from '../../platform/deviceStore';
 import { permissions } from '../../platform/permissions/index.node';
 import { toast } from '../../platform/toast';
+import { backupSettings } from '../backupSettings';
 import { PhotosSyncStatus, PhotosSyncTaskType } from '../constants';
 import { PhotosService } from '../PhotosService';
 import photosReducer, { photosActions, photosSelectors, photosThunks } from '../photosSlice';
 import { PhotoStatus, type Photo, type PhotoWithPreview } from '../types';
 
-import type { SyncOptions } from '../PhotosSyncService';
+import type { SyncOptions, SyncReport } from '../PhotosSyncService';
 
 function makeStore() {
   return configureStore({
@@ -138,19 +140,49 @@ test('paging stops at the number of stored photos; the page after the end change
   expect(before.map((p) => p.data.id)).toEqual(all.map((p) => p.data.id));
 });
 
+/** What a run that had nothing to upload reports. */
+const REPORT: SyncReport = {
+  uploaded: 0,
+  uploadedBytes: 0,
+  outOfTime: false,
+  waitingForNetwork: false,
+};
+
 describe('sync', () => {
+  test.each([
+    { connection: 'cellular' as const, mobileData: false, allowed: false },
+    { connection: 'cellular' as const, mobileData: true, allowed: true },
+    { connection: 'wifi' as const, mobileData: false, allowed: true },
+  ])(
+    'on $connection with mobile data $mobileData uploads are allowed: $allowed',
+    async ({ connection: type, mobileData, allowed }) => {
+      connection.fake.use(type);
+      await backupSettings.write({ background: true, mobileData });
+      const sync = jest.fn(async (options: SyncOptions) => {
+        const may = (await options.mayUpload?.()) ?? true;
+        return { ...REPORT, waitingForNetwork: !may };
+      });
+      const store = await storeWithService({ sync, getBackupStatus: jest.fn() });
+      await store.dispatch(photosThunks.syncThunk());
+      expect(store.getState().photos.syncStatus.status).toBe(
+        allowed ? PhotosSyncStatus.Completed : PhotosSyncStatus.WaitingForWifi,
+      );
+      connection.fake.use('wifi');
+    },
+  );
+
   test('one sync at a time: a second one does nothing and leaves the first one its status', async () => {
     let finish: () => void = () => undefined;
     const sync = jest.fn(
       (options: SyncOptions) =>
-        new Promise<void>((resolve) => {
+        new Promise<SyncReport>((resolve) => {
           options.onStart?.({
             totalTasks: 2,
             downloadTasks: 2,
             newerUploadTasks: 0,
             olderUploadTasks: 0,
           });
-          finish = resolve;
+          finish = () => resolve(REPORT);
         }),
     );
     const store = await storeWithService({ sync });
@@ -191,6 +223,7 @@ describe('sync', () => {
         done(fresh, 2, false);
         done(kept, 3, true);
         await new Promise((r) => setTimeout(r, 0));
+        return REPORT;
       }),
     });
     store.dispatch(photosActions.addPhotos([entry(kept), entry(trashed)]));
@@ -307,7 +340,7 @@ describe('start', () => {
     const initialize = jest.fn(async (): Promise<void> =>
       Promise.reject(new TypeError('Failed to fetch')),
     );
-    const sync = jest.fn(async () => undefined);
+    const sync = jest.fn(async () => REPORT);
     const store = await storeWithService({ initialize, sync });
     await store.dispatch(photosThunks.startUsingPhotosThunk());
     if (!localRead) {
@@ -402,10 +435,10 @@ describe('sign-out', () => {
     const store = await storeWithService({
       sync: jest.fn(
         (options: SyncOptions) =>
-          new Promise<void>((resolve) =>
+          new Promise<SyncReport>((resolve) =>
             options.signal?.addEventListener('abort', () => {
               events.push('sync stopped');
-              setTimeout(resolve, 10);
+              setTimeout(() => resolve(REPORT), 10);
             }),
           ),
       ),

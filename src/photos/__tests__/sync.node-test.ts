@@ -21,6 +21,8 @@ import {
   PhotosSyncService,
   splitFilename,
   type SyncInfo,
+  type SyncOptions,
+  type SyncReport,
   type TaskCompleted,
 } from '../PhotosSyncService';
 import { PhotosUploadService, type PhotosDownloadService } from '../PhotosTransferServices';
@@ -222,10 +224,15 @@ type Run = {
   limitReached: number;
   /** Library items left out, by reason, as the scratch table held them at the end. */
   skipped: Record<string, number>;
+  report?: SyncReport;
 };
 
 /** One run; whatever its outcome, it must leave no scratch rows and no temporary files. */
-async function runSync(signal?: AbortSignal, loadStorageLimit?: () => Promise<void>): Promise<Run> {
+async function runSync(
+  signal?: AbortSignal,
+  loadStorageLimit?: () => Promise<void>,
+  more: Partial<SyncOptions> = {},
+): Promise<Run> {
   const run: Run = { tasks: [], limitReached: 0, skipped: {} };
   // Other test files of this process may have left files of their own there.
   const temporary = (await fileSystem.list(fileSystem.temporaryDir())).sort();
@@ -246,7 +253,9 @@ async function runSync(signal?: AbortSignal, loadStorageLimit?: () => Promise<vo
       onStart: (info) => (run.info = info),
       onTaskCompleted: (task) => void run.tasks.push(task),
       onStorageLimitReached: () => void run.limitReached++,
+      ...more,
     })
+    .then((report) => (run.report = report))
     .catch((error: Error) => (run.error = error));
   cleaning.mockRestore();
   expect(await db.countTmpCameraRoll({})).toBe(0);
@@ -641,6 +650,108 @@ test('a later run cut after its first upload leaves no gap: the next run uploads
   expect(createdNames().sort()).toEqual(
     ['IMG_1000.jpg', 'IMG_1001.jpg', 'IMG_1002.jpg', 'NEW_4.jpg', 'NEW_5.jpg', 'NEW_6.jpg'].sort(),
   );
+});
+
+test('while uploads are not allowed none starts, and photos of other devices still come', async () => {
+  useLibrary([0, 1].map((n) => ({ picture: n, takenAt: day(2 - n) })));
+  api.remote();
+  let allowed = false;
+
+  const held = await runSync(undefined, undefined, { mayUpload: async () => allowed });
+
+  expect(held.error).toBeUndefined();
+  expect(held.report?.waitingForNetwork).toBe(true);
+  expect(api.created).toEqual([]);
+  expect(downloads).toHaveBeenCalledTimes(1);
+  allowed = true;
+  const next = await runSync(undefined, undefined, { mayUpload: async () => allowed });
+  expect(next.report?.waitingForNetwork).toBe(false);
+  expect(createdNames().sort()).toEqual(['IMG_1000.jpg', 'IMG_1001.jpg']);
+});
+
+describe('a run with a deadline', () => {
+  // A clock of the test's own: each photo is padded to SIZE bytes and takes a second to store,
+  // as the speed the runs measure says.
+  const SIZE = 128 * 1024;
+  const COUNT = 6;
+  let clock = 0;
+  const now = () => clock;
+
+  beforeEach(() => {
+    clock = 0;
+    jest.mocked(transferFacade.uploadFile).mockImplementation(async (file) => {
+      if (!file.endsWith('.JPEG')) clock += (fs.statSync(file).size * 1000) / SIZE;
+      return hexId();
+    });
+  });
+
+  function useClipLibrary(): void {
+    useLibrary(
+      Array.from({ length: COUNT }, (_, n) => {
+        const picture = fs.readFileSync(
+          path.join(work, 'drawn', (drawn[n] as SamplePhoto).filename),
+        );
+        // Bytes after the picture's end are not read as pixels.
+        const bytes = Buffer.concat([picture, Buffer.alloc(SIZE - picture.length)]);
+        return { picture: n, filename: `CLIP_${n}.jpg`, takenAt: day(10 - n), bytes };
+      }),
+    );
+  }
+
+  test.each([
+    // One upload at a time until a speed is measured, then what fits.
+    { name: 'speed unknown', expected: undefined, window: 3500, first: 3 },
+    { name: 'speed known from an earlier run', expected: SIZE, window: 3500, first: 3 },
+    { name: 'a window too short for one photo', expected: SIZE, window: 900, first: 0 },
+  ])(
+    '$name: it starts no upload that would end past the deadline, and the next runs go on',
+    async ({ expected, window, first }) => {
+      useClipLibrary();
+      const uploadedBy: number[] = [];
+      for (let run = 0; run < 8 && api.created.length < COUNT; run++) {
+        const start = clock;
+        const before = api.created.length;
+        // After the first window, long enough ones.
+        const length = run === 0 ? window : 3500;
+        const result = await runSync(undefined, undefined, {
+          deadline: start + length,
+          expectedBytesPerSecond: expected,
+          now,
+        });
+        expect(result.error).toBeUndefined();
+        expect(clock).toBeLessThanOrEqual(start + length);
+        uploadedBy.push(api.created.length - before);
+        expect(result.report?.uploaded).toBe(api.created.length - before);
+        expect(result.report?.outOfTime).toBe(api.created.length < COUNT);
+      }
+      expect(uploadedBy[0]).toBe(first);
+      // Nothing missing, nothing twice.
+      expect(createdNames().sort()).toEqual(
+        Array.from({ length: COUNT }, (_, n) => `CLIP_${n}.jpg`),
+      );
+      expect(await db.countPhotos()).toBe(COUNT);
+    },
+  );
+
+  test('the download phase stops at the deadline and keeps its bookmark for the next run', async () => {
+    for (let n = 0; n < 3; n++) api.remote();
+    downloads.mockImplementation(async (photo) => {
+      clock += 1000;
+      const target = `${fileSystem.documentsDir()}/${photo.previewId}`;
+      await fileSystem.writeFile(target, 'preview', 'utf8');
+      return target;
+    });
+    const bookmark = await db.getRemoteSyncAt();
+
+    const cut = await runSync(undefined, undefined, { deadline: 1500, now });
+
+    expect(cut.report?.outOfTime).toBe(true);
+    expect(downloads).toHaveBeenCalledTimes(2);
+    expect(await db.getRemoteSyncAt()).toEqual(bookmark);
+    const next = await runSync(undefined, undefined, { deadline: clock + 10_000, now });
+    expect(next.report?.outOfTime).toBe(false);
+    expect(await db.countPhotos()).toBe(3);
+  });
 });
 
 test.each([

@@ -51,6 +51,10 @@ export function MenuScreen() {
           title={settings.backupStatus}
           onPress={() => navigation.push(AppScreen.BackupStatus)}
         />
+        <MenuEntry
+          title={settings.backup}
+          onPress={() => navigation.push(AppScreen.BackupSettings)}
+        />
         <Gap />
         <MenuEntry
           title={strings.screens.change_password.title}

@@ -13,6 +13,7 @@ import { photosSelectors, photosThunks } from '../../../photos/photosSlice';
 import { TitleBar, fontFace } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 
+import { BackgroundStatus } from './BackgroundStatus';
 import { LibraryPhotoViewer } from './LibraryPhotoViewer';
 import { NotBackedUpRow } from './NotBackedUpRow';
 import { reasonText } from './reasons';
@@ -185,6 +186,7 @@ export function BackupStatusScreen() {
   return (
     <View style={tailwind('flex-1 bg-surface-alt')}>
       <TitleBar text={texts().title} onBackButtonPressed={() => navigation.goBack()} />
+      <BackgroundStatus />
       {content}
       {viewing && <LibraryPhotoViewer item={viewing} onClosed={close} />}
     </View>

@@ -97,6 +97,16 @@ export function SyncStatusLine() {
           <Feather name="check-circle" size={16} color={getColor('success')} />
         </StatusPress>
       );
+    case PhotosSyncStatus.WaitingForWifi:
+      return (
+        <StatusPress
+          text={strings.screens.backupStatus.background.waitingForWifi}
+          hint={title}
+          onPress={openStatus}
+        >
+          <Feather name="wifi-off" size={16} color={getColor('warn')} />
+        </StatusPress>
+      );
     default:
       // "unknown" and "calculating": the sync has not said yet how much there is to do.
       return (

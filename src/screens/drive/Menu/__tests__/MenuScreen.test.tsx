@@ -32,6 +32,7 @@ describe('MenuScreen', () => {
     expect(rows).toEqual([
       'Storage',
       'Backup status',
+      'Backup',
       'Change password',
       'App lock',
       'Appearance',

@@ -106,6 +106,11 @@ describe('sync status line', () => {
     [PhotosSyncStatus.Pending, 'Pending synchronization', false],
     [PhotosSyncStatus.InProgress, 'Syncing 3 of 10', true],
     [PhotosSyncStatus.Completed, 'Your device is up to date', false],
+    [
+      PhotosSyncStatus.WaitingForWifi,
+      'Waiting for Wi-Fi: mobile data is off for the backup',
+      false,
+    ],
   ])('%p shows %p', async (status, text, spinning) => {
     const { store } = await openGallery();
     act(() => {
@@ -125,7 +130,15 @@ describe('sync status line', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockImplementation(
         (options: SyncOptions) =>
-          new Promise<void>((resolve) => (running = { options, finish: resolve })),
+          new Promise((resolve) => {
+            const report = {
+              uploaded: 0,
+              uploadedBytes: 0,
+              outOfTime: false,
+              waitingForNetwork: false,
+            };
+            running = { options, finish: () => resolve(report) };
+          }),
       );
     await openGallery([], { sync });
     expect(await screen.findByText('Pending synchronization')).toBeOnTheScreen();

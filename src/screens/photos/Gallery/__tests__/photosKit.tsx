@@ -54,7 +54,12 @@ export function stubPhotosService(photos: PhotoWithPreview[] = [], methods: Meth
     initialize: jest.fn(async function (this: PhotosService) {
       started.add(this);
     }),
-    sync: jest.fn().mockResolvedValue(undefined),
+    sync: jest.fn().mockResolvedValue({
+      uploaded: 0,
+      uploadedBytes: 0,
+      outOfTime: false,
+      waitingForNetwork: false,
+    }),
     getUsage: jest.fn().mockResolvedValue(0),
     getPhotos: jest.fn(async function (
       this: PhotosService,

@@ -1,0 +1,1 @@
+export { BackupSettingsScreen } from './BackupSettingsScreen';
