@@ -133,7 +133,11 @@ test('an upload past a lowered limit opens the out-of-storage sheet and keeps no
   await expect(
     page.getByText('File upload error: You have reached your storage limit'),
   ).toBeVisible();
+  // After a reload the refused file is offered again, saying why; discarded, nothing is left.
   await page.reload();
+  const refused = page.getByRole('alertdialog', { name: 'Upload interrupted: big.bin' });
+  await expect(refused).toContainText('Not uploaded: You have reached your storage limit');
+  await refused.getByRole('button', { name: 'Discard' }).click();
   await button(page, 'Drive').click();
   await expect(page.getByText('Your drive is empty')).toBeVisible();
 });
