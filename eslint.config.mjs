@@ -28,6 +28,8 @@ const devicePorts = [
   ['expo-local-authentication', 'src/platform/localAuth'],
   ['expo-video-thumbnails', 'src/platform/media'],
   ['expo-video', 'src/platform/media'],
+  ['react-native-pdf', 'src/platform/documentView'],
+  ['react-native-blob-util', 'src/platform/documentView'],
   ['expo-background-task', 'src/platform/backgroundTasks'],
   ['expo-task-manager', 'src/platform/backgroundTasks'],
   ['@react-native-community/netinfo', 'src/platform/connection'],

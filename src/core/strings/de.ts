@@ -555,6 +555,8 @@ export const de: Catalogue = {
     notText: 'Diese Datei ist kein UTF-8-Text',
     noPreview: 'Diese Datei kann hier nicht angezeigt werden',
     pdf: 'PDF-Dokument {0}',
+    page: 'Seite {0} von {1}',
+    pdfFailed: 'Dieses PDF kann hier nicht angezeigt werden',
     video: 'Video {0}',
     audio: 'Audio {0}',
     picture: 'Bild {0}',

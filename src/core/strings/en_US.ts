@@ -551,6 +551,8 @@ const catalogue = {
     notText: 'This file is not UTF-8 text',
     noPreview: 'This file cannot be shown here',
     pdf: 'PDF document {0}',
+    page: 'Page {0} of {1}',
+    pdfFailed: 'This PDF cannot be shown here',
     video: 'Video {0}',
     audio: 'Audio {0}',
     picture: 'Picture {0}',

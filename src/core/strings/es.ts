@@ -564,6 +564,8 @@ export const es: Catalogue & SpanishExtras = {
     notText: 'Este archivo no es texto UTF-8',
     noPreview: 'Este archivo no se puede mostrar aquí',
     pdf: 'Documento PDF {0}',
+    page: 'Página {0} de {1}',
+    pdfFailed: 'Este PDF no se puede mostrar aquí',
     video: 'Vídeo {0}',
     audio: 'Audio {0}',
     picture: 'Imagen {0}',

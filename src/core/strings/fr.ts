@@ -563,6 +563,8 @@ export const fr: Catalogue = {
     notText: "Ce fichier n'est pas du texte UTF-8",
     noPreview: 'Ce fichier ne peut pas être affiché ici',
     pdf: 'Document PDF {0}',
+    page: 'Page {0} sur {1}',
+    pdfFailed: 'Ce PDF ne peut pas être affiché ici',
     video: 'Vidéo {0}',
     audio: 'Audio {0}',
     picture: 'Image {0}',

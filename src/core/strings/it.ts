@@ -555,6 +555,8 @@ export const it: Catalogue = {
     notText: 'Questo file non è testo UTF-8',
     noPreview: 'Questo file non può essere mostrato qui',
     pdf: 'Documento PDF {0}',
+    page: 'Pagina {0} di {1}',
+    pdfFailed: 'Questo PDF non può essere mostrato qui',
     video: 'Video {0}',
     audio: 'Audio {0}',
     picture: 'Immagine {0}',

@@ -551,6 +551,8 @@ export const pt_BR: Catalogue = {
     notText: 'Este arquivo não é texto UTF-8',
     noPreview: 'Este arquivo não pode ser mostrado aqui',
     pdf: 'Documento PDF {0}',
+    page: 'Página {0} de {1}',
+    pdfFailed: 'Este PDF não pode ser mostrado aqui',
     video: 'Vídeo {0}',
     audio: 'Áudio {0}',
     picture: 'Imagem {0}',

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MediaViewPort, MediaViewProps } from './types';
 
-// The phone's player plays sound files as well; a PDF goes to another app ("Open with…").
+// The phone's player plays sound files as well.
 function PhoneMedia({ uri, label, style }: MediaViewProps) {
   const player = useVideoPlayer(uri);
   return (
@@ -15,7 +15,4 @@ function PhoneMedia({ uri, label, style }: MediaViewProps) {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export const mediaView: MediaViewPort = {
-  supports: (kind) => kind !== 'pdf',
-  View: PhoneMedia,
-};
+export const mediaView: MediaViewPort = { supports: () => true, View: PhoneMedia };

@@ -5,17 +5,14 @@ import type { MediaViewPort, MediaViewProps } from './types';
 
 const fill = { width: '100%', height: '100%', border: 0, background: 'transparent' };
 
-// The browser's own elements: its player with controls, and its PDF viewer.
+// The browser's own elements: its player with controls.
 function BrowserMedia({ uri, kind, label, style }: MediaViewProps) {
-  const element =
-    kind === 'pdf'
-      ? createElement('iframe', { src: uri, title: label, style: fill })
-      : createElement(kind, {
-          src: uri,
-          controls: true,
-          'aria-label': label,
-          style: kind === 'video' ? { ...fill, objectFit: 'contain' } : { width: '90%' },
-        });
+  const element = createElement(kind, {
+    src: uri,
+    controls: true,
+    'aria-label': label,
+    style: kind === 'video' ? { ...fill, objectFit: 'contain' } : { width: '90%' },
+  });
   return <View style={[kind === 'audio' ? styles.centred : styles.fill, style]}>{element}</View>;
 }
 

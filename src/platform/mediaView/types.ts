@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type MediaKind = 'video' | 'audio' | 'pdf';
+export type MediaKind = 'video' | 'audio';
 
 export type MediaViewProps = {
   /** A local address, as `media.localUrl` gives it. */
@@ -12,7 +12,7 @@ export type MediaViewProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The platform's own players and document viewer, drawn inside a screen. */
+/** The platform's own players, drawn inside a screen. */
 export type MediaViewPort = {
   /** Whether this platform draws the kind itself; otherwise the file goes to another app. */
   supports(kind: MediaKind): boolean;

@@ -34,6 +34,7 @@ import { type ScreenState } from '../../storeHooks';
 import { transferStatus } from '../DriveItem/itemText';
 import { getFileTypeIcon } from '../icons';
 
+import { PdfView } from './PdfView';
 import { PictureView } from './PictureView';
 import { TextView } from './TextView';
 import { useViewerFile } from './useViewerFile';
@@ -119,9 +120,7 @@ export function FileViewerScreen() {
   const name = displayName(file);
   const kind = useMemo(() => {
     const found = viewerKind(file.type);
-    return (found === 'video' || found === 'audio' || found === 'pdf') && !mediaView.supports(found)
-      ? 'other'
-      : found;
+    return (found === 'video' || found === 'audio') && !mediaView.supports(found) ? 'other' : found;
   }, [file.type]);
 
   const turn = useCallback(
@@ -216,7 +215,9 @@ export function FileViewerScreen() {
     );
   } else if (kind === 'text') {
     body = <TextView path={state.path} label={formatString(texts.text, name)} />;
-  } else if (kind === 'video' || kind === 'audio' || kind === 'pdf') {
+  } else if (kind === 'pdf') {
+    body = <PdfView uri={state.uri} label={formatString(texts.pdf, name)} />;
+  } else if (kind === 'video' || kind === 'audio') {
     body = <mediaView.View uri={state.uri} kind={kind} label={formatString(texts[kind], name)} />;
   } else {
     body = (
