@@ -2,8 +2,10 @@
 // slowed four times through the DevTools protocol, as a stand-in for a slow phone: the time to the
 // first rows, the longest task while scrolling, and the longest key of the folder search. The same
 // three figures for a plain page of the same 2,200 rows in the same browser are the baseline.
+// Then a folder of pictures with thumbnails (thumbnailsBench) and the photos gallery holding
+// 100,000 photos (galleryBench). What the page records is in pageRecording.
 //
-//   npm run bench:ui            (BENCH_UI_FOLDERS / BENCH_UI_FILES set the sizes)
+//   npm run bench:ui   (BENCH_UI_FOLDERS / BENCH_UI_FILES / BENCH_UI_PHOTOS set the sizes)
 import './nodePorts';
 
 import fs from 'node:fs';
@@ -20,6 +22,8 @@ import { authService } from '../src/accounts/authService';
 import { getHeaders } from '../src/core/headers';
 import { config } from '../src/platform/config';
 
+import { GALLERY_PHOTOS, measureGallery } from './galleryBench';
+import { mustHaveScrolled, recorded, scrollThrough, startRecording } from './pageRecording';
 import { printReport, runBenchmark } from './report';
 import { PICTURES, plainThumbnails, seedPictures, thumbnailsDrawn } from './thumbnailsBench';
 
@@ -83,42 +87,6 @@ async function seedFolder(driveUrl: string, clientConfig: BuildConfig, email: st
     }
   };
   await Promise.all(Array.from({ length: UPLOADS_AT_ONCE }, worker));
-}
-
-/** Starts recording long tasks and key events in the page; `read` answers the longest of each. */
-async function startRecording(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tasks: number[]; __keys: number[] };
-    w.__tasks = [];
-    w.__keys = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__tasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: false });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name.startsWith('key')) w.__keys.push(e.duration);
-    }).observe({
-      type: 'event',
-      durationThreshold: 16,
-      buffered: false,
-    } as PerformanceObserverInit);
-  });
-}
-
-async function recorded(page: Page): Promise<{ longestTask: number; longestKey: number }> {
-  // Event timings arrive after the next frame.
-  await page.waitForTimeout(300);
-  return page.evaluate(() => {
-    const w = window as unknown as { __tasks: number[]; __keys: number[] };
-    return { longestTask: Math.max(0, ...w.__tasks), longestKey: Math.max(0, ...w.__keys) };
-  });
-}
-
-async function scrollThrough(page: Page, x: number, y: number) {
-  await page.mouse.move(x, y);
-  for (let n = 0; n < 60; n += 1) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
-  }
 }
 
 /** What the browser itself does with the same rows: plain elements, filtered by plain code. */
@@ -206,7 +174,7 @@ async function main(): Promise<void> {
     await startRecording(page);
     const box = await page.getByRole('button', { name: 'Folder 001', exact: true }).boundingBox();
     await scrollThrough(page, (box?.x ?? 100) + 50, (box?.y ?? 300) + 100);
-    const scroll = await recorded(page);
+    const scroll = mustHaveScrolled('the app', await recorded(page));
 
     const search = page.getByPlaceholder('Search in this folder');
     await search.scrollIntoViewIfNeeded();
@@ -223,7 +191,7 @@ async function main(): Promise<void> {
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await startRecording(plain);
     await scrollThrough(plain, 150, 400);
-    const plainScroll = await recorded(plain);
+    const plainScroll = mustHaveScrolled('the plain page', await recorded(plain));
     await plain.getByLabel('Search').click();
     await startRecording(plain);
     await plain.getByLabel('Search').pressSequentially(SEARCH, { delay: 250 });
@@ -231,6 +199,11 @@ async function main(): Promise<void> {
 
     // A folder of pictures, opened by a browser that never drew their thumbnails, then again.
     const pictures = await openPictures(browser, service.urls.preview, service.clientEnv);
+
+    // The photos gallery holding 100,000 photos.
+    const gallery = await measureGallery(browser, service.urls.preview, previewDir, SLOWDOWN, (p) =>
+      signUp(p, service.urls.preview, `bench.gallery.${Date.now().toString(36)}@example.test`),
+    );
 
     printReport(
       [
@@ -241,6 +214,15 @@ async function main(): Promise<void> {
           `${scroll.longestTask} / ${plainScroll.longestTask} ms`,
         ],
         [
+          'longest animation frame scrolling (app / plain page)',
+          `${scroll.longestFrame} / ${plainScroll.longestFrame} ms`,
+        ],
+        [
+          'tasks over 50 ms scrolling (app / plain page)',
+          `${scroll.longTasks} / ${plainScroll.longTasks}`,
+        ],
+        ['scrolled (app / plain page)', `${scroll.scrolled} / ${plainScroll.scrolled} px`],
+        [
           'longest search key (app / plain page)',
           `${keys.longestKey} / ${plainKeys.longestKey} ms`,
         ],
@@ -248,16 +230,34 @@ async function main(): Promise<void> {
           `${PICTURES} thumbnails drawn, cache cold / warm / plain page`,
           `${pictures.cold} / ${pictures.warm} / ${pictures.plain} ms`,
         ],
+        [
+          `gallery of ${GALLERY_PHOTOS} photos, first tiles (app / plain page)`,
+          `${gallery.firstTiles} / ${gallery.plainFirstTiles} ms`,
+        ],
+        [
+          'gallery, longest task scrolling (app / plain page)',
+          `${gallery.scroll.longestTask} / ${gallery.plainScroll.longestTask} ms`,
+        ],
+        [
+          'gallery, tasks over 50 ms / longest animation frame scrolling (app)',
+          `${gallery.scroll.longTasks} / ${gallery.scroll.longestFrame} ms`,
+        ],
       ],
       {
         first_rows_ms_4x: firstRows,
         scroll_longest_task_ms_4x: scroll.longestTask,
         search_key_ms_4x: keys.longestKey,
         baseline_scroll_longest_task_ms_4x: plainScroll.longestTask,
+        scroll_longest_frame_ms_4x: scroll.longestFrame,
+        baseline_scroll_longest_frame_ms_4x: plainScroll.longestFrame,
         baseline_search_key_ms_4x: plainKeys.longestKey,
         folder_thumbnails_ms_4x: pictures.cold,
         folder_thumbnails_warm_ms_4x: pictures.warm,
         baseline_folder_thumbnails_ms_4x: pictures.plain,
+        gallery_first_tiles_ms_4x: gallery.firstTiles,
+        gallery_scroll_longest_task_ms_4x: gallery.scroll.longestTask,
+        baseline_gallery_first_tiles_ms_4x: gallery.plainFirstTiles,
+        baseline_gallery_scroll_longest_task_ms_4x: gallery.plainScroll.longestTask,
       },
     );
   } finally {
