@@ -74,6 +74,8 @@ export type SyncOptions = {
   now?: () => number;
   /** Asked before each upload starts; no upload starts while it says no (a cellular connection). */
   mayUpload?: () => Promise<boolean>;
+  /** False leaves the library's videos out of the backup ("Back up videos" off). */
+  videos?: boolean;
 };
 
 /** What one run did. */
@@ -245,7 +247,9 @@ export class PhotosSyncService {
       if (!this.model.user) throw new Error('photos user not initialized');
       if (!this.model.device) throw new Error('photos device not initialized');
       await this.deviceService.initialize();
-      const { count } = await this.cameraRollService.copyToLocalDatabase();
+      const { count } = await this.cameraRollService.copyToLocalDatabase({
+        videos: options.videos !== false,
+      });
       this.logger.info(`[SYNC] ${id}: COPIED ${count} EDGES FROM CAMERA ROLL TO SQLITE`);
       const info = await this.calculateSyncInfo();
       const gapRun = {
