@@ -74,8 +74,11 @@ export type SyncOptions = {
   now?: () => number;
   /** Asked before each upload starts; no upload starts while it says no (a cellular connection). */
   mayUpload?: () => Promise<boolean>;
-  /** False leaves the library's videos out of the backup ("Back up videos" off). */
-  videos?: boolean;
+  /**
+   * Asked once as the library is read: false leaves its videos out ("Back up videos" off). Yes
+   * when absent.
+   */
+  backUpVideos?: () => Promise<boolean>;
 };
 
 /** What one run did. */
@@ -248,7 +251,7 @@ export class PhotosSyncService {
       if (!this.model.device) throw new Error('photos device not initialized');
       await this.deviceService.initialize();
       const { count } = await this.cameraRollService.copyToLocalDatabase({
-        videos: options.videos !== false,
+        videos: (await options.backUpVideos?.()) ?? true,
       });
       this.logger.info(`[SYNC] ${id}: COPIED ${count} EDGES FROM CAMERA ROLL TO SQLITE`);
       const info = await this.calculateSyncInfo();

@@ -277,6 +277,8 @@ export const de: Catalogue = {
       backgroundHint: 'Wenn das Telefon es erlaubt, auch bei geschlossener App',
       mobileData: 'Mobile Daten verwenden',
       mobileDataHint: 'Aus: die Sicherung wartet auf WLAN',
+      videos: 'Videos sichern',
+      videosHint: 'Videos der Mediathek, wie die Fotos',
     },
   },
   components: {

@@ -287,6 +287,8 @@ export const es: Catalogue & SpanishExtras = {
       backgroundHint: 'Cuando el teléfono lo permita, con la app cerrada',
       mobileData: 'Usar datos móviles',
       mobileDataHint: 'Desactivado: la copia espera al wifi',
+      videos: 'Copiar vídeos',
+      videosHint: 'Los vídeos de la galería, como las fotos',
     },
   },
   components: {

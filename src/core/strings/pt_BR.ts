@@ -275,6 +275,8 @@ export const pt_BR: Catalogue = {
       backgroundHint: 'Quando o telefone permitir, com o app fechado',
       mobileData: 'Usar dados móveis',
       mobileDataHint: 'Desligado: o backup aguarda o Wi-Fi',
+      videos: 'Fazer backup de vídeos',
+      videosHint: 'Os vídeos da galeria, como as fotos',
     },
   },
   components: {

@@ -57,7 +57,7 @@ async function sync(phone: Phone, videos?: boolean): Promise<TaskCompleted[]> {
   await photos.sync({
     getState: () => ({ storage: { usage: 0, limit: 10 ** 12 }, photos: { usage: 0 } }),
     onTaskCompleted: (task) => void tasks.push(task),
-    ...(videos === undefined ? {} : { videos }),
+    ...(videos === undefined ? {} : { backUpVideos: async () => videos }),
   });
   return tasks;
 }
