@@ -473,6 +473,7 @@ export const de: Catalogue = {
     openingFolder: 'Ordner wird geöffnet',
     showControls: 'Blendet die Steuerelemente ein',
     hideControls: 'Blendet die Steuerelemente aus',
+    video: 'Video',
     showText: '{0} anzeigen',
     hideText: '{0} verbergen',
   },

@@ -471,6 +471,7 @@ const catalogue = {
     openingFolder: 'Opening folder',
     showControls: 'Shows the controls',
     hideControls: 'Hides the controls',
+    video: 'Video',
     showText: 'Show {0}',
     hideText: 'Hide {0}',
   },

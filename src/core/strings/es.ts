@@ -483,6 +483,7 @@ export const es: Catalogue & SpanishExtras = {
     openingFolder: 'Abriendo carpeta',
     showControls: 'Muestra los controles',
     hideControls: 'Oculta los controles',
+    video: 'Vídeo',
     showText: 'Mostrar {0}',
     hideText: 'Ocultar {0}',
   },

@@ -481,6 +481,7 @@ export const fr: Catalogue = {
     openingFolder: 'Ouverture du dossier',
     showControls: 'Affiche les commandes',
     hideControls: 'Masque les commandes',
+    video: 'Vidéo',
     showText: 'Afficher {0}',
     hideText: 'Masquer {0}',
   },

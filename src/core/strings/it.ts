@@ -472,6 +472,7 @@ export const it: Catalogue = {
     openingFolder: 'Apertura della cartella',
     showControls: 'Mostra i controlli',
     hideControls: 'Nasconde i controlli',
+    video: 'Video',
     showText: 'Mostra {0}',
     hideText: 'Nascondi {0}',
   },

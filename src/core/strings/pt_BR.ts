@@ -470,6 +470,7 @@ export const pt_BR: Catalogue = {
     openingFolder: 'Abrindo a pasta',
     showControls: 'Mostra os controles',
     hideControls: 'Oculta os controles',
+    video: 'Vídeo',
     showText: 'Mostrar {0}',
     hideText: 'Ocultar {0}',
   },
