@@ -15,7 +15,7 @@ import { config } from '../../platform/config';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { fileSystem } from '../../platform/fileSystem/index.node';
 import { photoLibrary } from '../../platform/photoLibrary/index.node';
-import { LibrarySkipReason, PhotosSyncTaskType } from '../constants';
+import { LibrarySkipReason, PHOTO_FILE_SIZE_LIMIT, PhotosSyncTaskType } from '../constants';
 import { PhotosService } from '../PhotosService';
 
 import type { ServiceHandle } from '../../../service/src/app';
@@ -122,15 +122,20 @@ test('a video goes through the sync with a preview from its frame, and comes bac
   expect(bytesOf(target).equals(bytesOf(path.join(library, video.filename)))).toBe(true);
 });
 
-test('with videos off the intake leaves them out; a file that only looks like a video is left out with why', async () => {
+test('with videos off the intake leaves them out; a file that only looks like a video, or one over the drive’s limit, is left out with why', async () => {
   const newPhotos = await account('videos-off@example.com');
   const library = path.join(work, 'library-off');
   drawSamplePhotos(library, 1);
   drawSampleVideos(library, 2);
   // Not a video inside: no frame can be read, so no preview; the others still go.
   fs.writeFileSync(path.join(library, 'VID_2001.mp4'), 'not a video at all');
+  // Larger than one file of the drive may be (sparse: nothing is written): left out unread.
+  const huge = PHOTO_FILE_SIZE_LIMIT + 1;
+  fs.writeFileSync(path.join(library, 'VID_2002.mp4'), '');
+  fs.truncateSync(path.join(library, 'VID_2002.mp4'), huge);
   const index = JSON.parse(fs.readFileSync(path.join(library, 'index.json'), 'utf8'));
   for (const item of index) if (item.filename === 'VID_2001.mp4') item.size = 18;
+  index.push({ ...index.at(-1), filename: 'VID_2002.mp4', size: huge, takenAt: 1 });
   fs.writeFileSync(path.join(library, 'index.json'), JSON.stringify(index));
   const phone: Phone = { name: 'off', photos: newPhotos(), library };
   await (await on(phone)).initialize();
@@ -145,9 +150,12 @@ test('with videos off the intake leaves them out; a file that only looks like a 
       .map((t) => `${t.photo.name}.${t.photo.type}`),
   ).toEqual(['VID_2000.mp4']);
   const status = await phone.photos.getBackupStatus({ limit: 0, inUse: 0 });
-  expect(status).toMatchObject({ libraryCount: 3, backedUp: 2 });
-  expect(status.cannot.notPicture).toBe(1);
-  const [left] = await phone.photos.getNotBackedUp({ limit: 0, inUse: 0 }, { limit: 10 });
-  expect(left).toMatchObject({ filename: 'VID_2001.mp4', reason: LibrarySkipReason.NotAPicture });
+  expect(status).toMatchObject({ libraryCount: 4, backedUp: 2 });
+  expect(status.cannot).toMatchObject({ notPicture: 1, fileTooLarge: 1 });
+  const left = await phone.photos.getNotBackedUp({ limit: 0, inUse: 0 }, { limit: 10 });
+  expect(left.map(({ filename, reason }) => ({ filename, reason }))).toEqual([
+    { filename: 'VID_2001.mp4', reason: LibrarySkipReason.NotAPicture },
+    { filename: 'VID_2002.mp4', reason: LibrarySkipReason.TooLarge },
+  ]);
   expect(leftInTmp(phone)).toEqual([]);
 });
