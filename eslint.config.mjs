@@ -26,6 +26,8 @@ const devicePorts = [
   ['expo-clipboard', 'src/platform/clipboard'],
   ['expo-web-browser', 'src/platform/browser'],
   ['expo-local-authentication', 'src/platform/localAuth'],
+  ['expo-video-thumbnails', 'src/platform/media'],
+  ['expo-video', 'src/platform/media'],
   ['expo-background-task', 'src/platform/backgroundTasks'],
   ['expo-task-manager', 'src/platform/backgroundTasks'],
   ['@react-native-community/netinfo', 'src/platform/connection'],

@@ -9,7 +9,7 @@ import './nodePorts';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildPreview } from '../e2e/buildPreview';
 import { findChromium } from '../e2e/chromium';
@@ -21,6 +21,7 @@ import { getHeaders } from '../src/core/headers';
 import { config } from '../src/platform/config';
 
 import { printReport, runBenchmark } from './report';
+import { PICTURES, plainThumbnails, seedPictures, thumbnailsDrawn } from './thumbnailsBench';
 
 import type { BuildConfig } from '../src/platform/config/types';
 
@@ -142,6 +143,38 @@ draw('');
 document.getElementById('q').addEventListener('input', (e) => draw(e.target.value.toLowerCase()));
 </script></body></html>`;
 
+/** The time until the thumbnails on screen are drawn, cold and warm, and the plain page's. */
+async function openPictures(browser: Browser, previewUrl: string, clientEnv: BuildConfig) {
+  const seeding = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const email = `bench.pictures.${Date.now().toString(36)}@example.test`;
+  await signUp(seeding, previewUrl, email);
+  await seeding.close();
+  const thumbnails = await seedPictures(clientEnv, email, PASSWORD, WORK);
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(previewUrl);
+  await page.getByLabel('Email address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const timeDrive = async () => {
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Drive', exact: true }).click();
+    await thumbnailsDrawn(page);
+    return Date.now() - started;
+  };
+  const cold = await timeDrive();
+  await page.reload();
+  await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+  const warm = await timeDrive();
+  await context.close();
+  const plain = await plainThumbnails(browser, thumbnails, SLOWDOWN);
+  return { cold, warm, plain };
+}
+
 async function main(): Promise<void> {
   fs.rmSync(WORK, { recursive: true, force: true });
   fs.mkdirSync(WORK, { recursive: true });
@@ -196,6 +229,9 @@ async function main(): Promise<void> {
     await plain.getByLabel('Search').pressSequentially(SEARCH, { delay: 250 });
     const plainKeys = await recorded(plain);
 
+    // A folder of pictures, opened by a browser that never drew their thumbnails, then again.
+    const pictures = await openPictures(browser, service.urls.preview, service.clientEnv);
+
     printReport(
       [
         ['folder', `${FOLDERS} folders + ${FILES} files, CPU slowed ${SLOWDOWN}x`],
@@ -208,6 +244,10 @@ async function main(): Promise<void> {
           'longest search key (app / plain page)',
           `${keys.longestKey} / ${plainKeys.longestKey} ms`,
         ],
+        [
+          `${PICTURES} thumbnails drawn, cache cold / warm / plain page`,
+          `${pictures.cold} / ${pictures.warm} / ${pictures.plain} ms`,
+        ],
       ],
       {
         first_rows_ms_4x: firstRows,
@@ -215,6 +255,9 @@ async function main(): Promise<void> {
         search_key_ms_4x: keys.longestKey,
         baseline_scroll_longest_task_ms_4x: plainScroll.longestTask,
         baseline_search_key_ms_4x: plainKeys.longestKey,
+        folder_thumbnails_ms_4x: pictures.cold,
+        folder_thumbnails_warm_ms_4x: pictures.warm,
+        baseline_folder_thumbnails_ms_4x: pictures.plain,
       },
     );
   } finally {

@@ -188,7 +188,12 @@ test('a file stored by the network client shows in Drive and Recents and downloa
   await button(page, 'Drive').click();
   const row = button(page, 'field notes.bin');
   await expect(row).toBeVisible();
-  const [download] = await Promise.all([page.waitForEvent('download'), row.click()]);
+  // A tap opens the viewer, whose Download hands the file to the browser.
+  await row.click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    button(page, 'Download').click(),
+  ]);
   expect(download.suggestedFilename()).toBe('field notes.bin');
   const received = fs.readFileSync(await download.path());
   expect(received.equals(bytes)).toBe(true);

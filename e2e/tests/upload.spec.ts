@@ -58,9 +58,11 @@ test('files uploaded through the sheet are encrypted, sent, listed, and download
   await expect(button(page, 'notes (1).txt')).toBeVisible();
   await expect(button(page, 'notes.txt')).toBeVisible();
 
+  // A tap opens the viewer, whose Download hands the file to the browser.
+  await button(page, 'plans.bin').click();
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    button(page, 'plans.bin').click(),
+    button(page, 'Download').click(),
   ]);
   expect(download.suggestedFilename()).toBe('plans.bin');
   expect(fs.readFileSync(await download.path()).equals(plans.buffer)).toBe(true);
@@ -131,7 +133,11 @@ test('an upload past a lowered limit opens the out-of-storage sheet and keeps no
   await expect(
     page.getByText('File upload error: You have reached your storage limit'),
   ).toBeVisible();
+  // After a reload the refused file is offered again, saying why; discarded, nothing is left.
   await page.reload();
+  const refused = page.getByRole('alertdialog', { name: 'Upload interrupted: big.bin' });
+  await expect(refused).toContainText('Not uploaded: You have reached your storage limit');
+  await refused.getByRole('button', { name: 'Discard' }).click();
   await button(page, 'Drive').click();
   await expect(page.getByText('Your drive is empty')).toBeVisible();
 });

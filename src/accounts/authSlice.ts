@@ -5,6 +5,8 @@ import { castError } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
 import { DevicePlatform } from '../core/types';
 import { storageActions } from '../drive/storageSlice';
+import { thumbnailCache } from '../drive/thumbnailCache';
+import { sweepViewerFiles } from '../drive/viewerFiles';
 import { photosActions, photosThunks } from '../photos/photosSlice';
 import { analytics } from '../platform/analytics';
 
@@ -112,6 +114,9 @@ const signOutThunk = createAsyncThunk<void, void>('auth/signOut', (_, { dispatch
     dispatch(storageActions.resetState());
     await dispatch(photosThunks.clearDataThunk());
     dispatch(photosActions.resetState());
+    // The decrypted thumbnails and what a viewer left are the account's pictures and files.
+    await thumbnailCache.clear().catch(() => undefined);
+    await sweepViewerFiles();
   }),
 );
 

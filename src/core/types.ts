@@ -38,6 +38,7 @@ export enum AppScreen {
   PhotosPreview = 'photos-preview',
   AppLock = 'app-lock',
   BackupStatus = 'backup-status',
+  FileViewer = 'file-viewer',
   BackupSettings = 'backup-settings',
 }
 

@@ -21,6 +21,8 @@ export type DriveFile = {
   size: number;
   bucket: string;
   updatedAt: string;
+  /** Small pictures of the content, where the service keeps them (read by `thumbnailOf`). */
+  thumbnails?: unknown;
   [field: string]: unknown;
 };
 

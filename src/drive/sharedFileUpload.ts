@@ -6,7 +6,9 @@ import { fileSystem } from '../platform/fileSystem';
 import { transfer } from '../platform/transfer';
 import { TransferError } from '../platform/transfer/types';
 
-import { driveUrl } from './driveRequests';
+import { driveUrl, isRecord, parseJson } from './driveRequests';
+import { extensionOf } from './uploadNames';
+import { addThumbnail } from './uploadThumbnail';
 
 import type { SharedFile } from './storageSlice';
 
@@ -106,7 +108,7 @@ async function sendSharedFile(request: SharedUploadRequest): Promise<number> {
   const local = await localSharedFile(request.fromPath);
   let reported = 0;
   try {
-    const { status } = await transfer.upload({
+    const { status, body } = await transfer.upload({
       url: driveUrl(`/api/storage/folder/${request.folderId}/upload`),
       fromPath: local.path,
       method: 'POST',
@@ -130,6 +132,7 @@ async function sendSharedFile(request: SharedUploadRequest): Promise<number> {
         request.onProgress?.(fraction);
       },
     });
+    if (status === 201) await thumbnailForShared(local.path, request.fileName, body);
     return status;
   } catch (err) {
     if (err instanceof TransferError && err.status !== undefined) return err.status;
@@ -137,4 +140,12 @@ async function sendSharedFile(request: SharedUploadRequest): Promise<number> {
   } finally {
     await local.release();
   }
+}
+
+/** A shared picture or video gets its thumbnail as a picked one does, once its entry exists. */
+async function thumbnailForShared(path: string, fileName: string, answer: string) {
+  const entry = parseJson(answer);
+  if (!isRecord(entry) || typeof entry.fileId !== 'string') return;
+  const type = typeof entry.type === 'string' ? entry.type : extensionOf(fileName);
+  await addThumbnail(path, type, entry.fileId);
 }

@@ -33,6 +33,7 @@ import {
   type NamedItem,
   type UploadKind,
 } from './uploadNames';
+import { addThumbnail } from './uploadThumbnail';
 
 import type { NewFileEntry, UploadingFile } from './driveTypes';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
@@ -257,6 +258,7 @@ export const uploadAndRegister: Uploader = async (
   }
   if (response.ok) {
     await response.body?.cancel();
+    await addThumbnail(path, type, fileId);
     return;
   }
   // Refused for space, the service has removed the content itself.

@@ -13,6 +13,7 @@ import { sharesSchema } from './shares';
 import { signinGuardSchema } from './signinGuard';
 import { registerStorageRoutes } from './storageRoutes';
 import { storageSchema } from './storageSchema';
+import { thumbnailsSchema } from './thumbnails';
 import { sessionsSchema } from './tokens';
 import { sealUserSecrets, usersSchema } from './users';
 
@@ -28,6 +29,7 @@ export const schema: readonly string[] = [
   ...outboxSchema,
   ...signinGuardSchema,
   ...storageSchema,
+  ...thumbnailsSchema,
   ...plansSchema,
   ...sharesSchema,
   ...checkoutSchema,

@@ -5,6 +5,7 @@ import { usedBytes } from '../quota';
 
 import { checkFileName, checkName, shownFileName } from './names';
 import { STORAGE_LIMIT_REACHED } from './plans';
+import { createThumbnailStore } from './thumbnails';
 
 import type { Db } from '../db';
 import type { UserRow } from './users';
@@ -102,6 +103,7 @@ const now = () => new Date().toISOString();
  * account's folder or file is as missing as one that never existed (404).
  */
 export function createStorageStore(db: Db, dataDir: string) {
+  const thumbnails = createThumbnailStore(db);
   const folderById = db.prepare<[number, number], FolderRow>(
     'SELECT * FROM drive_folders WHERE id = ? AND user_id = ?',
   );
@@ -209,15 +211,16 @@ export function createStorageStore(db: Db, dataDir: string) {
   }
 
   const deleteSubtree = db.transaction((id: number) => {
-    const files = subtreeFiles.all(id);
+    const files = [...subtreeFiles.all(id), ...thumbnails.contentOfSubtree(id)];
     // Subfolders and their file entries follow by cascade.
     deleteFolderRow.run(id);
     queueContent(files);
   });
 
   const deleteFileEntry = db.transaction((row: FileRow) => {
+    const pictures = thumbnails.contentOf([row.id]);
     deleteFileRow.run(row.id);
-    queueContent([row]);
+    queueContent([row, ...pictures]);
   });
 
   /** The name a new file takes: its own, or the first free "name (n)" in the folder. */
@@ -239,7 +242,7 @@ export function createStorageStore(db: Db, dataDir: string) {
       return {
         ...toDriveFolder(row),
         children: childFolders.all(row.id).map(toDriveFolder),
-        files: filesOfFolder.all(row.id).map(toDriveFile),
+        files: thumbnails.attach(filesOfFolder.all(row.id).map(toDriveFile)),
       };
     },
 
@@ -286,7 +289,7 @@ export function createStorageStore(db: Db, dataDir: string) {
         if (stored.size !== entry.size) {
           throw new ServiceError(400, 'The size does not match the content on the storage network');
         }
-        if (anyEntryOfContent.get(stored.id)) {
+        if (anyEntryOfContent.get(stored.id) || thumbnails.isThumbnail(stored.id)) {
           throw new ServiceError(409, 'This content already has a file entry');
         }
         // The content counts already, from the moment it was stored.
@@ -342,7 +345,7 @@ export function createStorageStore(db: Db, dataDir: string) {
     },
 
     recents: (user: UserRow): DriveFile[] =>
-      recentFiles.all(user.id, RECENTS_LIMIT).map(toDriveFile),
+      thumbnails.attach(recentFiles.all(user.id, RECENTS_LIMIT).map(toDriveFile)),
 
     /** What the account keeps on the drive's network; its photos count on their own. */
     usage: (user: UserRow): number => usedBytes(db, user.bridge_user, 'bridge'),
@@ -365,11 +368,14 @@ export type StorageStore = ReturnType<typeof createStorageStore>;
  * content on the storage network, and the path digests of its bucket.
  */
 export function purgeDriveStorage(db: Db, dataDir: string, userId: number): void {
-  const files = db
-    .prepare<[number], { file_id: string; bucket: string }>(
-      'SELECT file_id, bucket FROM drive_files WHERE user_id = ?',
-    )
-    .all(userId);
+  const files = [
+    ...db
+      .prepare<[number], { file_id: string; bucket: string }>(
+        'SELECT file_id, bucket FROM drive_files WHERE user_id = ?',
+      )
+      .all(userId),
+    ...createThumbnailStore(db).contentOfUser(userId),
+  ];
   const bucket = db
     .prepare<[number], { bucket: string | null }>('SELECT bucket FROM drive_users WHERE id = ?')
     .get(userId)?.bucket;

@@ -6,6 +6,8 @@ import { decryptFilename, encryptFilename, parseContentId, parseId } from './nam
 import { createPlanStore, STORAGE_LIMIT_REACHED } from './plans';
 import { createShareStore } from './shares';
 import { createStorageStore } from './storage';
+import { registerThumbnailRoute } from './thumbnailRoutes';
+import { createThumbnailStore } from './thumbnails';
 import { createSessionStore, requireSession, sessionOf } from './tokens';
 import { createUserStore } from './users';
 
@@ -70,6 +72,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext):
     const store = createStorageStore(ctx.db, ctx.config.dataDir);
     const plans = createPlanStore(ctx.db);
     const shares = createShareStore(ctx.db);
+    const thumbnails = createThumbnailStore(ctx.db);
     const secrets = ctx.config.secrets;
 
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -190,6 +193,13 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext):
       },
     );
 
+    registerThumbnailRoute(scope, ctx, {
+      store,
+      thumbnails,
+      userOf,
+      limitOf: (id) => plans.limitOf(id),
+    });
+
     scope.get('/api/storage/recents', async (request) => store.recents(userOf(request)));
 
     scope.post('/api/storage/rename-file-in-network', async (request) => {
@@ -210,7 +220,11 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext):
     scope.get('/api/plan/individual', async (request) => plans.planOf(userOf(request).id));
 
     scope.get('/api/share/list', async (request) =>
-      shares.list(userOf(request)).map(({ file, views }) => shareListEntry(secrets, file, views)),
+      shares
+        .list(userOf(request))
+        .map(({ file, views }) =>
+          shareListEntry(secrets, thumbnails.attach([file])[0] ?? file, views),
+        ),
     );
   });
 }

@@ -7,6 +7,7 @@ import { SignInScreen } from '../../screens/accounts/SignIn';
 import { SignUpScreen } from '../../screens/accounts/SignUp';
 import { BillingScreen } from '../../screens/drive/Billing';
 import { CreateFolderScreen } from '../../screens/drive/CreateFolder/CreateFolderScreen';
+import { FileViewerScreen } from '../../screens/drive/FileViewer';
 import { HomeScreen } from '../../screens/drive/Home';
 import { OutOfSpaceScreen } from '../../screens/drive/OutOfSpace';
 import { StorageScreen } from '../../screens/drive/Storage';
@@ -39,5 +40,6 @@ export const stackRoutes: StackRoute[] = [
   { name: AppScreen.PhotosPreview, component: PhotosPreviewScreen },
   { name: AppScreen.AppLock, component: AppLockScreen },
   { name: AppScreen.BackupStatus, component: BackupStatusScreen },
+  { name: AppScreen.FileViewer, component: FileViewerScreen },
   { name: AppScreen.BackupSettings, component: BackupSettingsScreen },
 ];

@@ -1,7 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +16,7 @@ import { layoutActions } from '../../../core/layoutSlice';
 import { notify } from '../../../core/notify';
 import { formatString, strings } from '../../../core/strings';
 import { colorScheme, getColor, tailwind, type ColorScheme } from '../../../core/styling';
+import { AppScreen } from '../../../core/types';
 import { downloadAndOpenFile } from '../../../drive/downloadFile';
 import { displayName } from '../../../drive/driveTypes';
 import { formatSize } from '../../../drive/formatSize';
@@ -25,8 +28,10 @@ import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { FolderIcon, getFileTypeIcon } from '../icons';
 
 import { formatUpdatedAt, transferStatus } from './itemText';
+import { useThumbnail } from './useThumbnail';
 
 import type { DriveListItem, UploadingFile } from '../../../drive/driveTypes';
+import type { ViewerFile } from '../../../drive/viewerFiles';
 
 export type DriveItemProps = {
   item: DriveListItem | UploadingFile;
@@ -87,6 +92,7 @@ const makeStyles = () =>
     menu: tailwind('px-5 py-3 self-stretch justify-center'),
     rowIcon: { width: ROW_ICON, height: ROW_ICON },
     cellIcon: { width: CELL_ICON, height: CELL_ICON },
+    thumbnail: tailwind('rounded-md bg-surface-raised'),
   });
 
 /** The label of an entry's menu button, which names the entry. */
@@ -109,6 +115,9 @@ export const DriveItem = memo(function DriveItem({
   subtitleAccent = false,
 }: DriveItemProps) {
   const dispatch = useAppDispatch();
+  // Absent where the entry is drawn outside the app's navigator; a file then opens as it did
+  // before the viewer, in the system's.
+  const navigation = useContext(NavigationContext);
   const anySelected = useAppSelector((s) => s.storage.selectedItems.length > 0);
   const { width } = useWindowDimensions();
   const [downloadProgress, setDownloadProgress] = useState(-1);
@@ -136,6 +145,8 @@ export const DriveItem = memo(function DriveItem({
   const status = transferStatus(progress, downloadProgress, decryptionProgress, encryption);
   const transferring = status !== null;
   const type = typeof item.type === 'string' ? item.type : '';
+  const thumbnailUri = useThumbnail(isFolder ? undefined : (item as { thumbnails?: unknown }));
+  const [thumbnailFailed, setThumbnailFailed] = useState<string>();
 
   const openFolder = async () => {
     // One folder opens at a time: a double tap would enter it twice.
@@ -169,6 +180,19 @@ export const DriveItem = memo(function DriveItem({
   const downloadAndOpen = async (wasBusy: boolean) => {
     const { fileId, folderId } = item as { fileId?: unknown; folderId?: unknown };
     if (wasBusy || isLoading || typeof fileId !== 'string' || !fileId) return;
+    if (navigation) {
+      const file: ViewerFile = {
+        id: Number(item.id),
+        fileId,
+        name: item.name,
+        type,
+        size: Number(item.size),
+        folderId: typeof folderId === 'number' ? folderId : undefined,
+        thumbnails: (item as { thumbnails?: unknown }).thumbnails,
+      };
+      navigation.navigate(AppScreen.FileViewer, { file });
+      return;
+    }
     dispatch(storageActions.downloadSelectedFileStart());
     try {
       await downloadAndOpenFile(
@@ -218,6 +242,22 @@ export const DriveItem = memo(function DriveItem({
   const Icon = isFolder ? FolderIcon : getFileTypeIcon(type);
   const iconSize = isGrid ? CELL_ICON : ROW_ICON;
   const iconBox = isGrid ? styles.cellIcon : styles.rowIcon;
+
+  // A thumbnail that does not draw leaves the type's picture, and says nothing.
+  const picture = !drawn ? (
+    <View style={iconBox} />
+  ) : thumbnailUri && thumbnailFailed !== thumbnailUri ? (
+    <Image
+      source={{ uri: thumbnailUri }}
+      style={[iconBox, styles.thumbnail]}
+      resizeMode="cover"
+      accessibilityLabel={formatString(strings.viewer.thumbnailOf, name)}
+      accessibilityIgnoresInvertColors
+      onError={() => setThumbnailFailed(thumbnailUri)}
+    />
+  ) : (
+    <Icon width={iconSize} height={iconSize} />
+  );
 
   const details = (
     <Text numberOfLines={1} style={styles.details}>
@@ -325,7 +365,7 @@ export const DriveItem = memo(function DriveItem({
           pressed && styles.pressed,
         ]}
       >
-        {drawn ? <Icon width={iconSize} height={iconSize} /> : <View style={iconBox} />}
+        {picture}
         {textColumn}
         {spinner}
       </Pressable>
@@ -342,7 +382,7 @@ export const DriveItem = memo(function DriveItem({
         onPress={() => void onPress()}
         style={({ pressed }) => (pressed ? [styles.rowPress, styles.pressed] : styles.rowPress)}
       >
-        {drawn ? <Icon width={iconSize} height={iconSize} /> : <View style={iconBox} />}
+        {picture}
         {textColumn}
         {spinner}
       </Pressable>

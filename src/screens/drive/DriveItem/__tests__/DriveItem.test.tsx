@@ -6,6 +6,7 @@ import { setDateLanguage } from '../../../../core/dates';
 import { setActiveLanguage } from '../../../../core/strings';
 import { fileService } from '../../../../drive/fileService';
 import { storageActions } from '../../../../drive/storageSlice';
+import { thumbnailCache } from '../../../../drive/thumbnailCache';
 import { toast } from '../../../../platform/toast';
 import { loadIconFonts } from '../../../components/__tests__/iconFonts';
 import { DriveItem, itemMenuLabel, type DriveItemProps } from '../DriveItem';
@@ -223,5 +224,71 @@ describe('DriveItem', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Work' }));
     await waitFor(() => expect(getFolderContent).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('thumbnails', () => {
+  const listed = {
+    fileId: 'aa11',
+    bucket: 'bucket',
+    type: 'jpg',
+    size: 10,
+    maxWidth: 512,
+    maxHeight: 512,
+  };
+  const beach: DriveFile = {
+    ...report,
+    id: 8,
+    fileId: 'beach1',
+    name: 'beach',
+    type: 'jpg',
+    thumbnails: [
+      { fileId: 'aa11', bucket: 'bucket', type: 'jpg', size: 10, maxWidth: 512, maxHeight: 512 },
+    ],
+  };
+
+  test.each([false, true])(
+    'a file draws its thumbnail in place of its type picture (grid: %s)',
+    async (isGrid) => {
+      const get = jest
+        .spyOn(thumbnailCache, 'get')
+        .mockResolvedValue('/caches/thumbnails/aa11.jpg');
+      renderItem({ item: beach, isGrid });
+      const image = await screen.findByLabelText('Picture of beach.jpg');
+      expect(image.props.source).toEqual({ uri: expect.stringContaining('aa11.jpg') });
+      expect(get).toHaveBeenCalledWith(expect.objectContaining({ fileId: 'aa11', size: 10 }));
+    },
+  );
+
+  test('a thumbnail that fails to fetch or to draw leaves the type picture, and no message', async () => {
+    jest.spyOn(thumbnailCache, 'get').mockRejectedValueOnce(new Error('Hash mismatch'));
+    const show = jest.spyOn(toast, 'show');
+    renderItem({ item: { ...beach, thumbnails: [{ ...listed, fileId: 'bb22' }] } });
+    await act(async () => undefined);
+    expect(screen.queryByLabelText('Picture of beach.jpg')).toBeNull();
+
+    jest.spyOn(thumbnailCache, 'get').mockResolvedValue('/caches/thumbnails/cc33.jpg');
+    screen.unmount();
+    renderItem({ item: { ...beach, thumbnails: [{ ...listed, fileId: 'cc33' }] } });
+    const image = await screen.findByLabelText('Picture of beach.jpg');
+    fireEvent(image, 'error');
+    expect(screen.queryByLabelText('Picture of beach.jpg')).toBeNull();
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a folder', { ...work, thumbnails: beach.thumbnails }, true],
+    ['a thumbnail of another type', { ...beach, thumbnails: [{ ...listed, type: 'png' }] }, false],
+    [
+      'a thumbnail id that could name another path',
+      { ...beach, thumbnails: [{ ...listed, fileId: '../x' }] },
+      false,
+    ],
+  ])('%s is drawn without one', async (_label, item, isFolder) => {
+    const get = jest.spyOn(thumbnailCache, 'get');
+    renderItem({ item: item as DriveFile, isFolder });
+    await act(async () => undefined);
+    expect(get).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText(/^Picture of/)).toBeNull();
   });
 });

@@ -1,0 +1,1 @@
+export { FileViewerScreen, type FileViewerParams } from './FileViewerScreen';
