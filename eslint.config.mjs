@@ -31,8 +31,6 @@ const devicePorts = [
   ['expo-background-task', 'src/platform/backgroundTasks'],
   ['expo-task-manager', 'src/platform/backgroundTasks'],
   ['@react-native-community/netinfo', 'src/platform/connection'],
-  ['expo-video-thumbnails', 'src/platform/videoFrames'],
-  ['expo-video', 'src/platform/videoPlayer'],
 ].map(([name, port]) => ({ name, message: `Use ${port} instead.` }));
 
 export default tseslint.config(
