@@ -3,7 +3,9 @@
 // one by one as a sync reports them, and a first sync of a library of phone-size photos against
 // the local service on loopback (uploads with previews, resized by a native image library), set
 // against the machine's own tools enciphering and sending the same bytes twice; its memory over
-// the process at rest, and a second phone fetching what the first one uploaded.
+// the process at rest, and a second phone fetching what the first one uploaded. Then a phone whose
+// library is one large video (BENCH_VIDEO_MIB, 512 by default): its sync, preview from a frame
+// included, and its memory over the process at rest.
 //
 //   npm run bench:photos            (BENCH_PHOTOS_ROWS / BENCH_PHOTOS_SYNC set the sizes)
 //
@@ -18,7 +20,8 @@ import readline from 'node:readline';
 import { configureStore } from '@reduxjs/toolkit';
 import Database from 'better-sqlite3';
 
-import { drawPhonePhotos, SAMPLE_INDEX, type SamplePhoto } from '../scripts/samplePhotos';
+import { drawPhonePhotos, random, SAMPLE_INDEX, type SamplePhoto } from '../scripts/samplePhotos';
+import { drawSampleVideo } from '../scripts/sampleVideos';
 import { accessService } from '../src/accounts/accessService';
 import { authService } from '../src/accounts/authService';
 import { appConfig } from '../src/core/config';
@@ -55,6 +58,8 @@ const WORK = path.join(__dirname, '.work', 'photos');
 const LIBRARY = path.join(__dirname, '.work', `phone-library-${SYNC_PHOTOS}`);
 /** A phone's background window, scaled down. */
 const BACKGROUND_WINDOW_MS = 2000;
+const VIDEO_MIB = Number(process.env.BENCH_VIDEO_MIB ?? 512);
+const VIDEO_LIBRARY = path.join(__dirname, '.work', `video-library-${VIDEO_MIB}`);
 
 const children: ChildProcess[] = [];
 
@@ -343,12 +348,13 @@ async function syncs(): Promise<{
   idle: number;
   download: number;
   background: BackgroundFigures;
+  video: VideoFigures;
 }> {
   const started = (await startChild([
     '--import',
     'tsx',
     path.join(__dirname, 'photosService.ts'),
-  ])) as { clientEnv: Record<string, string>; background: Account } & Account;
+  ])) as { clientEnv: Record<string, string>; background: Account; video: Account } & Account;
   config.override(started.clientEnv);
   const { sKey } = await authService.apiLogin(started.email);
   const session = await accessService.signin(started.email, started.password, sKey, '');
@@ -357,6 +363,8 @@ async function syncs(): Promise<{
     user: session.user.bridgeUser,
     password: session.user.userId,
   };
+  // First, while the process has not yet grown its heap by the photo syncs.
+  const video = await videoSync(started.video);
   const photos = await phoneLibrary();
   const bytes = photos.reduce((sum, photo) => sum + photo.size, 0);
 
@@ -397,7 +405,77 @@ async function syncs(): Promise<{
     rss: peak - idle,
     idle,
     background,
+    video,
   };
+}
+
+/**
+ * One video of VIDEO_MIB: a drawn clip of a few seconds (H.264 in MP4, its index first, as a
+ * phone's camera writes it), grown to the size by a free box of random bytes after its media, which
+ * players pass over. Drawn once and kept for later runs.
+ */
+function largeVideo(): { filename: string; size: number } {
+  const filename = 'VID_9000.mp4';
+  const file = path.join(VIDEO_LIBRARY, filename);
+  const size = VIDEO_MIB * MiB;
+  if (fs.existsSync(file) && fs.statSync(file).size === size) return { filename, size };
+  fs.rmSync(VIDEO_LIBRARY, { recursive: true, force: true });
+  fs.mkdirSync(VIDEO_LIBRARY, { recursive: true });
+  const clip = drawSampleVideo(file, { width: 1280, height: 720, seconds: 3 });
+  const free = size - clip.size;
+  const header = Buffer.alloc(8);
+  header.writeUInt32BE(free, 0);
+  header.write('free', 4, 'latin1');
+  const fd = fs.openSync(file, 'a');
+  try {
+    fs.writeSync(fd, header);
+    const next = random(5);
+    const chunk = Buffer.alloc(4 * MiB);
+    for (let left = free - 8; left > 0; left -= chunk.length) {
+      for (let i = 0; i < chunk.length; i += 4)
+        chunk.writeUInt32LE((next() * 0x100000000) >>> 0, i);
+      fs.writeSync(fd, chunk, 0, Math.min(left, chunk.length));
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  const taken = Date.UTC(2024, 5, 1, 12);
+  const index = [{ filename, takenAt: taken, width: 1280, height: 720, size, duration: 3000 }];
+  fs.writeFileSync(path.join(VIDEO_LIBRARY, SAMPLE_INDEX), JSON.stringify(index));
+  return { filename, size };
+}
+
+type VideoFigures = { mibPerSecond: number; rss: number; ms: number };
+
+async function videoSync(account: Account): Promise<VideoFigures> {
+  const video = largeVideo();
+  const { sKey } = await authService.apiLogin(account.email);
+  const session = await accessService.signin(account.email, account.password, sKey, '');
+  const v: Phone = { name: 'v', library: VIDEO_LIBRARY };
+  switchTo(v);
+  const photos = new PhotosService(session.photosToken, {
+    encryptionKey: session.user.mnemonic ?? '',
+    user: session.user.bridgeUser,
+    password: session.user.userId,
+  });
+  await photos.initialize();
+  global.gc?.();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const idle = process.memoryUsage.rss();
+  const highWater = resetHighWater();
+  let peak = idle;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 10);
+  const synced = await syncOnce(photos);
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage.rss(), highWater ? readHighWater() : 0);
+  const [entry] = await photos.getPhotos({ limit: 1 });
+  if (synced.tasks !== 1 || entry?.data.type !== 'mp4' || entry.data.size !== video.size) {
+    throw new Error(`The video sync did ${synced.tasks} tasks`);
+  }
+  await photos.clearData();
+  return { mibPerSecond: video.size / MiB / (synced.ms / 1000), rss: peak - idle, ms: synced.ms };
 }
 
 type BackgroundFigures = {
@@ -583,6 +661,8 @@ async function main(): Promise<void> {
     background_window_use: windowUse,
     background_runs: sync.background.runs,
     background_photos_missing: sync.background.missing,
+    video_sync_mib_s: sync.video.mibPerSecond,
+    video_rss_over_idle_mib: sync.video.rss / MiB,
   };
   const rows: [string, string][] = [
     ['database', `${ROWS} photos, page of ${PAGE} at offset ${OFFSET}`],
@@ -610,6 +690,10 @@ async function main(): Promise<void> {
         Math.max(1, full.length) /
         MiB
       ).toFixed(1)} MiB`,
+    ],
+    [
+      'video sync',
+      `one video of ${VIDEO_MIB} MiB, uploaded with a preview from its frame: ${(sync.video.ms / 1000).toFixed(1)} s`,
     ],
   ];
   printReport(rows, figures);

@@ -11,8 +11,11 @@ async function main(): Promise<void> {
   // A second account, for the phone whose backup runs in background windows.
   const background = { email: 'photos-bench-background@example.com', password };
   createAccount(service, background);
+  // A third, for the phone whose library is one large video.
+  const video = { email: 'photos-bench-video@example.com', password };
+  createAccount(service, video);
   process.stdout.write(
-    `${JSON.stringify({ clientEnv: service.clientEnv, email, password, background })}\n`,
+    `${JSON.stringify({ clientEnv: service.clientEnv, email, password, background, video })}\n`,
   );
   process.stdin.resume();
   process.stdin.on('end', () => {

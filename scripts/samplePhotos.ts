@@ -21,7 +21,7 @@ export type SamplePhoto = {
 export const SAMPLE_INDEX = 'index.json';
 
 /** A small deterministic generator, so that the same call draws the same pictures. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0 || 1;
   return () => {
     state ^= state << 13;
@@ -32,7 +32,7 @@ function random(seed: number): () => number {
 }
 
 /** RGBA pixels of a landscape. */
-function landscapePixels(width: number, height: number, next: () => number): Buffer {
+export function landscapePixels(width: number, height: number, next: () => number): Buffer {
   const data = Buffer.alloc(width * height * 4);
   const sky = [next() * 120, 120 + next() * 100, 180 + next() * 75];
   const ground = [40 + next() * 100, 80 + next() * 120, 20 + next() * 60];
@@ -74,7 +74,7 @@ function drawLandscape(width: number, height: number, next: () => number): Buffe
 }
 
 /** Taken times from 2021 on: a few pictures on the same day, days apart in a month, months apart. */
-function takenTime(index: number, next: () => number): number {
+export function takenTime(index: number, next: () => number): number {
   const year = 2021 + (index % 4);
   const month = Math.floor(index / 4) % 12;
   const day = 1 + (Math.floor(index / 2) % 3) * 9;

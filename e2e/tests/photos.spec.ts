@@ -11,7 +11,9 @@ const SAMPLES = path.resolve(__dirname, '../../public/sample-photos');
 type Sample = { filename: string; takenAt: number; width: number; height: number; size: number };
 const samples = JSON.parse(fs.readFileSync(path.join(SAMPLES, 'index.json'), 'utf8')) as Sample[];
 
-const tiles = (page: Page) => page.getByRole('button', { name: /^IMG_\d+\.jpg$/ });
+// Pictures and videos alike.
+const tiles = (page: Page) =>
+  page.getByRole('button', { name: /^(IMG_\d+\.jpg|VID_\d+\.mp4, Video)$/ });
 
 async function signIn(page: Page, email: string) {
   await field(page, 'Email address').fill(email);

@@ -1,7 +1,12 @@
 import { fileSystem } from '../platform/fileSystem';
 import { photoLibrary } from '../platform/photoLibrary';
 
-import { LibrarySkipReason, PHOTO_FILE_SIZE_LIMIT, PHOTOS_DB_NAME } from './constants';
+import {
+  backedUpMedia,
+  LibrarySkipReason,
+  PHOTO_FILE_SIZE_LIMIT,
+  PHOTOS_DB_NAME,
+} from './constants';
 import { SQLiteService } from './SQLiteService';
 import { PhotoStatus } from './types';
 
@@ -368,7 +373,7 @@ export class PhotosBackupService {
   private async check(run: GapRepairRun, row: CameraRollRow): Promise<CameraRollRow | undefined> {
     let reason: LibrarySkipReason | undefined;
     let file: CameraRollRow | undefined;
-    if (row.type !== 'photo') {
+    if (!backedUpMedia(row.type)) {
       reason = LibrarySkipReason.NotAPicture;
     } else {
       const readable = await photoLibrary.resolve(libraryAsset(row));

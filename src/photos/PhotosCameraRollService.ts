@@ -1,6 +1,6 @@
 import { photoLibrary } from '../platform/photoLibrary';
 
-import { LibrarySkipReason, PHOTO_FILE_SIZE_LIMIT } from './constants';
+import { backedUpMedia, LibrarySkipReason, PHOTO_FILE_SIZE_LIMIT } from './constants';
 
 import type { LibraryAsset } from '../platform/photoLibrary/types';
 import type { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
@@ -19,13 +19,15 @@ export class PhotosCameraRollService {
     private readonly localDatabaseService: PhotosLocalDatabaseService,
   ) {}
 
-  async copyToLocalDatabase(): Promise<{ count: number }> {
+  async copyToLocalDatabase({ videos = true }: { videos?: boolean } = {}): Promise<{
+    count: number;
+  }> {
     const newest = (await this.localDatabaseService.getNewestDate()).getTime();
     const oldest = (await this.localDatabaseService.getOldestDate())?.getTime();
     let count = 0;
     let after: string | undefined;
     for (;;) {
-      const page = await photoLibrary.getPhotos({ first: PAGE, after });
+      const page = await photoLibrary.getPhotos({ first: PAGE, after, videos });
       for (const asset of page.assets) {
         // The scratch table keeps the library's seconds times a thousand.
         const seconds = Math.floor(asset.creationTime / 1000);
@@ -66,7 +68,7 @@ export class PhotosCameraRollService {
     asset: LibraryAsset,
   ): Promise<{ uri: string; fileSize: number; skipReason?: LibrarySkipReason }> {
     const listed = { uri: asset.uri, fileSize: asset.fileSize ?? 0 };
-    if (asset.mediaType !== 'photo')
+    if (!backedUpMedia(asset.mediaType))
       return { ...listed, skipReason: LibrarySkipReason.NotAPicture };
     const file = await photoLibrary.resolve(asset);
     if (!file) return { ...listed, skipReason: LibrarySkipReason.Unreadable };

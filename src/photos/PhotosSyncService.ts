@@ -74,6 +74,11 @@ export type SyncOptions = {
   now?: () => number;
   /** Asked before each upload starts; no upload starts while it says no (a cellular connection). */
   mayUpload?: () => Promise<boolean>;
+  /**
+   * Asked once as the library is read: false leaves its videos out ("Back up videos" off). Yes
+   * when absent.
+   */
+  backUpVideos?: () => Promise<boolean>;
 };
 
 /** What one run did. */
@@ -102,6 +107,8 @@ type Transfer = {
   location: string;
   key: string;
   stored: Promise<StoredPhoto>;
+  /** Its content is on the network: its time is spent, only its registration is left. */
+  done?: boolean;
 };
 
 const NOT_STARTED: Promise<StoredPhoto> = new Promise(() => undefined);
@@ -112,6 +119,7 @@ const NOT_STARTED: Promise<StoredPhoto> = new Promise(() => undefined);
  */
 export class RunWindow {
   private bytes = 0;
+  private storedBytes = 0;
   private since?: number;
   outOfTime = false;
 
@@ -133,9 +141,14 @@ export class RunWindow {
     this.bytes += size;
   }
 
+  /** The speed is what reached the network over the time since the first store began. */
+  stored(size: number): void {
+    this.storedBytes += size;
+  }
+
   bytesPerSecond(): number | undefined {
     const elapsed = this.since === undefined ? 0 : this.now() - this.since;
-    if (this.bytes > 0 && elapsed > 0) return (this.bytes * 1000) / elapsed;
+    if (this.storedBytes > 0 && elapsed > 0) return (this.storedBytes * 1000) / elapsed;
     return this.expectedBytesPerSecond;
   }
 
@@ -245,7 +258,9 @@ export class PhotosSyncService {
       if (!this.model.user) throw new Error('photos user not initialized');
       if (!this.model.device) throw new Error('photos device not initialized');
       await this.deviceService.initialize();
-      const { count } = await this.cameraRollService.copyToLocalDatabase();
+      const { count } = await this.cameraRollService.copyToLocalDatabase({
+        videos: (await options.backUpVideos?.()) ?? true,
+      });
       this.logger.info(`[SYNC] ${id}: COPIED ${count} EDGES FROM CAMERA ROLL TO SQLITE`);
       const info = await this.calculateSyncInfo();
       const gapRun = {
@@ -545,7 +560,13 @@ export class PhotosSyncService {
             this.window?.started();
             transfer.stored = this.uploadService.store(transfer.data, location);
             // Its failure is taken when its turn to be registered comes.
-            transfer.stored.catch(() => undefined);
+            transfer.stored.then(
+              () => {
+                transfer.done = true;
+                this.window?.stored(transfer.data.size);
+              },
+              () => undefined,
+            );
             inFlight.add(transfer.key);
             flight.push(transfer);
           } finally {
@@ -581,7 +602,8 @@ export class PhotosSyncService {
     if (
       window.allows(
         size,
-        flight.reduce((sum, t) => sum + t.data.size, 0),
+        // A transfer already stored has spent its time: the speed counts it, the wait does not.
+        flight.reduce((sum, t) => (t.done ? sum : sum + t.data.size), 0),
       )
     )
       return true;

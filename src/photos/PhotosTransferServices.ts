@@ -3,7 +3,9 @@ import { removeStoredFile } from '../network/removeStoredFile';
 import { downloadFile, uploadFile } from '../network/transferFacade';
 import { fileSystem } from '../platform/fileSystem';
 import { HttpError } from '../platform/http/types';
+import { videoFrames } from '../platform/videoFrames';
 
+import { isVideoType } from './constants';
 import { PhotosImageService } from './PhotosImageService';
 import { PhotoStatus } from './types';
 
@@ -15,6 +17,8 @@ import type { PhotosLogService } from './PhotosLogService';
 import type { Photo, PhotosModel, PhotosNetworkCredentials } from './types';
 
 export const PREVIEW_EXTENSION = 'JPEG';
+
+const VIDEO_FRAME_AT_MS = 1000;
 
 /** What the sync knows of a photo before it is stored: everything but the ids and the hash. */
 export type PhotoUploadData = Omit<NewPhoto, 'fileId' | 'previewId' | 'hash'> & { hash?: string };
@@ -69,6 +73,7 @@ export class PhotosUploadService {
       this.fileSystemService.tmpDirectory,
       `${data.name}-${uniqueMillis()}`,
       location,
+      isVideoType(data.type),
     );
     try {
       this.logger.info(`Uploading preview for photo ${data.name}`);
@@ -144,12 +149,23 @@ export class PhotosUploadService {
     }
   }
 
-  /** Fails with `UnreadablePictureError` when the resizer cannot read the picture. */
-  async generatePreview(directory: string, baseName: string, location: string): Promise<string> {
+  /**
+   * A video's preview is made of one of its frames. Fails with `UnreadablePictureError` when the
+   * picture, or the video's frame, cannot be read.
+   */
+  async generatePreview(
+    directory: string,
+    baseName: string,
+    location: string,
+    isVideo = false,
+  ): Promise<string> {
     let resized: ResizedImage;
+    let frame: string | undefined;
     try {
+      // A second in: a first frame is often black.
+      if (isVideo) frame = (await videoFrames.frameOf(location, { atMs: VIDEO_FRAME_AT_MS })).uri;
       resized = await PhotosImageService.resize({
-        uri: location,
+        uri: frame ?? location,
         width: 128,
         height: 128,
         format: 'JPEG',
@@ -159,6 +175,8 @@ export class PhotosUploadService {
       });
     } catch (err) {
       throw new UnreadablePictureError(err);
+    } finally {
+      if (frame) await fileSystem.unlink(frame).catch(() => undefined);
     }
     const path = `${directory}/${baseName}.${PREVIEW_EXTENSION}`;
     try {

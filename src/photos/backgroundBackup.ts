@@ -64,6 +64,7 @@ export async function runBackgroundBackup(
         expectedBytesPerSecond: last?.bytesPerSecond,
         // The connection may change during the run.
         mayUpload: () => uploadsAllowed(settings),
+        videos: settings.videos,
       });
     }
     if ('record' in result) {
@@ -92,6 +93,7 @@ async function backUp(
     signals: (AbortSignal | undefined)[];
     expectedBytesPerSecond?: number;
     mayUpload: () => Promise<boolean>;
+    videos: boolean;
   },
 ): Promise<BackgroundRunResult> {
   const stop = new AbortController();
@@ -127,6 +129,7 @@ async function backUp(
         limitReached = true;
       },
       mayUpload: run.mayUpload,
+      backUpVideos: async () => run.videos,
     });
     return {
       record: {

@@ -7,11 +7,14 @@ export type BackupSettings = {
   background: boolean;
   /** Uploads over a cellular connection too. */
   mobileData: boolean;
+  /** Backs up the library's videos beside its pictures. */
+  videos: boolean;
 };
 
 export const DEFAULT_BACKUP_SETTINGS: BackupSettings = {
   background: true,
   mobileData: false,
+  videos: true,
 };
 
 /** How a background run ended. */
@@ -67,6 +70,7 @@ export const backupSettings = {
     return {
       background: pick('background'),
       mobileData: pick('mobileData'),
+      videos: pick('videos'),
     };
   },
 

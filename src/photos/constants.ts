@@ -39,7 +39,7 @@ export enum PhotosSyncStatus {
 export enum LibrarySkipReason {
   /** No local file that can be read now: kept only in the cloud, gone, empty or unreadable. */
   Unreadable = 'unreadable',
-  /** Not a picture, or a file that the image resizer cannot read as one. */
+  /** Neither a picture nor a video, or a file that no preview can be made of. */
   NotAPicture = 'not-a-picture',
   /** Larger than one file of the storage network may be. */
   TooLarge = 'too-large',
@@ -47,3 +47,21 @@ export enum LibrarySkipReason {
 
 /** The largest file the storage network takes in one upload. */
 export const PHOTO_FILE_SIZE_LIMIT = 1073741824;
+
+/** File types ("mp4", "mov", …) that the photos space keeps as videos. */
+export const VIDEO_TYPES: readonly string[] = [
+  'mp4',
+  'mov',
+  'm4v',
+  '3gp',
+  '3g2',
+  'webm',
+  'mkv',
+  'avi',
+];
+
+export const isVideoType = (type: string): boolean => VIDEO_TYPES.includes(type.toLowerCase());
+
+/** The library's media types that the backup takes. */
+export const backedUpMedia = (mediaType: string): boolean =>
+  mediaType === 'photo' || mediaType === 'video';

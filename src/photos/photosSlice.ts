@@ -17,7 +17,7 @@ import { storageThunks } from '../drive/storageSlice';
 import { permissions as permissionsPort } from '../platform/permissions';
 
 import { unregisterBackgroundBackup, updateBackgroundRegistration } from './backgroundBackup';
-import { uploadsAllowed } from './backupSettings';
+import { backupSettings, uploadsAllowed } from './backupSettings';
 import { GalleryViewMode, PHOTOS_DB_NAME, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
 import { nextSkip, photosByMonth, pushed, withoutPhoto, withPage } from './galleryList';
 import { PhotosService } from './PhotosService';
@@ -334,6 +334,7 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
           await dispatch(storageThunks.getUsageAndLimitThunk()).unwrap();
         },
         mayUpload: uploadsAllowed,
+        backUpVideos: async () => (await backupSettings.read()).videos,
       });
       if (report.waitingForNetwork && !cancelled.aborted) {
         dispatch(photosSlice.actions.updateSyncStatus({ status: PhotosSyncStatus.WaitingForWifi }));

@@ -277,6 +277,8 @@ export const de: Catalogue = {
       backgroundHint: 'Wenn das Telefon es erlaubt, auch bei geschlossener App',
       mobileData: 'Mobile Daten verwenden',
       mobileDataHint: 'Aus: die Sicherung wartet auf WLAN',
+      videos: 'Videos sichern',
+      videosHint: 'Videos der Mediathek, wie die Fotos',
     },
   },
   components: {
@@ -471,6 +473,7 @@ export const de: Catalogue = {
     openingFolder: 'Ordner wird geöffnet',
     showControls: 'Blendet die Steuerelemente ein',
     hideControls: 'Blendet die Steuerelemente aus',
+    video: 'Video',
     showText: '{0} anzeigen',
     hideText: '{0} verbergen',
   },

@@ -276,6 +276,8 @@ const catalogue = {
       backgroundHint: 'When the phone allows it, with the app closed',
       mobileData: 'Use mobile data',
       mobileDataHint: 'Off: the backup waits for Wi-Fi',
+      videos: 'Back up videos',
+      videosHint: 'Videos of the library, as the pictures',
     },
   },
   components: {
@@ -469,6 +471,7 @@ const catalogue = {
     openingFolder: 'Opening folder',
     showControls: 'Shows the controls',
     hideControls: 'Hides the controls',
+    video: 'Video',
     showText: 'Show {0}',
     hideText: 'Hide {0}',
   },

@@ -287,6 +287,8 @@ export const es: Catalogue & SpanishExtras = {
       backgroundHint: 'Cuando el teléfono lo permita, con la app cerrada',
       mobileData: 'Usar datos móviles',
       mobileDataHint: 'Desactivado: la copia espera al wifi',
+      videos: 'Copiar vídeos',
+      videosHint: 'Los vídeos de la galería, como las fotos',
     },
   },
   components: {
@@ -481,6 +483,7 @@ export const es: Catalogue & SpanishExtras = {
     openingFolder: 'Abriendo carpeta',
     showControls: 'Muestra los controles',
     hideControls: 'Oculta los controles',
+    video: 'Vídeo',
     showText: 'Mostrar {0}',
     hideText: 'Ocultar {0}',
   },

@@ -285,6 +285,8 @@ export const fr: Catalogue = {
       backgroundHint: 'Quand le téléphone le permet, app fermée',
       mobileData: 'Utiliser les données mobiles',
       mobileDataHint: 'Désactivé : la sauvegarde attend le Wi-Fi',
+      videos: 'Sauvegarder les vidéos',
+      videosHint: 'Les vidéos de la photothèque, comme les photos',
     },
   },
   components: {
@@ -479,6 +481,7 @@ export const fr: Catalogue = {
     openingFolder: 'Ouverture du dossier',
     showControls: 'Affiche les commandes',
     hideControls: 'Masque les commandes',
+    video: 'Vidéo',
     showText: 'Afficher {0}',
     hideText: 'Masquer {0}',
   },

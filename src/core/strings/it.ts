@@ -276,6 +276,8 @@ export const it: Catalogue = {
       backgroundHint: "Quando il telefono lo consente, con l'app chiusa",
       mobileData: 'Usa dati mobili',
       mobileDataHint: 'Disattivato: il backup attende il Wi-Fi',
+      videos: 'Backup dei video',
+      videosHint: 'I video della libreria, come le foto',
     },
   },
   components: {
@@ -470,6 +472,7 @@ export const it: Catalogue = {
     openingFolder: 'Apertura della cartella',
     showControls: 'Mostra i controlli',
     hideControls: 'Nasconde i controlli',
+    video: 'Video',
     showText: 'Mostra {0}',
     hideText: 'Nascondi {0}',
   },

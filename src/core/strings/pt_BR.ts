@@ -275,6 +275,8 @@ export const pt_BR: Catalogue = {
       backgroundHint: 'Quando o telefone permitir, com o app fechado',
       mobileData: 'Usar dados móveis',
       mobileDataHint: 'Desligado: o backup aguarda o Wi-Fi',
+      videos: 'Fazer backup de vídeos',
+      videosHint: 'Os vídeos da galeria, como as fotos',
     },
   },
   components: {
@@ -468,6 +470,7 @@ export const pt_BR: Catalogue = {
     openingFolder: 'Abrindo a pasta',
     showControls: 'Mostra os controles',
     hideControls: 'Oculta os controles',
+    video: 'Vídeo',
     showText: 'Mostrar {0}',
     hideText: 'Ocultar {0}',
   },

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { drawSamplePhotos } from '../../../scripts/samplePhotos';
+import { drawSampleVideos } from '../../../scripts/sampleVideos';
 import { createAccount } from '../../../service/src/seed';
 import { startTestService } from '../../../service/src/testing';
 import { accessService } from '../../accounts/accessService';
@@ -106,11 +107,27 @@ test('the task, run as the phone runs it with no screen and no store, backs the 
 });
 
 test.each([
+  { videos: true, names: ['IMG_1000.jpg', 'VID_2000.mp4'] },
+  { videos: false, names: ['IMG_1000.jpg'] },
+])('a background run with "Back up videos" $videos backs up $names', async ({ videos, names }) => {
+  const withVideos = path.join(work, `library-videos-${accounts}`);
+  drawSamplePhotos(withVideos, 1);
+  drawSampleVideos(withVideos, 1);
+  photoLibrary.useFolder(withVideos);
+  await backupSettings.write({ background: true, mobileData: false, videos });
+
+  expect(await runBackgroundBackup()).toEqual({
+    record: expect.objectContaining({ outcome: 'complete', uploaded: names.length }),
+  });
+  expect(await namesOnTheService()).toEqual(names);
+});
+
+test.each([
   { name: 'without a session', skipped: 'no-session', prepare: () => deviceStore.clear() },
   {
     name: 'with background runs turned off',
     skipped: 'turned-off',
-    prepare: () => backupSettings.write({ background: false, mobileData: false }),
+    prepare: () => backupSettings.write({ background: false, mobileData: false, videos: true }),
   },
 ])('$name the task does nothing', async ({ skipped, prepare }) => {
   await prepare();
@@ -128,7 +145,7 @@ test('on a cellular connection with mobile data off nothing uploads and the run 
   });
   expect(await namesOnTheService()).toEqual([]);
 
-  await backupSettings.write({ background: true, mobileData: true });
+  await backupSettings.write({ background: true, mobileData: true, videos: true });
   await runBackgroundBackup();
   expect(await namesOnTheService()).toEqual(library());
 });

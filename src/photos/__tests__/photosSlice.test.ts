@@ -157,7 +157,7 @@ describe('sync', () => {
     'on $connection with mobile data $mobileData uploads are allowed: $allowed',
     async ({ connection: type, mobileData, allowed }) => {
       connection.fake.use(type);
-      await backupSettings.write({ background: true, mobileData });
+      await backupSettings.write({ background: true, mobileData, videos: true });
       const sync = jest.fn(async (options: SyncOptions) => {
         const may = (await options.mayUpload?.()) ?? true;
         return { ...REPORT, waitingForNetwork: !may };
@@ -170,6 +170,14 @@ describe('sync', () => {
       connection.fake.use('wifi');
     },
   );
+
+  test.each([true, false])('the sync takes the videos of the library: %s', async (videos) => {
+    await backupSettings.write({ background: true, mobileData: false, videos });
+    const sync = jest.fn(async (_options: SyncOptions) => REPORT);
+    const store = await storeWithService({ sync });
+    await store.dispatch(photosThunks.syncThunk());
+    await expect(sync.mock.calls[0]?.[0].backUpVideos?.()).resolves.toBe(videos);
+  });
 
   test('one sync at a time: a second one does nothing and leaves the first one its status', async () => {
     let finish: () => void = () => undefined;

@@ -13,6 +13,10 @@ function toAsset(asset: MediaLibrary.Asset): LibraryAsset {
     creationTime: asset.creationTime,
     modificationTime: asset.modificationTime,
     mediaType: asset.mediaType,
+    // The library tells seconds, and 0 for a picture.
+    ...(asset.mediaType === MediaLibrary.MediaType.video && asset.duration > 0
+      ? { duration: Math.round(asset.duration * 1000) }
+      : {}),
     filename: asset.filename,
     width: asset.width,
     height: asset.height,
@@ -33,11 +37,13 @@ async function localFile(asset: LibraryAsset): Promise<string | undefined> {
 }
 
 export const photoLibrary: PhotoLibraryPort = {
-  async getPhotos({ first, after }) {
+  async getPhotos({ first, after, videos }) {
     const page = await MediaLibrary.getAssetsAsync({
       first,
       after,
-      mediaType: MediaLibrary.MediaType.photo,
+      mediaType: videos
+        ? [MediaLibrary.MediaType.photo, MediaLibrary.MediaType.video]
+        : MediaLibrary.MediaType.photo,
       sortBy: [[MediaLibrary.SortBy.creationTime, false]],
     });
     return {

@@ -20,10 +20,11 @@ export const photoLibrary: PhotoLibraryPort & { useFolder(dir: string | undefine
   useFolder(dir) {
     folder = dir;
   },
-  async getPhotos({ first, after }) {
+  async getPhotos({ first, after, videos }) {
     const dir = folder;
     const all = await entries();
-    return pageOf(all, (entry) => nodePath.join(dir ?? '', sampleFile(entry)), first, after);
+    const uriOf = (entry: SampleEntry) => nodePath.join(dir ?? '', sampleFile(entry));
+    return pageOf(all, uriOf, first, after, videos);
   },
   async resolve(asset) {
     const path = asset.uri.replace(/^file:\/\//, '');

@@ -39,13 +39,14 @@ function entries(): Promise<SampleEntry[]> {
 }
 
 export const photoLibrary: PhotoLibraryPort = {
-  async getPhotos({ first, after }) {
+  async getPhotos({ first, after, videos }) {
     const origin = globalThis.location?.origin ?? '';
     return pageOf(
       await entries(),
       (entry) => `${origin}${SAMPLES}${sampleFile(entry)}`,
       first,
       after,
+      videos,
     );
   },
   // The sample pictures come with the page and their sizes with the index.

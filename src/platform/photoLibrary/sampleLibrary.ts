@@ -1,6 +1,6 @@
 import type { LibraryAsset, LibraryPage } from './types';
 
-/** An entry of a sample library's index: a picture file and when it was taken. */
+/** An entry of a sample library's index: a picture or video file and when it was taken. */
 export type SampleEntry = {
   filename: string;
   takenAt: number;
@@ -12,12 +12,17 @@ export type SampleEntry = {
   album?: string;
   /** Where the bytes lie below the library, when not under the file name: "album/name.jpg". */
   file?: string;
+  /** A video's length in milliseconds. */
+  duration?: number;
   /** False for a library whose pages tell no sizes, as some phones' do. */
   sizeListed?: boolean;
 };
 
-const NAME_RE = /^[\w.-]+\.jpe?g$/i;
-const FILE_RE = /^[\w-]+\/[\w.-]+\.jpe?g$/i;
+const NAME_RE = /^[\w.-]+\.(jpe?g|mp4|mov|webm)$/i;
+const FILE_RE = /^[\w-]+\/[\w.-]+\.(jpe?g|mp4|mov|webm)$/i;
+const VIDEO_RE = /\.(mp4|mov|webm)$/i;
+
+export const isSampleVideo = (entry: SampleEntry): boolean => VIDEO_RE.test(entry.filename);
 
 /** Where an entry's bytes lie below the library. */
 export const sampleFile = (entry: SampleEntry): string => entry.file ?? entry.filename;
@@ -30,8 +35,10 @@ export function pageOf(
   uriOf: (entry: SampleEntry) => string,
   first: number,
   after?: string,
+  videos = false,
 ): LibraryPage {
-  const sorted = [...entries].sort((a, b) => b.takenAt - a.takenAt);
+  const listed = videos ? entries : entries.filter((entry) => !isSampleVideo(entry));
+  const sorted = [...listed].sort((a, b) => b.takenAt - a.takenAt);
   const start = after ? Number(after) : 0;
   if (!Number.isInteger(start) || start < 0) throw new Error(`Invalid library cursor: ${after}`);
   const end = Math.min(sorted.length, start + Math.max(0, first));
@@ -39,7 +46,8 @@ export function pageOf(
     id: entry.id ?? entry.filename,
     album: entry.album ?? SAMPLE_ALBUM,
     creationTime: entry.takenAt,
-    mediaType: 'photo',
+    mediaType: isSampleVideo(entry) ? 'video' : 'photo',
+    ...(entry.duration !== undefined ? { duration: entry.duration } : {}),
     filename: entry.filename,
     ...(entry.sizeListed === false ? {} : { fileSize: entry.size }),
     width: entry.width,
@@ -59,6 +67,7 @@ export function checkEntries(value: unknown): SampleEntry[] {
       (entry.id !== undefined && typeof entry.id !== 'string') ||
       (entry.album !== undefined && typeof entry.album !== 'string') ||
       (entry.sizeListed !== undefined && typeof entry.sizeListed !== 'boolean') ||
+      (entry.duration !== undefined && typeof entry.duration !== 'number') ||
       typeof entry.takenAt !== 'number' ||
       typeof entry.width !== 'number' ||
       typeof entry.height !== 'number' ||

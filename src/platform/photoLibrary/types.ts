@@ -1,4 +1,4 @@
-/** One picture of the phone's photo library, as a page of the library lists it. */
+/** One picture or video of the phone's photo library, as a page of the library lists it. */
 export type LibraryAsset = {
   id: string;
   /** The album it belongs to. */
@@ -7,7 +7,10 @@ export type LibraryAsset = {
   creationTime: number;
   /** When the library last changed it (an edit in place), in milliseconds; where it says. */
   modificationTime?: number;
+  /** "photo" or "video" (others may come and are left out). */
   mediaType: string;
+  /** A video's length in milliseconds, where the library tells it. */
+  duration?: number;
   filename: string;
   /** Bytes, where the page tells them; `resolve` tells them for every readable item. */
   fileSize?: number;
@@ -23,8 +26,10 @@ export type ReadableAsset = { uri: string; fileSize: number };
 export type LibraryPage = { assets: LibraryAsset[]; endCursor?: string; hasNextPage: boolean };
 
 export type PhotoLibraryPort = {
-  /** Pictures (no videos), newest first, `first` at a time from after the cursor. */
-  getPhotos(options: { first: number; after?: string }): Promise<LibraryPage>;
+  /**
+   * Pictures and, with `videos`, videos, newest first, `first` at a time from after the cursor.
+   */
+  getPhotos(options: { first: number; after?: string; videos?: boolean }): Promise<LibraryPage>;
   /**
    * The item as a readable local file, or null when it cannot be read from the phone as it is
    * (kept only in the cloud, gone, empty). Never downloads anything.

@@ -47,7 +47,7 @@ function SettingRow({
   );
 }
 
-/** The photo backup's choices on this phone: background runs and mobile data. */
+/** The photo backup's choices on this phone: background runs, mobile data and videos. */
 export function BackupSettingsScreen() {
   const navigation = useNavigation();
   const started = useAppSelector((s) => s.photos.isInitialized);
@@ -87,6 +87,12 @@ export function BackupSettingsScreen() {
               hint={t.mobileDataHint}
               value={settings.mobileData}
               onChange={(on) => void change('mobileData')(on)}
+            />
+            <SettingRow
+              label={t.videos}
+              hint={t.videosHint}
+              value={settings.videos}
+              onChange={(on) => void change('videos')(on)}
             />
           </View>
         </ScrollView>

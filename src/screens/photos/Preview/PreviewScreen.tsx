@@ -9,7 +9,9 @@ import { layoutActions } from '../../../core/layoutSlice';
 import { strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { exists, pathToUri, showFileViewer } from '../../../network/localFiles';
+import { isVideoType } from '../../../photos/constants';
 import { photosSelectors } from '../../../photos/photosSlice';
+import { videoPlayer } from '../../../platform/videoPlayer';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { Spinner } from '../components/Spinner';
 import { useDisplayUri } from '../Gallery/items/useDisplayUri';
@@ -28,6 +30,10 @@ import { Shade } from './Shade';
 import type { Photo } from '../../../photos/types';
 
 export type PhotosPreviewParams = { data: Photo; preview: string };
+
+// The heights of the top and the bottom bar.
+const VIDEO_INSET_TOP = 64;
+const VIDEO_INSET_BOTTOM = 76;
 
 type IconName = ComponentProps<typeof Feather>['name'];
 
@@ -61,7 +67,7 @@ function BarAction({
   );
 }
 
-/** One photo at full size on black, with its actions over it. */
+/** One photo at full size on black, or a video playing, with its actions over it. */
 export function PreviewScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
@@ -82,6 +88,10 @@ export function PreviewScreen() {
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [uri, setUri] = useState(preview);
   const shown = useDisplayUri(uri);
+
+  const isVideo = isVideoType(photo.type);
+  // A video plays once its own file is here; until then its preview shows.
+  const playable = isVideo && uri !== preview ? shown : '';
 
   const latest = useRef(photo);
   latest.current = photo;
@@ -137,7 +147,7 @@ export function PreviewScreen() {
         onPress={() => setControlsShown((on) => !on)}
         style={StyleSheet.absoluteFill}
       >
-        {shown !== '' && (
+        {shown !== '' && !playable && (
           <Image
             testID="photo-preview-image"
             source={{ uri: shown }}
@@ -146,6 +156,17 @@ export function PreviewScreen() {
           />
         )}
       </Pressable>
+      {playable !== '' && (
+        // Between the bars, so that they never cover the player's own controls.
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            { top: insets.top + VIDEO_INSET_TOP, bottom: insets.bottom + VIDEO_INSET_BOTTOM },
+          ]}
+        >
+          <videoPlayer.VideoPlayer uri={playable} accessibilityLabel={displayName(photo)} />
+        </View>
+      )}
 
       {downloading && (
         <View

@@ -36,16 +36,25 @@ test('from the menu: "Backup" with its choices, each kept as it is changed', asy
   expect(stack()).toEqual(['HOST', 'backup-settings']);
   expect(await screen.findByRole('header', { name: 'Backup' })).toBeOnTheScreen();
   expect(
-    ['Back up in the background', 'Use mobile data'].map(
+    ['Back up in the background', 'Use mobile data', 'Back up videos'].map(
       (name) => (toggle(name).props.accessibilityState as { checked: boolean }).checked,
     ),
-  ).toEqual([true, false]);
+  ).toEqual([true, false, true]);
 
   fireEvent(toggle('Use mobile data'), 'valueChange', true);
   await waitFor(async () =>
     expect(await backupSettings.read()).toEqual({
       background: true,
       mobileData: true,
+      videos: true,
+    }),
+  );
+  fireEvent(toggle('Back up videos'), 'valueChange', false);
+  await waitFor(async () =>
+    expect(await backupSettings.read()).toEqual({
+      background: true,
+      mobileData: true,
+      videos: false,
     }),
   );
 });
@@ -78,7 +87,7 @@ describe('the backup status says when the last background run was and why the ba
     },
     {
       name: 'background runs turned off',
-      prepare: () => backupSettings.write({ background: false, mobileData: false }),
+      prepare: () => backupSettings.write({ background: false, mobileData: false, videos: true }),
       waits: ['Background backup is turned off'],
     },
     {

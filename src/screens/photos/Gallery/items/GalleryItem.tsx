@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo, useState } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { strings } from '../../../../core/strings';
 import { getColor, tailwind } from '../../../../core/styling';
 import { GalleryItemType } from '../../../../photos/constants';
 
@@ -12,17 +13,20 @@ export type GalleryItemProps = {
   size: number;
   preview: string;
   isSelected: boolean;
+  /** Marks the tile as a video, with a play mark. */
+  video?: boolean;
   onPress: () => void;
   onLongPress: () => void;
   accessibilityLabel: string;
 };
 
-/** A square photo tile on a grey ground; a badge marks it selected. */
+/** A square photo tile on a grey ground; a badge marks it selected, a play mark a video. */
 export const GalleryItem = memo(function GalleryItem({
   type = GalleryItemType.Image,
   size,
   preview,
   isSelected,
+  video = false,
   onPress,
   onLongPress,
   accessibilityLabel,
@@ -36,7 +40,9 @@ export const GalleryItem = memo(function GalleryItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={
+        video ? `${accessibilityLabel}, ${strings.a11y.video}` : accessibilityLabel
+      }
       aria-selected={isSelected}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -53,6 +59,19 @@ export const GalleryItem = memo(function GalleryItem({
           resizeMode="cover"
           onError={() => setFailed(true)}
         />
+      )}
+      {video && (
+        <View
+          testID="gallery-item-video"
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, tailwind('items-center justify-center')]}
+        >
+          <View
+            style={tailwind('w-7 h-7 rounded-full items-center justify-center bg-media opacity-80')}
+          >
+            <Feather name="play" size={14} color={getColor('on-media')} />
+          </View>
+        </View>
       )}
       {isSelected && (
         <View

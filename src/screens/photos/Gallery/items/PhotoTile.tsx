@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 
 import { AppScreen } from '../../../../core/types';
+import { isVideoType } from '../../../../photos/constants';
 import { photosSelectors } from '../../../../photos/photosSlice';
 import { useAppDispatch, useAppSelector } from '../../../storeHooks';
 
@@ -33,6 +34,7 @@ export const PhotoTile = memo(function PhotoTile({ entry, size }: PhotoTileProps
       size={size}
       preview={preview}
       isSelected={isSelected}
+      video={isVideoType(data.type)}
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityLabel={`${data.name}.${data.type}`}

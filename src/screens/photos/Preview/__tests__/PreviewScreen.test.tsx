@@ -105,7 +105,8 @@ async function openPreview(
   const service = stubPhotosService(photos, methods);
   const view = renderWithNavigation(<App />);
   const first = photos[0]!.data;
-  const tile = await screen.findByRole('button', { name: `${first.name}.${first.type}` });
+  const name = `${first.name}.${first.type}${first.type === 'mp4' ? ', Video' : ''}`;
+  const tile = await screen.findByRole('button', { name });
   await fileSystem.mkdir(directory(view.store));
   await beforeOpening(view.store);
   fireEvent.press(tile);
@@ -167,6 +168,42 @@ describe('full-size file', () => {
     fireEvent.press(barButton('Download'));
     await waitFor(() => expect(fileViewer.opened().map((o) => o.path)).toEqual([previewPath]));
   });
+});
+
+test('a video: its tile has the play mark; its frame shows with the percentage, then the fetched file plays, and Download opens it', async () => {
+  const entry = withPreview(photo(1, { name: 'VID_1', type: 'mp4' }));
+  const { held, downloadPhoto } = heldDownloads();
+  const service = stubPhotosService([entry], { downloadPhoto });
+  const view = renderWithNavigation(<App />);
+  const tile = await screen.findByRole('button', { name: 'VID_1.mp4, Video' });
+  expect(within(tile).getByTestId('gallery-item-video')).toBeOnTheScreen();
+  await fileSystem.mkdir(directory(view.store));
+  fireEvent.press(tile);
+  await screen.findByTestId('photo-preview-screen');
+
+  expect(shownUri()).toBe(entry.preview);
+  expect(inPreview().queryByTestId('video-player')).toBeNull();
+  await waitFor(() => expect(held).toHaveLength(1));
+  act(() => held[0]!.options.downloadProgressCallback?.(0.5));
+  expect(inPreview().getByText('50%')).toBeOnTheScreen();
+  expect(barButton('Share')).toBeDisabled();
+
+  await held[0]!.finish();
+  const player = inPreview().getByTestId('video-player');
+  expect(player.props).toMatchObject({
+    accessibilityLabel: 'VID_1.mp4',
+    dataSet: { uri: fullSizeUri(view.store, entry.data), autoPlay: 'true' },
+  });
+  expect(inPreview().queryByTestId('photo-preview-image')).toBeNull();
+  expect(inPreview().queryByText(/%$/)).toBeNull();
+  expect(barButton('Share')).toBeEnabled();
+  fireEvent.press(barButton('Download'));
+  await waitFor(() =>
+    expect(fileViewer.opened()).toEqual([
+      { path: fullSizeOf(view.store, entry.data), options: { displayName: 'VID_1.mp4' } },
+    ]),
+  );
+  expect(service.downloadPhoto).toHaveBeenCalledTimes(1);
 });
 
 test('a tap on the picture hides both control bars, another shows them', async () => {

@@ -1,0 +1,54 @@
+import { render, screen } from '@testing-library/react-native';
+
+import type { VideoPlayerPort } from '../types';
+
+// The library's own JS runs over stand-ins of its native halves, which answer as those do: the
+// module makes a shared player object for a source and releases it when the screen goes; the view
+// is a native view that is handed the player's id.
+const mockPlayers: { source: unknown; playing: boolean; released: boolean }[] = [];
+
+jest.mock('expo-video/build/NativeVideoModule', () => {
+  class VideoPlayer {
+    static count = 0;
+    __expo_shared_object_id__ = ++VideoPlayer.count;
+    state: { source: unknown; playing: boolean; released: boolean };
+    constructor(source: unknown) {
+      this.state = { source, playing: false, released: false };
+      mockPlayers.push(this.state);
+    }
+    play() {
+      this.state.playing = true;
+    }
+    replace() {}
+    replaceAsync() {}
+    release() {
+      this.state.released = true;
+    }
+  }
+  return { __esModule: true, default: { VideoPlayer } };
+});
+
+jest.mock('expo-video/build/NativeVideoView', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: View, NativeTextureVideoView: View };
+});
+
+// Loaded by path and not imported: the Node check reads the library's web types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { videoPlayer } = require('../index.native') as { videoPlayer: VideoPlayerPort };
+
+test('the fetched file plays in the native view with its controls; the player goes with the screen', () => {
+  const view = render(
+    <videoPlayer.VideoPlayer uri="file:///photos/p1.mp4" accessibilityLabel="VID_1.mp4" />,
+  );
+  expect(mockPlayers).toEqual([
+    { source: { uri: 'file:///photos/p1.mp4' }, playing: true, released: false },
+  ]);
+  expect(screen.getByLabelText('VID_1.mp4').props).toMatchObject({
+    player: 1,
+    nativeControls: true,
+    contentFit: 'contain',
+  });
+  view.unmount();
+  expect(mockPlayers[0]?.released).toBe(true);
+});
