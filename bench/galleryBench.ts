@@ -4,8 +4,8 @@
 // account first syncs the preview's own sample library as a user would; then, with the app's page
 // closed, the browser's photo database gets 100,000 more rows (through the same SQLite worker and
 // file the app opens) and the browser's file store a small preview file for each. The app is then
-// opened again and reads them the usual way. The baseline is a plain page of as many tiles of the
-// same pictures, left to the browser.
+// opened again and reads them the usual way. The baseline is a plain page with a grid of tiles of
+// the same pictures (3,000 of them: more than the scroll reaches), left to the browser.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -26,9 +26,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const GALLERY_PHOTOS = Number(process.env.BENCH_UI_PHOTOS ?? 100_000);
 const PICTURES = 16;
+/** The plain page's tiles: more than the scroll reaches. */
+const PLAIN_TILES = 3_000;
 const FILES_PER_TRANSACTION = 2_000;
 const PREVIEWS_DIR = '/documents/photos/previews';
 const VIEWPORT = { width: 390, height: 844 };
+const began = Date.now();
+/** Seeding takes minutes: say what it is at, on stderr, away from the figures. */
+const progress = (what: string) =>
+  process.stderr.write(`gallery: ${what} (${Math.round((Date.now() - began) / 1000)} s)\n`);
 /** A photo's tile, in the app and on the plain page: a button named by the file's name. */
 const TILE = '[role="button"][aria-label$=".jpg"]';
 
@@ -144,6 +150,7 @@ async function seed(context: BrowserContext, previewUrl: string, previewDir: str
     },
   );
   if (inserted !== GALLERY_PHOTOS) throw new Error(`The database took ${inserted} photos`);
+  progress(`${inserted} rows in the photo database`);
 
   // The browser's file store (one record per file, its bytes as block 0).
   const bytes = (await pictures()).map((picture) => Array.from(picture));
@@ -182,40 +189,57 @@ async function seed(context: BrowserContext, previewUrl: string, previewDir: str
       },
     );
   }
+  progress(`${GALLERY_PHOTOS} preview files in the file store`);
   await page.close();
 }
 
-/** The plain page: as many tiles of the same pictures in a grid, drawn and scrolled by the browser. */
+/** The plain page: tiles of the same pictures in a grid, drawn and scrolled by the browser. */
 async function plainGallery(browser: Browser, slowdown: number) {
   const page = await browser.newPage({ viewport: VIEWPORT });
   const cdp = await page.context().newCDPSession(page);
   await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+  await page.evaluate('globalThis.__name = (f) => f');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const sources = (await pictures()).map((b) => `data:image/jpeg;base64,${b.toString('base64')}`);
+  const fill = (from: number, to: number) =>
+    page.evaluate(
+      ({ sources, from, to }) => {
+        let grid = document.getElementById('grid');
+        if (!grid) {
+          grid = document.createElement('div');
+          grid.id = 'grid';
+          grid.style.cssText =
+            'height:100vh;overflow:auto;display:grid;grid-template-columns:repeat(3,1fr);gap:2px';
+          document.body.appendChild(grid);
+        }
+        for (let i = from; i < to; i += 1) {
+          const tile = document.createElement('div');
+          tile.setAttribute('role', 'button');
+          tile.setAttribute('aria-label', `P_${i}.jpg`);
+          tile.style.cssText =
+            'aspect-ratio:1;content-visibility:auto;contain-intrinsic-size:128px';
+          const img = document.createElement('img');
+          img.loading = 'lazy';
+          img.style.cssText = 'width:100%;height:100%;object-fit:cover';
+          img.src = sources[i % sources.length]!;
+          tile.appendChild(img);
+          grid.appendChild(tile);
+        }
+      },
+      { sources, from, to },
+    );
+  // First tiles: a screen's worth drawn from memory.
   const started = Date.now();
-  await page.evaluate(
-    ({ sources, count }) => {
-      const grid = document.createElement('div');
-      grid.style.cssText =
-        'height:100vh;overflow:auto;display:grid;grid-template-columns:repeat(3,1fr);gap:2px';
-      for (let i = 0; i < count; i += 1) {
-        const tile = document.createElement('div');
-        tile.setAttribute('role', 'button');
-        tile.setAttribute('aria-label', `P_${i}.jpg`);
-        tile.style.cssText = 'aspect-ratio:1;content-visibility:auto;contain-intrinsic-size:128px';
-        const img = document.createElement('img');
-        img.loading = 'lazy';
-        img.style.cssText = 'width:100%;height:100%;object-fit:cover';
-        img.src = sources[i % sources.length]!;
-        tile.appendChild(img);
-        grid.appendChild(tile);
-      }
-      document.body.appendChild(grid);
-    },
-    { sources, count: GALLERY_PHOTOS },
-  );
+  await fill(0, 30);
   await tilesDrawn(page);
   const firstTiles = Date.now() - started;
+  progress(`plain page's first tiles after ${firstTiles} ms`);
+  // More than sixty turns of the wheel reach, at full speed (not measured), then scrolled slowed
+  // again. A plain page of all 100,000 tiles does not get there: filling it took minutes.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await fill(30, PLAIN_TILES);
+  await page.waitForTimeout(500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await startRecording(page);
   await scrollThrough(page, 200, 400);
   const scroll = mustHaveScrolled('the plain gallery', await recorded(page));
@@ -248,6 +272,7 @@ export async function measureGallery(
     await first.getByRole('button', { name: 'Photos', exact: true }).click();
     await first.getByRole('button', { name: 'Start syncing my photos', exact: true }).click();
     await first.getByText('Your device is up to date').waitFor({ timeout: 300_000 });
+    progress('sample library synced');
     await first.close();
 
     await seed(context, previewUrl, previewDir);
@@ -261,6 +286,7 @@ export async function measureGallery(
     await page.getByRole('button', { name: 'Photos', exact: true }).click();
     await tilesDrawn(page);
     const firstTiles = Date.now() - started;
+    progress(`first tiles after ${firstTiles} ms`);
     await page.waitForTimeout(1500);
 
     await startRecording(page);
@@ -268,6 +294,7 @@ export async function measureGallery(
     const box = await tile.boundingBox();
     await scrollThrough(page, (box?.x ?? 100) + 40, (box?.y ?? 300) + 200);
     const scroll = mustHaveScrolled('the gallery', await recorded(page));
+    progress(`scrolled ${scroll.scrolled} px, longest task ${scroll.longestTask} ms`);
     // Still the seeded gallery, scrolled into the seeded photos.
     await page
       .getByRole('button', { name: /^BENCH_\d+\.jpg$/ })
