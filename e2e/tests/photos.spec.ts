@@ -13,7 +13,7 @@ const samples = JSON.parse(fs.readFileSync(path.join(SAMPLES, 'index.json'), 'ut
 
 // Pictures and videos alike.
 const tiles = (page: Page) =>
-  page.getByRole('button', { name: /^(IMG_\d+\.jpg|VID_\d+\.mp4, Video)$/ });
+  page.getByRole('button', { name: /^(IMG_\d+\.jpg|VID_\d+\.mp4, Video(, \d+:\d{2})?)$/ });
 
 async function signIn(page: Page, email: string) {
   await field(page, 'Email address').fill(email);

@@ -23,13 +23,18 @@ test('a video of the sample library is synced, shown with its play mark and play
   await button(page, 'Start syncing my photos').click();
   await expect(page.getByText('Your device is up to date')).toBeVisible({ timeout: 120_000 });
 
-  const tile = button(page, `${video.filename}, Video`);
+  // Its tile says it is a video, and how long it lasts.
+  const seconds = Math.round((video.duration ?? 0) / 1000);
+  const tile = button(page, `${video.filename}, Video, 0:${String(seconds).padStart(2, '0')}`);
   for (let tries = 0; tries < 40 && !(await tile.isVisible()); tries++) {
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, 300);
   }
   await expect(tile).toBeVisible();
   await expect(tile.getByTestId('gallery-item-video')).toBeVisible();
+  await expect(tile.getByTestId('gallery-item-length')).toHaveText(
+    `0:${String(seconds).padStart(2, '0')}`,
+  );
   // Its preview was drawn from a frame of the video: a picture of its size is shown.
   const drawn = tile.locator('img');
   await expect(drawn).toHaveAttribute('src', /^blob:/);

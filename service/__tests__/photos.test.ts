@@ -24,6 +24,7 @@ type Photo = {
   statusChangedAt: string;
   fileId: string;
   previewId: string;
+  duration?: number;
 };
 
 let service: ServiceHandle;
@@ -107,7 +108,12 @@ function storeInPhotosBucket(p: Registered, content: Buffer): Promise<string> {
 
 async function newPhoto(
   p: Registered,
-  { takenAt = new Date(), size = 100, deviceId = p.deviceId } = {},
+  {
+    takenAt = new Date(),
+    size = 100,
+    deviceId = p.deviceId,
+    duration,
+  }: { takenAt?: Date; size?: number; deviceId?: string; duration?: number } = {},
 ): Promise<Photo> {
   const fileId = await storeInPhotosBucket(p, randomBytes(size));
   const previewId = await storeInPhotosBucket(p, randomBytes(16));
@@ -123,6 +129,7 @@ async function newPhoto(
     fileId,
     previewId,
     hash: sha256Hex(randomBytes(8)),
+    ...(duration === undefined ? {} : { duration }),
   });
   expect(answer.status).toBe(201);
   return answer.body as Photo;
@@ -298,6 +305,17 @@ describe('photos', () => {
         Date.parse((photo as Record<string, unknown>)[field] as string),
       ).toBeGreaterThanOrEqual(start);
     }
+    expect(photo).not.toHaveProperty('duration');
+    // A video keeps its length, and every listing gives it back.
+    const video = await newPhoto(p, { duration: 4_000 });
+    expect(video.duration).toBe(4_000);
+    const listed = await p.send(
+      'GET',
+      '/photos?statusChangedAt=1970-01-01T00:00:00.000Z&skip=0&limit=10',
+    );
+    expect(listed.body.results).toContainEqual(
+      expect.objectContaining({ id: video.id, duration: 4_000 }),
+    );
   });
 
   test('pages come in one stable order, with the count, the last one short', async () => {
@@ -544,6 +562,8 @@ describe('bad input answers 400 with its reason', () => {
     ['a type with "/"', () => ({ type: 'jpg/../x' })],
     ['a type of ".."', () => ({ type: '..' })],
     ['a type with a NUL', () => ({ type: 'jpg\u0000' })],
+    ['a video length negative', () => ({ duration: -1 })],
+    ['a video length as a text', () => ({ duration: '4000' })],
   ])('POST /photos with %s', async (_label, change) => {
     const answer = await p.send('POST', '/photos', { ...valid, ...change(valid) });
     expect(answer.status).toBe(400);

@@ -41,6 +41,7 @@ export class PhotosCameraRollService {
             node: {
               asset_id: asset.id,
               ...(asset.modificationTime !== undefined ? { modified: asset.modificationTime } : {}),
+              ...(asset.duration !== undefined ? { duration: asset.duration } : {}),
               group_name: asset.album,
               timestamp: seconds,
               type: asset.mediaType,

@@ -36,7 +36,8 @@ const CREATE_TABLES = [
     created_at INTEGER NOT NULL,
     updated_at INTEGER NOT NULL,
     preview_path TEXT NOT NULL,
-    hash string TEXT NOT NULL
+    hash string TEXT NOT NULL,
+    duration INTEGER
   );`,
   `CREATE TABLE IF NOT EXISTS sync_dates (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -56,7 +57,8 @@ const CREATE_TABLES = [
     uri TEXT NOT NULL,
     skip_reason TEXT,
     asset_id TEXT,
-    modified INTEGER
+    modified INTEGER,
+    duration INTEGER
   );`,
   // The gallery pages through this order; without the index a deep page scans the table.
   'CREATE INDEX IF NOT EXISTS photos_gallery_order ON photos (status, taken_at DESC, created_at DESC);',
@@ -66,17 +68,21 @@ const CREATE_TABLES = [
 ];
 
 const INSERT_PHOTO =
-  'INSERT INTO photos (id, name, type, size, width, height, status, file_id, preview_id, device_id, user_id, taken_at, status_changed_at, created_at, updated_at, preview_path, hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);';
+  'INSERT INTO photos (id, name, type, size, width, height, status, file_id, preview_id, device_id, user_id, taken_at, status_changed_at, created_at, updated_at, preview_path, hash, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);';
 
 const INSERT_CAMERA_ROLL_ROW =
-  'INSERT INTO tmp_camera_roll (group_name, timestamp, type, filename, fileSize, width, height, uri, skip_reason, asset_id, modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);';
+  'INSERT INTO tmp_camera_roll (group_name, timestamp, type, filename, fileSize, width, height, uri, skip_reason, asset_id, modified, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);';
 
 // Columns a scratch table made by an earlier version lacks.
 const LATER_SCRATCH_COLUMNS: [string, string][] = [
   ['skip_reason', 'TEXT'],
   ['asset_id', 'TEXT'],
   ['modified', 'INTEGER'],
+  ['duration', 'INTEGER'],
 ];
+
+// Columns a photos table made by an earlier version lacks.
+const LATER_PHOTO_COLUMNS: [string, string][] = [['duration', 'INTEGER']];
 
 /** The bookmarks' default: the first second of 1971 on the phone's clock. */
 export function defaultSyncDate(): Date {
@@ -130,6 +136,12 @@ export class PhotosLocalDatabaseService {
     for (const [name, type] of LATER_SCRATCH_COLUMNS) {
       if (!columns.some((column) => column.name === name)) {
         await this.query(`ALTER TABLE tmp_camera_roll ADD COLUMN ${name} ${type};`);
+      }
+    }
+    const photoColumns = await this.query<{ name: string }>('PRAGMA table_info(photos);');
+    for (const [name, type] of LATER_PHOTO_COLUMNS) {
+      if (!photoColumns.some((column) => column.name === name)) {
+        await this.query(`ALTER TABLE photos ADD COLUMN ${name} ${type};`);
       }
     }
     if ((await this.getSyncDatesCount()) === 0) await this.initSyncDates();
@@ -229,6 +241,7 @@ export class PhotosLocalDatabaseService {
       photo.updatedAt.getTime(),
       previewPath,
       photo.hash,
+      photo.duration ?? null,
     ]);
   }
 
@@ -372,6 +385,7 @@ export class PhotosLocalDatabaseService {
       skipReason ?? null,
       node.asset_id ?? null,
       node.modified ?? null,
+      node.duration ?? null,
     ]);
   }
 
@@ -418,6 +432,7 @@ export class PhotosLocalDatabaseService {
       size: row.size,
       type: row.type,
       hash: row.hash,
+      ...(row.duration === null || row.duration === undefined ? {} : { duration: row.duration }),
       userId: row.user_id,
       deviceId: row.device_id,
       fileId: row.file_id,

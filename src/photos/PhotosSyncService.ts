@@ -674,5 +674,6 @@ function candidateData(row: CameraRollRow, userId: string, deviceId: string): Ph
     size: row.fileSize,
     name,
     type,
+    ...(row.duration !== null && row.duration !== undefined ? { duration: row.duration } : {}),
   };
 }

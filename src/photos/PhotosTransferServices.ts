@@ -114,6 +114,7 @@ export class PhotosUploadService {
           fileId: stored.fileId,
           previewId: stored.previewId,
           hash,
+          ...(data.duration !== undefined ? { duration: data.duration } : {}),
         },
         stored,
       );

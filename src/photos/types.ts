@@ -18,6 +18,8 @@ export type Photo = {
   deviceId: string;
   userId: string;
   hash: string;
+  /** A video's length in milliseconds, where it is known. */
+  duration?: number;
   takenAt: Date;
   statusChangedAt: Date;
   createdAt: Date;
@@ -34,6 +36,8 @@ export type CameraRollEdge = {
     asset_id?: string;
     /** When the library last changed the item, in milliseconds; absent where it does not say. */
     modified?: number;
+    /** A video's length in milliseconds; absent for a picture or where the library does not say. */
+    duration?: number;
     group_name: string;
     timestamp: number;
     type: string;
@@ -77,6 +81,7 @@ export type PhotoRow = {
   updated_at: number;
   preview_path: string;
   hash: string;
+  duration?: number | null;
 };
 
 /** A row of `tmp_camera_roll`: one item of the photo library, its time in milliseconds. */
@@ -94,6 +99,8 @@ export type CameraRollRow = {
   asset_id: string | null;
   /** Milliseconds; null where the library does not say. */
   modified: number | null;
+  /** A video's length in milliseconds; null for a picture or where the library does not say. */
+  duration?: number | null;
   /** Why the item is left out of the backup; null for an item to upload. */
   skip_reason: string | null;
 };

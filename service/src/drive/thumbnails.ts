@@ -6,7 +6,6 @@ import { usedBytes } from '../quota';
 import { STORAGE_LIMIT_REACHED } from './plans';
 
 import type { Db } from '../db';
-import type { DriveFile } from './storage';
 import type { UserRow } from './users';
 
 /**
@@ -161,7 +160,7 @@ export function createThumbnailStore(db: Db) {
     of,
 
     /** The entries with their thumbnails, for an answer. */
-    attach<T extends DriveFile>(files: readonly T[]): (T & { thumbnails: Thumbnail[] })[] {
+    attach<T extends { id: number }>(files: readonly T[]): (T & { thumbnails: Thumbnail[] })[] {
       return files.map((file) => ({ ...file, thumbnails: of(file.id) }));
     },
 

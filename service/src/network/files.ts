@@ -267,21 +267,7 @@ export function discardFrame(db: Db, dataDir: string, frameId: string): void {
       .map((r) => r.hash);
     db.prepare('DELETE FROM network_push_contracts WHERE frame_id = ?').run(frameId);
     db.prepare('DELETE FROM network_frames WHERE id = ? AND file_id IS NULL').run(frameId);
-    const stillUsed = db.prepare<[string, string], { n: number }>(
-      `SELECT (SELECT COUNT(*) FROM network_file_shards WHERE hash = ?)
-            + (SELECT COUNT(*) FROM network_contracts WHERE hash = ?) AS n`,
-    );
-    const copies = db.prepare<[string], { node: number }>(
-      'SELECT node FROM network_shard_copies WHERE hash = ?',
-    );
-    const removed: { hash: string; node: number }[] = [];
-    for (const hash of hashes) {
-      if ((stillUsed.get(hash, hash)?.n ?? 0) > 0) continue;
-      for (const { node } of copies.all(hash)) removed.push({ hash, node });
-      db.prepare('DELETE FROM network_shard_copies WHERE hash = ?').run(hash);
-      db.prepare('DELETE FROM network_node_tokens WHERE hash = ?').run(hash);
-    }
-    return removed;
+    return forgetUnusedShards(db, hashes);
   })();
   for (const { hash, node } of orphans) removeShard(dataDir, node, hash);
 }
@@ -310,4 +296,29 @@ export function discardLapsedFrames(
     .filter(({ id }) => !networkState(db).receiving.has(id));
   for (const { id } of lapsed) discardFrame(db, dataDir, id);
   return lapsed.length;
+}
+
+/**
+ * Forgets the stored copies of the shards no file and no contract uses any more, inside the
+ * caller's transaction, and answers where they lie so the caller removes their bytes after it.
+ */
+export function forgetUnusedShards(
+  db: Db,
+  hashes: readonly string[],
+): { hash: string; node: number }[] {
+  const stillUsed = db.prepare<[string, string], { n: number }>(
+    `SELECT (SELECT COUNT(*) FROM network_file_shards WHERE hash = ?)
+          + (SELECT COUNT(*) FROM network_contracts WHERE hash = ?) AS n`,
+  );
+  const copies = db.prepare<[string], { node: number }>(
+    'SELECT node FROM network_shard_copies WHERE hash = ?',
+  );
+  const removed: { hash: string; node: number }[] = [];
+  for (const hash of hashes) {
+    if ((stillUsed.get(hash, hash)?.n ?? 0) > 0) continue;
+    for (const { node } of copies.all(hash)) removed.push({ hash, node });
+    db.prepare('DELETE FROM network_shard_copies WHERE hash = ?').run(hash);
+    db.prepare('DELETE FROM network_node_tokens WHERE hash = ?').run(hash);
+  }
+  return removed;
 }

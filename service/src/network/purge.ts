@@ -1,4 +1,4 @@
-import { deleteNetworkFile } from './files';
+import { deleteNetworkFile, forgetUnusedShards } from './files';
 import { removeShard } from './store';
 
 import type { Db } from '../db';
@@ -43,21 +43,7 @@ export function purgeNetworkAccount(db: Db, dataDir: string, bridgeUser: string)
     );
     for (const name of names) deleteReports.run(name, name);
 
-    const stillUsed = db.prepare<[string, string], { n: number }>(
-      `SELECT (SELECT COUNT(*) FROM network_file_shards WHERE hash = ?)
-            + (SELECT COUNT(*) FROM network_contracts WHERE hash = ?) AS n`,
-    );
-    const copies = db.prepare<[string], { node: number }>(
-      'SELECT node FROM network_shard_copies WHERE hash = ?',
-    );
-    const removed: { hash: string; node: number }[] = [];
-    for (const hash of hashes) {
-      if ((stillUsed.get(hash, hash)?.n ?? 0) > 0) continue;
-      for (const { node } of copies.all(hash)) removed.push({ hash, node });
-      db.prepare('DELETE FROM network_shard_copies WHERE hash = ?').run(hash);
-      db.prepare('DELETE FROM network_node_tokens WHERE hash = ?').run(hash);
-    }
-    return removed;
+    return forgetUnusedShards(db, hashes);
   })();
   for (const { hash, node } of orphans) removeShard(dataDir, node, hash);
 }

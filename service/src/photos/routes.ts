@@ -141,6 +141,9 @@ export function registerPhotosRoutes(app: FastifyInstance, ctx: ModuleContext): 
       fileId,
       previewId,
       hash,
+      ...(body.duration === undefined || body.duration === null
+        ? {}
+        : { duration: wholeNumber(body.duration, 'duration') }),
     });
     return reply.code(201).send(photo);
   });

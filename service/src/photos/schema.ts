@@ -36,6 +36,8 @@ export const photosSchema: readonly string[] = [
     file_id TEXT NOT NULL UNIQUE,
     preview_id TEXT NOT NULL UNIQUE,
     hash TEXT NOT NULL,
+    -- A video's length in milliseconds, where the phone that took it knows it.
+    duration INTEGER CHECK (duration IS NULL OR duration >= 0),
     taken_at INTEGER NOT NULL,
     status_changed_at INTEGER NOT NULL,
     created_at INTEGER NOT NULL,

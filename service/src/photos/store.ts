@@ -38,6 +38,8 @@ export type Photo = {
   deviceId: string;
   userId: string;
   hash: string;
+  /** A video's length in milliseconds, where it is known. */
+  duration?: number;
   takenAt: string;
   statusChangedAt: string;
   createdAt: string;
@@ -56,6 +58,7 @@ export type NewPhoto = {
   fileId: string;
   previewId: string;
   hash: string;
+  duration?: number;
 };
 
 type UserRow = { id: string; drive_user_id: number; bucket_id: string; created_at: number };
@@ -84,6 +87,7 @@ type PhotoRow = {
   file_id: string;
   preview_id: string;
   hash: string;
+  duration: number | null;
   taken_at: number;
   status_changed_at: number;
   created_at: number;
@@ -134,6 +138,7 @@ const toPhoto = (row: PhotoRow): Photo => ({
   deviceId: row.device_id,
   userId: row.user_id,
   hash: row.hash,
+  ...(row.duration === null ? {} : { duration: row.duration }),
   takenAt: iso(row.taken_at),
   statusChangedAt: iso(row.status_changed_at),
   createdAt: iso(row.created_at),
@@ -145,6 +150,13 @@ const toPhoto = (row: PhotoRow): Photo => ({
  * which the usage follows).
  */
 export function createPhotosStore(db: Db, removeContent: (fileId: string) => void = () => {}) {
+  // A data folder of an earlier version has its photos without the length column.
+  const columns = db.prepare<[], { name: string }>(
+    "SELECT name FROM pragma_table_info('photos_photos')",
+  );
+  if (!columns.all().some((column) => column.name === 'duration')) {
+    db.exec('ALTER TABLE photos_photos ADD COLUMN duration INTEGER');
+  }
   const userOf = db.prepare<[number], UserRow>(
     'SELECT * FROM photos_users WHERE drive_user_id = ?',
   );
@@ -184,9 +196,10 @@ export function createPhotosStore(db: Db, removeContent: (fileId: string) => voi
   );
   const insertPhoto = db.prepare(
     `INSERT INTO photos_photos (id, user_id, device_id, name, type, size, width, height, status,
-       file_id, preview_id, hash, taken_at, status_changed_at, created_at, updated_at)
+       file_id, preview_id, hash, duration, taken_at, status_changed_at, created_at, updated_at)
      VALUES (@id, @user_id, @device_id, @name, @type, @size, @width, @height, @status,
-       @file_id, @preview_id, @hash, @taken_at, @status_changed_at, @created_at, @updated_at)`,
+       @file_id, @preview_id, @hash, @duration, @taken_at, @status_changed_at, @created_at,
+       @updated_at)`,
   );
   const photoById = db.prepare<[string, string], PhotoRow>(
     'SELECT * FROM photos_photos WHERE id = ? AND user_id = ?',
@@ -329,6 +342,7 @@ export function createPhotosStore(db: Db, removeContent: (fileId: string) => voi
         file_id: input.fileId,
         preview_id: input.previewId,
         hash: input.hash,
+        duration: input.duration ?? null,
         taken_at: input.takenAt,
         status_changed_at: now,
         created_at: now,

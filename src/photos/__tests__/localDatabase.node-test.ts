@@ -251,3 +251,33 @@ test('a reset followed by initialise starts empty with fresh bookmarks', async (
   expect(await db.countPhotos()).toBe(0);
   expect((await db.getNewestDate()).getTime()).toBe(defaultSyncDate().getTime());
 });
+
+test('a photos table of an earlier version gains the video length, and keeps its photos', async () => {
+  await db.resetDatabase();
+  await SQLiteService.open(PHOTOS_DB_NAME);
+  // The photos table as an earlier version made it: no length column.
+  await SQLiteService.executeSql(
+    PHOTOS_DB_NAME,
+    `CREATE TABLE photos (id TEXT PRIMARY KEY, name TEXT NOT NULL, type TEXT NOT NULL,
+      size INTEGER NOT NULL, width INTEGER NOT NULL, height INTEGER NOT NULL, status TEXT NOT NULL,
+      file_id TEXT UNIQUE, preview_id TEXT UNIQUE, device_id TEXT, user_id TEXT NOT NULL,
+      taken_at INTEGER NOT NULL, status_changed_at INTEGER NOT NULL, created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL, preview_path TEXT NOT NULL, hash string TEXT NOT NULL)`,
+  );
+  await SQLiteService.executeSql(
+    PHOTOS_DB_NAME,
+    `INSERT INTO photos VALUES ('old', 'IMG_0', 'jpg', 1, 1, 1, 'EXISTS', 'f0', 'v0', 'd1', 'u1',
+      0, 0, 0, 0, '/previews/old.jpg', 'h0')`,
+  );
+  await SQLiteService.close(PHOTOS_DB_NAME);
+
+  await db.initialize();
+  const video = photo({ type: 'mp4', duration: 4_000 });
+  await db.insertPhoto(video, '/previews/video.jpg');
+
+  const [result] = await SQLiteService.executeSql(PHOTOS_DB_NAME, 'SELECT * FROM photos');
+  const rows = result.rows.raw() as Parameters<typeof db.mapPhotoRowToModel>[0][];
+  const read = rows.map((row) => db.mapPhotoRowToModel(row));
+  expect(read.find((p) => p.id === 'old')).not.toHaveProperty('duration');
+  expect(read.find((p) => p.id === video.id)).toEqual(video);
+});

@@ -98,7 +98,13 @@ test('a video goes through the sync with a preview from its frame, and comes bac
   const uploads = await sync(a);
   expect(uploads.map((t) => t.taskType)).toEqual(Array(3).fill(PhotosSyncTaskType.Upload));
   const uploaded = uploads.find((t) => t.photo.name === 'VID_2000')?.photo;
-  expect(uploaded).toMatchObject({ type: 'mp4', size: video.size, width: 320, height: 240 });
+  expect(uploaded).toMatchObject({
+    type: 'mp4',
+    size: video.size,
+    width: 320,
+    height: 240,
+    duration: video.duration,
+  });
 
   // The preview is a small picture of the video's own frame: the landscape's colours, not black.
   const onA = await a.photos.getPhotos({ limit: 60 });

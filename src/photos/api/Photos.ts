@@ -18,6 +18,8 @@ export type NewPhoto = {
   fileId: string;
   previewId: string;
   hash: string;
+  /** A video's length in milliseconds, where the library gives it. */
+  duration?: number;
 };
 
 function authorized(session: Session) {
@@ -76,6 +78,9 @@ export function photoFromWire(raw: unknown): Photo {
     deviceId: text(p.deviceId, 'device id'),
     userId: text(p.userId, 'user id'),
     hash: text(p.hash, 'photo hash'),
+    ...(p.duration === undefined || p.duration === null
+      ? {}
+      : { duration: whole(p.duration, 'video length') }),
     takenAt: wireDate(p.takenAt, 'takenAt'),
     statusChangedAt: wireDate(p.statusChangedAt, 'statusChangedAt'),
     createdAt: wireDate(p.createdAt, 'createdAt'),

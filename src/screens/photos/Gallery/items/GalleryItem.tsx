@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../../core/AppText';
 import { strings } from '../../../../core/strings';
 import { getColor, tailwind } from '../../../../core/styling';
 import { GalleryItemType } from '../../../../photos/constants';
@@ -15,6 +16,8 @@ export type GalleryItemProps = {
   isSelected: boolean;
   /** Marks the tile as a video, with a play mark. */
   video?: boolean;
+  /** A video's length in milliseconds, where it is known. */
+  duration?: number;
   onPress: () => void;
   onLongPress: () => void;
   accessibilityLabel: string;
@@ -27,6 +30,7 @@ export const GalleryItem = memo(function GalleryItem({
   preview,
   isSelected,
   video = false,
+  duration,
   onPress,
   onLongPress,
   accessibilityLabel,
@@ -36,12 +40,15 @@ export const GalleryItem = memo(function GalleryItem({
   const shown = useDisplayUri(first);
   // A preview file that is missing or unreadable leaves the grey ground.
   const [failed, setFailed] = useState(false);
+  const length = video && duration !== undefined ? formatLength(duration) : undefined;
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={
-        video ? `${accessibilityLabel}, ${strings.a11y.video}` : accessibilityLabel
+        video
+          ? [accessibilityLabel, strings.a11y.video, length].filter(Boolean).join(', ')
+          : accessibilityLabel
       }
       aria-selected={isSelected}
       onPress={onPress}
@@ -71,6 +78,16 @@ export const GalleryItem = memo(function GalleryItem({
           >
             <Feather name="play" size={14} color={getColor('on-media')} />
           </View>
+          {length !== undefined && (
+            <Text
+              testID="gallery-item-length"
+              style={tailwind(
+                'absolute bottom-1 left-1 px-1 rounded text-xs text-on-media bg-media opacity-80',
+              )}
+            >
+              {length}
+            </Text>
+          )}
         </View>
       )}
       {isSelected && (
@@ -86,3 +103,14 @@ export const GalleryItem = memo(function GalleryItem({
     </Pressable>
   );
 });
+
+/** A video's length as a clock reads it: "0:04", "12:30", "1:02:05". */
+export function formatLength(ms: number): string {
+  const total = Math.max(0, Math.round(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = String(total % 60).padStart(2, '0');
+  return hours > 0
+    ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}`
+    : `${minutes}:${seconds}`;
+}

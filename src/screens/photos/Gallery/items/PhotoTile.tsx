@@ -35,6 +35,7 @@ export const PhotoTile = memo(function PhotoTile({ entry, size }: PhotoTileProps
       preview={preview}
       isSelected={isSelected}
       video={isVideoType(data.type)}
+      duration={data.duration}
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityLabel={`${data.name}.${data.type}`}

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { getColor } from '../../../../../core/styling';
 import { loadIconFonts } from '../../../../components/__tests__/iconFonts';
 import { GalleryCard } from '../GalleryCard';
-import { GalleryItem, type GalleryItemProps } from '../GalleryItem';
+import { formatLength, GalleryItem, type GalleryItemProps } from '../GalleryItem';
 import { cardSize, tileSize } from '../geometry';
 
 beforeAll(loadIconFonts);
@@ -56,6 +56,26 @@ describe('photo tile', () => {
     expect(screen.getByTestId('gallery-item-preview')).toHaveProp('source', {
       uri: 'file:///previews/a.jpg',
     });
+  });
+
+  test.each([
+    ['with its length', 4_000, '0:04', 'IMG_1.jpg, Video, 0:04'],
+    ['whose length is not known', undefined, undefined, 'IMG_1.jpg, Video'],
+  ])('a video %s has its play mark and says so', (_case, duration, shown, name) => {
+    render(<GalleryItem {...props({ video: true, duration })} />);
+    const video = screen.getByRole('button', { name });
+    expect(within(video).getByTestId('gallery-item-video')).toBeOnTheScreen();
+    if (shown) expect(within(video).getByTestId('gallery-item-length')).toHaveTextContent(shown);
+    else expect(within(video).queryByTestId('gallery-item-length')).toBeNull();
+  });
+
+  test.each([
+    [0, '0:00'],
+    [59_499, '0:59'],
+    [61_000, '1:01'],
+    [3_725_000, '1:02:05'],
+  ])('a length of %i ms reads %s', (ms, text) => {
+    expect(formatLength(ms)).toBe(text);
   });
 
   test('the badge shows while selected', () => {
