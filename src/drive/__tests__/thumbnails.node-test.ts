@@ -136,7 +136,7 @@ describe('a thumbnail made at upload', () => {
   test.each([
     ['a text file', 'notes.txt', Buffer.from('hello')],
     ['a picture that does not decode', 'broken.jpg', Buffer.from('not a picture')],
-    // Node reads no video, as a phone whose codec fails.
+    // Bytes that are no video give no frame, as on a phone whose codec fails.
     ['a video whose frame cannot be read', 'clip.mov', Buffer.from('not a video')],
   ])('%s uploads without a thumbnail and leaves no content behind', async (_label, name, bytes) => {
     const store = await signedInStore();
