@@ -22,7 +22,7 @@ import {
   type Recorded,
 } from './pageRecording';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export const GALLERY_PHOTOS = Number(process.env.BENCH_UI_PHOTOS ?? 100_000);
 const PICTURES = 16;
@@ -37,6 +37,22 @@ const progress = (what: string) =>
   process.stderr.write(`gallery: ${what} (${Math.round((Date.now() - began) / 1000)} s)\n`);
 /** A photo's tile, in the app and on the plain page: a button named by the file's name. */
 const TILE = '[role="button"][aria-label$=".jpg"]';
+/** Where CPU profiles of the app's first tiles and scroll are written, when set. */
+const PROFILES = process.env.BENCH_UI_PROFILE;
+
+/** Runs `work` under the page's CPU profiler and writes the profile as `<name>.cpuprofile`. */
+async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (!PROFILES) return work();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.mkdirSync(PROFILES, { recursive: true });
+    fs.writeFileSync(path.join(PROFILES, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+}
 
 /** Tiny JPEGs of different colours, as the previews of the seeded photos. */
 async function pictures(): Promise<Buffer[]> {
@@ -250,6 +266,8 @@ async function plainGallery(browser: Browser, slowdown: number) {
 export type GalleryFigures = {
   firstTiles: number;
   scroll: Recorded;
+  /** From the last turn of the wheel until every tile on screen is drawn. */
+  tilesAfterScroll: number;
   plainFirstTiles: number;
   plainScroll: Recorded;
 };
@@ -283,8 +301,10 @@ export async function measureGallery(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const started = Date.now();
-    await page.getByRole('button', { name: 'Photos', exact: true }).click();
-    await tilesDrawn(page);
+    await profiled(cdp, 'gallery-first-tiles', async () => {
+      await page.getByRole('button', { name: 'Photos', exact: true }).click();
+      await tilesDrawn(page);
+    });
     const firstTiles = Date.now() - started;
     progress(`first tiles after ${firstTiles} ms`);
     await page.waitForTimeout(1500);
@@ -292,9 +312,20 @@ export async function measureGallery(
     await startRecording(page);
     const tile = page.locator(TILE).first();
     const box = await tile.boundingBox();
-    await scrollThrough(page, (box?.x ?? 100) + 40, (box?.y ?? 300) + 200);
+    // How long the screen shows grey tiles once the wheel stops: the list fills only the rows near
+    // the screen, and a fast scroll outruns it.
+    let tilesAfterScroll = 0;
+    await profiled(cdp, 'gallery-scroll', async () => {
+      await scrollThrough(page, (box?.x ?? 100) + 40, (box?.y ?? 300) + 200);
+      const stopped = Date.now();
+      await tilesDrawn(page);
+      tilesAfterScroll = Date.now() - stopped;
+    });
     const scroll = mustHaveScrolled('the gallery', await recorded(page));
-    progress(`scrolled ${scroll.scrolled} px, longest task ${scroll.longestTask} ms`);
+    progress(
+      `scrolled ${scroll.scrolled} px, longest task ${scroll.longestTask} ms, ` +
+        `tiles drawn ${tilesAfterScroll} ms after the wheel stopped`,
+    );
     // Still the seeded gallery, scrolled into the seeded photos.
     await page
       .getByRole('button', { name: /^BENCH_\d+\.jpg$/ })
@@ -302,7 +333,13 @@ export async function measureGallery(
       .waitFor();
 
     const plain = await plainGallery(browser, slowdown);
-    return { firstTiles, scroll, plainFirstTiles: plain.firstTiles, plainScroll: plain.scroll };
+    return {
+      firstTiles,
+      scroll,
+      tilesAfterScroll,
+      plainFirstTiles: plain.firstTiles,
+      plainScroll: plain.scroll,
+    };
   } finally {
     await context.close();
   }

@@ -5,7 +5,9 @@
 // Then a folder of pictures with thumbnails (thumbnailsBench) and the photos gallery holding
 // 100,000 photos (galleryBench). What the page records is in pageRecording.
 //
-//   npm run bench:ui   (BENCH_UI_FOLDERS / BENCH_UI_FILES / BENCH_UI_PHOTOS set the sizes)
+//   npm run bench:ui   (BENCH_UI_FOLDERS / BENCH_UI_FILES / BENCH_UI_PHOTOS set the sizes;
+//   BENCH_UI_ONLY=gallery measures the gallery alone, BENCH_UI_PROFILE=<dir> keeps its CPU
+//   profiles there, of a preview built unminified)
 import './nodePorts';
 
 import fs from 'node:fs';
@@ -22,7 +24,7 @@ import { authService } from '../src/accounts/authService';
 import { getHeaders } from '../src/core/headers';
 import { config } from '../src/platform/config';
 
-import { GALLERY_PHOTOS, measureGallery } from './galleryBench';
+import { GALLERY_PHOTOS, measureGallery, type GalleryFigures } from './galleryBench';
 import { mustHaveScrolled, recorded, scrollThrough, startRecording } from './pageRecording';
 import { printReport, runBenchmark } from './report';
 import { PICTURES, plainThumbnails, seedPictures, thumbnailsDrawn } from './thumbnailsBench';
@@ -36,6 +38,7 @@ const UPLOADS_AT_ONCE = 8;
 const SEARCH = 'file 1';
 const WORK = path.join(__dirname, '.work', 'ui');
 const PASSWORD = 'Bench-ui-pass1';
+const GALLERY_ONLY = process.env.BENCH_UI_ONLY === 'gallery';
 
 async function signUp(page: Page, previewUrl: string, email: string) {
   await page.goto(previewUrl);
@@ -143,6 +146,35 @@ async function openPictures(browser: Browser, previewUrl: string, clientEnv: Bui
   return { cold, warm, plain };
 }
 
+function galleryRows(gallery: GalleryFigures): [string, string][] {
+  return [
+    [
+      `gallery of ${GALLERY_PHOTOS} photos, first tiles (app / plain page)`,
+      `${gallery.firstTiles} / ${gallery.plainFirstTiles} ms`,
+    ],
+    [
+      'gallery, longest task scrolling (app / plain page)',
+      `${gallery.scroll.longestTask} / ${gallery.plainScroll.longestTask} ms`,
+    ],
+    [
+      'gallery, tasks over 50 ms / longest animation frame scrolling (app)',
+      `${gallery.scroll.longTasks} / ${gallery.scroll.longestFrame} ms`,
+    ],
+    ['gallery, tiles drawn after the wheel stopped (app)', `${gallery.tilesAfterScroll} ms`],
+  ];
+}
+
+function galleryFigures(gallery: GalleryFigures): Record<string, number> {
+  return {
+    gallery_first_tiles_ms_4x: gallery.firstTiles,
+    gallery_scroll_longest_task_ms_4x: gallery.scroll.longestTask,
+    gallery_scroll_longest_frame_ms_4x: gallery.scroll.longestFrame,
+    gallery_tiles_after_scroll_ms_4x: gallery.tilesAfterScroll,
+    baseline_gallery_first_tiles_ms_4x: gallery.plainFirstTiles,
+    baseline_gallery_scroll_longest_task_ms_4x: gallery.plainScroll.longestTask,
+  };
+}
+
 async function main(): Promise<void> {
   fs.rmSync(WORK, { recursive: true, force: true });
   fs.mkdirSync(WORK, { recursive: true });
@@ -154,7 +186,17 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
   try {
-    await buildPreview(previewDir, service.clientEnv);
+    // A profile is read by the code's own names.
+    await buildPreview(previewDir, service.clientEnv, { minify: !process.env.BENCH_UI_PROFILE });
+    const measureThePhotos = () =>
+      measureGallery(browser, service.urls.preview, previewDir, SLOWDOWN, (p) =>
+        signUp(p, service.urls.preview, `bench.gallery.${Date.now().toString(36)}@example.test`),
+      );
+    if (GALLERY_ONLY) {
+      const gallery = await measureThePhotos();
+      printReport(galleryRows(gallery), galleryFigures(gallery));
+      return;
+    }
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const email = `bench.${Date.now().toString(36)}@example.test`;
     await signUp(page, service.urls.preview, email);
@@ -201,9 +243,7 @@ async function main(): Promise<void> {
     const pictures = await openPictures(browser, service.urls.preview, service.clientEnv);
 
     // The photos gallery holding 100,000 photos.
-    const gallery = await measureGallery(browser, service.urls.preview, previewDir, SLOWDOWN, (p) =>
-      signUp(p, service.urls.preview, `bench.gallery.${Date.now().toString(36)}@example.test`),
-    );
+    const gallery = await measureThePhotos();
 
     printReport(
       [
@@ -230,18 +270,7 @@ async function main(): Promise<void> {
           `${PICTURES} thumbnails drawn, cache cold / warm / plain page`,
           `${pictures.cold} / ${pictures.warm} / ${pictures.plain} ms`,
         ],
-        [
-          `gallery of ${GALLERY_PHOTOS} photos, first tiles (app / plain page)`,
-          `${gallery.firstTiles} / ${gallery.plainFirstTiles} ms`,
-        ],
-        [
-          'gallery, longest task scrolling (app / plain page)',
-          `${gallery.scroll.longestTask} / ${gallery.plainScroll.longestTask} ms`,
-        ],
-        [
-          'gallery, tasks over 50 ms / longest animation frame scrolling (app)',
-          `${gallery.scroll.longTasks} / ${gallery.scroll.longestFrame} ms`,
-        ],
+        ...galleryRows(gallery),
       ],
       {
         first_rows_ms_4x: firstRows,
@@ -254,10 +283,7 @@ async function main(): Promise<void> {
         folder_thumbnails_ms_4x: pictures.cold,
         folder_thumbnails_warm_ms_4x: pictures.warm,
         baseline_folder_thumbnails_ms_4x: pictures.plain,
-        gallery_first_tiles_ms_4x: gallery.firstTiles,
-        gallery_scroll_longest_task_ms_4x: gallery.scroll.longestTask,
-        baseline_gallery_first_tiles_ms_4x: gallery.plainFirstTiles,
-        baseline_gallery_scroll_longest_task_ms_4x: gallery.plainScroll.longestTask,
+        ...galleryFigures(gallery),
       },
     );
   } finally {

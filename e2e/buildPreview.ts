@@ -4,8 +4,15 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 
-/** Builds the web preview with the given configuration overrides into `dir`. */
-export function buildPreview(dir: string, env: Record<string, string>): Promise<void> {
+/**
+ * Builds the web preview with the given configuration overrides into `dir`; `minify: false`
+ * keeps the code's own names, for reading a profile of it.
+ */
+export function buildPreview(
+  dir: string,
+  env: Record<string, string>,
+  { minify = true }: { minify?: boolean } = {},
+): Promise<void> {
   // The bundler's transform cache lives in the temporary directory and its keys do not cover the
   // configuration carried into the bundle, so two builds at once (or another checkout's) would
   // hand each other their configuration: each build gets a temporary directory of its own.
@@ -15,7 +22,16 @@ export function buildPreview(dir: string, env: Record<string, string>): Promise<
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        dir,
+        '--clear',
+        ...(minify ? [] : ['--no-minify']),
+      ],
       {
         cwd: root,
         env: { ...process.env, ...env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1' },
