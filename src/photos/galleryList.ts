@@ -149,11 +149,6 @@ export function withoutPhoto(
   return { list: kept, skip: Math.max(0, skip - (list.length - kept.length)) };
 }
 
-/** Where the page after one of `limit` from `skip` starts: never past the photos there are. */
-export function nextSkip(skip: number, limit: number, count: number): number {
-  return Math.min(skip + limit, count);
-}
-
 /**
  * The list grouped by local calendar month, then day, in list order (newest first, as the list
  * is sorted so).

@@ -19,7 +19,7 @@ import { permissions as permissionsPort } from '../platform/permissions';
 import { unregisterBackgroundBackup, updateBackgroundRegistration } from './backgroundBackup';
 import { backupSettings, uploadsAllowed } from './backupSettings';
 import { GalleryViewMode, PHOTOS_DB_NAME, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
-import { nextSkip, photosByMonth, pushed, withoutPhoto, withPage } from './galleryList';
+import { photosByMonth, pushed, withoutPhoto, withPage } from './galleryList';
 import { PhotosService } from './PhotosService';
 import { SQLiteService } from './SQLiteService';
 import { syncLock } from './syncLock';
@@ -241,9 +241,10 @@ const loadLocalPhotosThunk = createAsyncThunk<
   const limit = args?.limit ?? state.limit;
   const skip = args?.skip ?? state.skip;
   const page = await service().getPhotos({ limit, skip });
-  const count = await service().countPhotos();
   dispatch(photosSlice.actions.addPhotos(page));
-  dispatch(photosSlice.actions.setSkip(nextSkip(skip, limit, count)));
+  // The page holds what there is from `skip` on, up to the limit: no count of every photo needed
+  // (at 100,000 photos counting them took longer than reading the page).
+  dispatch(photosSlice.actions.setSkip(skip + page.length));
   return page;
 });
 

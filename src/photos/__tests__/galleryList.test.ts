@@ -1,4 +1,4 @@
-import { nextSkip, photosByMonth, pushed, withoutPhoto, withPage } from '../galleryList';
+import { photosByMonth, pushed, withoutPhoto, withPage } from '../galleryList';
 import { PhotoStatus, type Photo, type PhotoWithPreview } from '../types';
 
 let serial = 0;
@@ -99,15 +99,6 @@ test.each([
   expect(ids(removed.list)).toEqual(
     ids(list).filter((id) => id !== listed.id || which !== 'listed'),
   );
-});
-
-test.each([
-  [0, 60, 200, 60],
-  [180, 60, 200, 200],
-  [200, 60, 200, 200],
-  [0, 60, 0, 0],
-])('the page after skip %i and limit %i of %i photos starts at %i', (skip, limit, count, next) => {
-  expect(nextSkip(skip, limit, count)).toBe(next);
 });
 
 test('photos group by local month and day, keeping the same month of two years apart', () => {

@@ -101,7 +101,6 @@ describe('gallery entries', () => {
     const all = [1, 2, 3, 4, 5].map((day) => entry(photo(10 - day)));
     const store = await storeWithService({
       getPhotos: jest.fn(async ({ limit, skip }) => all.slice(skip, skip + limit)),
-      countPhotos: jest.fn(async () => all.length),
     });
     await store.dispatch(photosThunks.loadLocalPhotosThunk({ limit: 3 }));
     // The second photo goes to the trash: the database no longer lists it.
@@ -126,7 +125,6 @@ test('paging stops at the number of stored photos; the page after the end change
   const all = [photo(3), photo(2), photo(1)].map((p) => entry(p));
   const store = await storeWithService({
     getPhotos: jest.fn(async ({ limit, skip }) => all.slice(skip, skip + limit)),
-    countPhotos: jest.fn(async () => all.length),
   });
   await store.dispatch(photosThunks.loadLocalPhotosThunk({ limit: 2 }));
   expect(store.getState().photos.skip).toBe(2);

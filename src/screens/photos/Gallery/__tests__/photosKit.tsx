@@ -68,7 +68,6 @@ export function stubPhotosService(photos: PhotoWithPreview[] = [], methods: Meth
       if (!started.has(this)) throw new Error('(PhotosService) bucketId not found');
       return photos.slice(skip, skip + limit);
     }),
-    countPhotos: jest.fn().mockResolvedValue(photos.length),
     getYearsList: jest.fn().mockResolvedValue([]),
     getMonthsList: jest.fn().mockResolvedValue([]),
     ...methods,

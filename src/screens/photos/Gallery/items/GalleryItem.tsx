@@ -1,12 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../../core/AppText';
 import { strings } from '../../../../core/strings';
 import { getColor, tailwind } from '../../../../core/styling';
 import { GalleryItemType } from '../../../../photos/constants';
 
+import { TileImage } from './TileImage';
 import { useDisplayUri } from './useDisplayUri';
 
 export type GalleryItemProps = {
@@ -59,13 +60,7 @@ export const GalleryItem = memo(function GalleryItem({
       ]}
     >
       {type === GalleryItemType.Image && shown !== '' && !failed && (
-        <Image
-          testID="gallery-item-preview"
-          source={{ uri: shown }}
-          style={{ width: size, height: size }}
-          resizeMode="cover"
-          onError={() => setFailed(true)}
-        />
+        <TileImage uri={shown} size={size} onError={() => setFailed(true)} />
       )}
       {video && (
         <View

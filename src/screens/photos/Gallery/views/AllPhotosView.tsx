@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../../storeHooks';
 import { columnMargin, GRID_COLUMNS, GRID_GAP, tileSize } from '../items/geometry';
 import { PhotoTile } from '../items/PhotoTile';
 
-import { LIST_FOOTER_HEIGHT } from './rowLayout';
+import { LIST_FOOTER_HEIGHT, LIST_WINDOW } from './rowLayout';
 import { useRefresh } from './useRefresh';
 
 import type { PhotoWithPreview } from '../../../../photos/types';
@@ -50,6 +50,7 @@ export function AllPhotosView() {
       numColumns={GRID_COLUMNS}
       columnWrapperStyle={rowStyle}
       getItemLayout={getItemLayout}
+      {...LIST_WINDOW}
       onScrollEndDrag={() => void loadNextPage()}
       ListFooterComponent={footer}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}

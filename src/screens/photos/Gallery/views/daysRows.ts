@@ -46,3 +46,27 @@ export function daysRows(groups: PhotosMonthGroup[], tileSide: number): DaysRow[
   }
   return rows;
 }
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+function sameRow(a: DaysRow, b: DaysRow): boolean {
+  if (a.kind !== b.kind || a.height !== b.height) return false;
+  if (a.kind === 'day' && b.kind === 'day') return sameItems(a.photos, b.photos);
+  if (a.kind === 'tiles' && b.kind === 'tiles') return sameItems(a.entries, b.entries);
+  return true;
+}
+
+/**
+ * `next` with each row that shows what the row of its key in `previous` showed replaced by that
+ * very row, so that a page added to the list redraws only the rows it changed.
+ */
+export function keepUnchangedRows(previous: readonly DaysRow[], next: DaysRow[]): DaysRow[] {
+  if (previous.length === 0) return next;
+  const byKey = new Map(previous.map((row) => [row.key, row]));
+  return next.map((row) => {
+    const before = byKey.get(row.key);
+    return before && sameRow(before, row) ? before : row;
+  });
+}

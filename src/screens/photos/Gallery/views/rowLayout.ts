@@ -18,3 +18,11 @@ export function rowLayout<T extends SizedRow>(rows: readonly T[]) {
 
 /** The space under a list's last row, kept clear of the view-mode bar floating over it. */
 export const LIST_FOOTER_HEIGHT = 80;
+
+/**
+ * How much of a long grid the list keeps drawn: the screen and two more above and below it,
+ * filled a few rows at a time, so that no step of a fast scroll holds the screen for long. (A
+ * list keeps 21 screens by default, and with thousands of pictures each of its updates costs a
+ * frame or more.)
+ */
+export const LIST_WINDOW = { windowSize: 5, maxToRenderPerBatch: 4, initialNumToRender: 12 };

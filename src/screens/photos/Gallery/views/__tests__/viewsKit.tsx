@@ -24,7 +24,6 @@ export function stubPhotosService(photos: PhotoWithPreview[], methods: Methods =
     getPhotos: jest.fn(async ({ limit, skip = 0 }: { limit: number; skip?: number }) =>
       photos.slice(skip, skip + limit),
     ),
-    countPhotos: jest.fn().mockResolvedValue(photos.length),
     getYearsList: jest.fn().mockResolvedValue([]),
     getMonthsList: jest.fn().mockResolvedValue([]),
     ...methods,

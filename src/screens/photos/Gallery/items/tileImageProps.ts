@@ -1,0 +1,2 @@
+/** What a tile's picture is drawn from, on every platform. */
+export type TileImageProps = { uri: string; size: number; onError: () => void };
