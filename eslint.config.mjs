@@ -27,7 +27,7 @@ const devicePorts = [
   ['expo-web-browser', 'src/platform/browser'],
   ['expo-local-authentication', 'src/platform/localAuth'],
   ['expo-video-thumbnails', 'src/platform/media'],
-  ['expo-video', 'src/platform/media'],
+  ['expo-video', 'src/platform/mediaView'],
   ['react-native-pdf', 'src/platform/documentView'],
   ['react-native-blob-util', 'src/platform/documentView'],
   ['expo-background-task', 'src/platform/backgroundTasks'],

@@ -51,6 +51,38 @@ export async function downloadFile(fileId: string, params: NetworkDownloadParams
   await network.downloadFile(bucketId, fileId, params);
 }
 
+/**
+ * Fetches and decrypts a drive file into `target`: the direct path first, the shard download when
+ * the file needs it. Both write the file afresh; it need not be there.
+ */
+export async function fetchFileTo(
+  fileId: string,
+  target: string,
+  handlers: DownloadProgressHandlers,
+): Promise<void> {
+  const user = await deviceStorage.getUser();
+  if (!user) throw new AppError('No user is signed in');
+  try {
+    await directDownload(
+      user.bucket,
+      fileId,
+      { encryptionKey: user.mnemonic ?? '', user: user.bridgeUser, password: user.userId },
+      appConfig.bridgeUrl,
+      {
+        toPath: target,
+        downloadProgressCallback: handlers.onDownloadProgress,
+        decryptionProgressCallback: handlers.onDecryptionProgress,
+      },
+    );
+  } catch (err) {
+    if (!(err instanceof LegacyDownloadRequiredError)) throw err;
+    await downloadFile(fileId, {
+      fileManager: new FileManager(target),
+      progressCallback: (fraction) => handlers.onDownloadProgress(fraction),
+    });
+  }
+}
+
 async function track(event: string, properties: Record<string, unknown>): Promise<void> {
   try {
     const user = await getAnalyticsData();
@@ -88,29 +120,7 @@ export async function downloadAndOpenFile(
     await createEmptyFile(target);
     created = true;
 
-    const user = await deviceStorage.getUser();
-    if (!user) throw new AppError('No user is signed in');
-    const fileId = String(file.fileId);
-    try {
-      await directDownload(
-        user.bucket,
-        fileId,
-        { encryptionKey: user.mnemonic ?? '', user: user.bridgeUser, password: user.userId },
-        appConfig.bridgeUrl,
-        {
-          toPath: target,
-          downloadProgressCallback: handlers.onDownloadProgress,
-          decryptionProgressCallback: handlers.onDecryptionProgress,
-        },
-      );
-    } catch (err) {
-      if (!(err instanceof LegacyDownloadRequiredError)) throw err;
-      await downloadFile(fileId, {
-        fileManager: new FileManager(target),
-        progressCallback: (fraction) => handlers.onDownloadProgress(fraction),
-      });
-    }
-
+    await fetchFileTo(String(file.fileId), target, handlers);
     downloaded = true;
     void track('file-download-finished', properties);
     await showFileViewer(pathToUri(target), { displayName: displayName(file) });

@@ -1,15 +1,10 @@
-import { appConfig } from '../core/config';
-import { deviceStorage } from '../core/deviceStorage';
 import { AppError } from '../core/errors';
 import { safeFileName } from '../core/safeFileName';
-import { FileManager } from '../network/FileManager';
-import { LegacyDownloadRequiredError } from '../network/LegacyDownloadRequiredError';
-import { downloadFile as directDownload } from '../network/transferFacade';
 import { crypto } from '../platform/crypto';
 import { utf8Decode } from '../platform/crypto/utf8';
 import { fileSystem } from '../platform/fileSystem';
 
-import { downloadFile, downloadTarget, type DownloadProgressHandlers } from './downloadFile';
+import { downloadTarget, fetchFileTo, type DownloadProgressHandlers } from './downloadFile';
 
 import type { DriveFile } from './driveTypes';
 
@@ -93,30 +88,8 @@ export async function fetchForViewer(
   try {
     await fileSystem.mkdir(dir);
     const target = `${dir}/${safeFileName(file.name, file.type)}`;
-    const user = await deviceStorage.getUser();
-    if (!user) throw new AppError('No user is signed in');
-    const fileId = String(file.fileId);
     handlers.onDownloadProgress(0);
-    try {
-      await directDownload(
-        user.bucket,
-        fileId,
-        { encryptionKey: user.mnemonic ?? '', user: user.bridgeUser, password: user.userId },
-        appConfig.bridgeUrl,
-        {
-          toPath: target,
-          downloadProgressCallback: handlers.onDownloadProgress,
-          decryptionProgressCallback: handlers.onDecryptionProgress,
-        },
-      );
-    } catch (err) {
-      if (!(err instanceof LegacyDownloadRequiredError)) throw err;
-      await fileSystem.writeFile(target, '', 'utf8');
-      await downloadFile(fileId, {
-        fileManager: new FileManager(target),
-        progressCallback: (fraction) => handlers.onDownloadProgress(fraction),
-      });
-    }
+    await fetchFileTo(String(file.fileId), target, handlers);
     return target;
   } catch (error) {
     await discardViewerFile(`${dir}/-`);

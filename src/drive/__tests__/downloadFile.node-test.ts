@@ -9,6 +9,7 @@ import { deviceStore } from '../../platform/deviceStore';
 import { fileSystem } from '../../platform/fileSystem';
 import { fileViewer } from '../../platform/fileViewer';
 import { downloadAndOpenFile, type DownloadableFile } from '../downloadFile';
+import { discardViewerFile, fetchForViewer, viewerDir } from '../viewerFiles';
 
 let net: TestNetwork;
 
@@ -164,3 +165,23 @@ test('content that fails its hash check ends in "Error downloading file" and lea
   expect(fileViewer.opened()).toEqual([]);
   expect(documents().filter((n) => n.startsWith('broken') || n.endsWith('.enc'))).toEqual([]);
 });
+
+test.each([
+  ['of one shard comes the direct way', false],
+  ['of several shards comes by the shard download', true],
+])(
+  'a file for the viewer %s, into a directory of its own that goes with it',
+  async (_case, multiShard) => {
+    const { plain, entry } = await stored('clip', 'mp4', 300 * 1024, multiShard);
+    const { seen, handlers } = progress();
+
+    const got = await fetchForViewer(entry, handlers);
+
+    expect(path.dirname(path.dirname(got))).toBe(viewerDir());
+    expect(path.basename(got)).toBe('clip.mp4');
+    expect(fs.readFileSync(got).equals(plain.bytes)).toBe(true);
+    expect([seen.download[0], seen.download.at(-1)]).toEqual([0, 1]);
+    await discardViewerFile(got);
+    expect(fs.existsSync(path.dirname(got))).toBe(false);
+  },
+);

@@ -2,9 +2,17 @@ import { View } from 'react-native';
 
 import type { MediaViewPort, MediaViewProps } from './types';
 
-// No player under Node: the view stands in with its label, so tests see what would play.
-function StandIn({ uri, kind, label, style }: MediaViewProps) {
-  return <View accessibilityLabel={label} testID={`media-${kind}:${uri}`} style={style} />;
+// No player under Node: the view stands in with its label and tells what it would play and how,
+// for the screens' tests.
+function StandIn({ uri, kind, label, autoPlay = false, testID, style }: MediaViewProps) {
+  return (
+    <View
+      accessibilityLabel={label}
+      testID={testID ?? `media-${kind}:${uri}`}
+      style={style}
+      {...{ dataSet: { uri, kind, autoPlay: String(autoPlay) } }}
+    />
+  );
 }
 
 export const mediaView: MediaViewPort = { supports: () => true, View: StandIn };

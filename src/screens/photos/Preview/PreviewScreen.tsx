@@ -11,7 +11,7 @@ import { getColor, tailwind } from '../../../core/styling';
 import { exists, pathToUri, showFileViewer } from '../../../network/localFiles';
 import { isVideoType } from '../../../photos/constants';
 import { photosSelectors } from '../../../photos/photosSlice';
-import { videoPlayer } from '../../../platform/videoPlayer';
+import { mediaView } from '../../../platform/mediaView';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { Spinner } from '../components/Spinner';
 import { useDisplayUri } from '../Gallery/items/useDisplayUri';
@@ -164,7 +164,13 @@ export function PreviewScreen() {
             { top: insets.top + VIDEO_INSET_TOP, bottom: insets.bottom + VIDEO_INSET_BOTTOM },
           ]}
         >
-          <videoPlayer.VideoPlayer uri={playable} accessibilityLabel={displayName(photo)} />
+          <mediaView.View
+            uri={playable}
+            kind="video"
+            label={displayName(photo)}
+            autoPlay
+            testID="video-player"
+          />
         </View>
       )}
 

@@ -1,16 +1,16 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { VideoPlayerPort } from '../types';
+import type { MediaViewPort } from '../types';
 
 // The library's own JS runs over stand-ins of its native halves, which answer as those do: the
 // module makes a shared player object for a source and releases it when the screen goes; the view
 // is a native view that is handed the player's id.
 const mockPlayers: { source: unknown; playing: boolean; released: boolean }[] = [];
+let mockLastId = 0;
 
 jest.mock('expo-video/build/NativeVideoModule', () => {
   class VideoPlayer {
-    static count = 0;
-    __expo_shared_object_id__ = ++VideoPlayer.count;
+    __expo_shared_object_id__ = ++mockLastId;
     state: { source: unknown; playing: boolean; released: boolean };
     constructor(source: unknown) {
       this.state = { source, playing: false, released: false };
@@ -35,11 +35,16 @@ jest.mock('expo-video/build/NativeVideoView', () => {
 
 // Loaded by path and not imported: the Node check reads the library's web types.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { videoPlayer } = require('../index.native') as { videoPlayer: VideoPlayerPort };
+const { mediaView } = require('../index.native') as { mediaView: MediaViewPort };
+
+beforeEach(() => {
+  mockPlayers.length = 0;
+  mockLastId = 0;
+});
 
 test('the fetched file plays in the native view with its controls; the player goes with the screen', () => {
   const view = render(
-    <videoPlayer.VideoPlayer uri="file:///photos/p1.mp4" accessibilityLabel="VID_1.mp4" />,
+    <mediaView.View uri="file:///photos/p1.mp4" kind="video" label="VID_1.mp4" autoPlay />,
   );
   expect(mockPlayers).toEqual([
     { source: { uri: 'file:///photos/p1.mp4' }, playing: true, released: false },
@@ -51,4 +56,20 @@ test('the fetched file plays in the native view with its controls; the player go
   });
   view.unmount();
   expect(mockPlayers[0]?.released).toBe(true);
+});
+
+test('a sound file waits for its play control; the next file gets a player of its own and the one before is released', () => {
+  const view = render(
+    <mediaView.View uri="file:///viewer/a/song.mp3" kind="audio" label="Audio song.mp3" />,
+  );
+  view.rerender(
+    <mediaView.View uri="file:///viewer/b/next.mp3" kind="audio" label="Audio next.mp3" />,
+  );
+  expect(mockPlayers).toEqual([
+    { source: { uri: 'file:///viewer/a/song.mp3' }, playing: false, released: true },
+    { source: { uri: 'file:///viewer/b/next.mp3' }, playing: false, released: false },
+  ]);
+  expect(screen.getByLabelText('Audio next.mp3').props.player).toBe(2);
+  view.unmount();
+  expect(mockPlayers[1]?.released).toBe(true);
 });
