@@ -26,11 +26,9 @@ async function upload(page: Page, files: { name: string; mimeType: string; buffe
   await chooser.setFiles(files);
 }
 
-/** The picture an image element draws, as the page decoded it. */
+/** The picture the thumbnail's image draws, as the page decoded it. */
 const drawnSize = (page: Page, name: string) =>
-  thumbnail(page, name)
-    .locator('img')
-    .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  thumbnail(page, name).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
 
 /** A short video the browser records itself, so the test needs no video file. */
 async function recordedVideo(page: Page): Promise<Buffer> {

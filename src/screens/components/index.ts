@@ -5,6 +5,8 @@ export { EmptyNotice, type EmptyNoticeProps } from './EmptyNotice';
 export { FilterField, type FilterFieldProps } from './FilterField';
 export { fontFace, fontWeight, type FontWeight } from './fontWeight';
 export { LinkCopiedNotice, type LinkCopiedNoticeProps } from './LinkCopiedNotice';
+export { Picture } from './Picture';
+export type { PictureProps } from './pictureProps';
 export { PlaceholderRow } from './PlaceholderRow';
 export { RuleLine, type RuleLineProps } from './RuleLine';
 export { SheetPanel, type SheetPanelProps } from './SheetPanel';

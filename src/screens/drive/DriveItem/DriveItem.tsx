@@ -3,7 +3,6 @@ import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -24,6 +23,7 @@ import { storageActions, storageThunks } from '../../../drive/storageSlice';
 import { discardFailedUpload, retryFailedUpload } from '../../../drive/uploadSources';
 import { analytics } from '../../../platform/analytics';
 import { fontFace } from '../../components/fontWeight';
+import { Picture } from '../../components/Picture';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { FolderIcon, getFileTypeIcon } from '../icons';
 
@@ -50,6 +50,8 @@ export type DriveItemProps = {
 
 const ROW_ICON = 40;
 const CELL_ICON = 64;
+/** A thumbnail's corners, as the app's medium rounding. */
+const THUMBNAIL_RADIUS = Number(tailwind('rounded-md').borderRadius ?? 0);
 // Fixed, so that a long list can place its rows without measuring them.
 export const ROW_HEIGHT = 64;
 export const CELL_HEIGHT = 164;
@@ -92,7 +94,6 @@ const makeStyles = () =>
     menu: tailwind('px-5 py-3 self-stretch justify-center'),
     rowIcon: { width: ROW_ICON, height: ROW_ICON },
     cellIcon: { width: CELL_ICON, height: CELL_ICON },
-    thumbnail: tailwind('rounded-md bg-surface-raised'),
   });
 
 /** The label of an entry's menu button, which names the entry. */
@@ -247,12 +248,12 @@ export const DriveItem = memo(function DriveItem({
   const picture = !drawn ? (
     <View style={iconBox} />
   ) : thumbnailUri && thumbnailFailed !== thumbnailUri ? (
-    <Image
-      source={{ uri: thumbnailUri }}
-      style={[iconBox, styles.thumbnail]}
-      resizeMode="cover"
-      accessibilityLabel={formatString(strings.viewer.thumbnailOf, name)}
-      accessibilityIgnoresInvertColors
+    <Picture
+      uri={thumbnailUri}
+      width={iconSize}
+      height={iconSize}
+      radius={THUMBNAIL_RADIUS}
+      label={formatString(strings.viewer.thumbnailOf, name)}
       onError={() => setThumbnailFailed(thumbnailUri)}
     />
   ) : (

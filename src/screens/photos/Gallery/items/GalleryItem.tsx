@@ -6,8 +6,8 @@ import { Text } from '../../../../core/AppText';
 import { strings } from '../../../../core/strings';
 import { getColor, tailwind } from '../../../../core/styling';
 import { GalleryItemType } from '../../../../photos/constants';
+import { Picture } from '../../../components/Picture';
 
-import { TileImage } from './TileImage';
 import { useDisplayUri } from './useDisplayUri';
 
 export type GalleryItemProps = {
@@ -60,7 +60,13 @@ export const GalleryItem = memo(function GalleryItem({
       ]}
     >
       {type === GalleryItemType.Image && shown !== '' && !failed && (
-        <TileImage uri={shown} size={size} onError={() => setFailed(true)} />
+        <Picture
+          testID="gallery-item-preview"
+          uri={shown}
+          width={size}
+          height={size}
+          onError={() => setFailed(true)}
+        />
       )}
       {video && (
         <View
