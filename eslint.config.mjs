@@ -26,7 +26,7 @@ const devicePorts = [
   ['expo-clipboard', 'src/platform/clipboard'],
   ['expo-web-browser', 'src/platform/browser'],
   ['expo-local-authentication', 'src/platform/localAuth'],
-  ['expo-video-thumbnails', 'src/platform/media'],
+  ['expo-video-thumbnails', 'src/platform/videoFrames'],
   ['expo-video', 'src/platform/mediaView'],
   ['react-native-pdf', 'src/platform/documentView'],
   ['react-native-blob-util', 'src/platform/documentView'],
