@@ -144,12 +144,16 @@ export async function downloadFile(
 
   const authorization = basicAuthHeader(credentials.user, credentials.password);
   const fileUrl = `${networkUrl}/buckets/${bucketId}/files/${fileId}`;
-  const info = await apiGet<FileInfo | undefined>(`${fileUrl}/info`, authorization);
-  if (!info) throw new Error('Download error code 6');
-  const pointers = await apiGet<ShardPointer[] | undefined>(
+  // The pointers are asked for beside the info, one round trip fewer per file (a folder of
+  // thumbnails makes dozens); the info's answer is still taken first, and its failure wins.
+  const pointersAsked = apiGet<ShardPointer[] | undefined>(
     `${fileUrl}?limit=3&skip=0`,
     authorization,
   );
+  pointersAsked.catch(() => undefined);
+  const info = await apiGet<FileInfo | undefined>(`${fileUrl}/info`, authorization);
+  if (!info) throw new Error('Download error code 6');
+  const pointers = await pointersAsked;
   if (!pointers || pointers.length === 0) throw new Error('Dowload error code 7');
   if (pointers.length > 1) throw new LegacyDownloadRequiredError();
   const pointer = pointers[0]!;

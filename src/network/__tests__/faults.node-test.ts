@@ -213,7 +213,10 @@ test('a 401 of the network goes through the shared client, where the sign-out ha
         { toPath: outputPath('denied.bin') },
       ),
     ).rejects.toThrow('Invalid credentials');
-    expect(seen.map((e) => e.response?.status)).toEqual([401]);
+    // The info and the pointers are asked for together: each refusal reaches the handler, which
+    // signs the session out once.
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen.map((e) => e.response?.status))).toEqual(new Set([401]));
   } finally {
     remove();
   }
