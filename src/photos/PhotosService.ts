@@ -134,18 +134,31 @@ export class PhotosService {
   }
 
   private localReady = false;
+  // The registration with the photos service under way, which what needs it waits for.
+  private registering: Promise<void> | undefined;
 
   /**
    * Again after a start that could not reach the service, it goes on from the registration.
    * `keepOpenDatabase`: a database this runtime has open already (the screens') is used as it is
-   * rather than opened again under their feet.
+   * rather than opened again under their feet. `onLocalReady` is called once the phone's own
+   * photos can be read, before the registration's round trips to the service.
    */
-  async initialize({ keepOpenDatabase = false } = {}): Promise<void> {
+  async initialize({
+    keepOpenDatabase = false,
+    onLocalReady,
+  }: { keepOpenDatabase?: boolean; onLocalReady?: () => void } = {}): Promise<void> {
     if (!this.localReady) {
       await this.fileSystemService.initialize();
       await this.localDatabaseService.initialize({ keepOpen: keepOpenDatabase });
       this.localReady = true;
     }
+    onLocalReady?.();
+    const registering = this.register();
+    this.registering = registering;
+    await registering;
+  }
+
+  private async register(): Promise<void> {
     await this.userService.initialize();
     await this.deviceService.initialize();
     this.model.isInitialized = true;
@@ -190,7 +203,7 @@ export class PhotosService {
   }
 
   async deletePhoto(photo: Photo): Promise<void> {
-    this.checkModel();
+    await this.registered();
     await this.deleteService.delete(photo);
   }
 
@@ -205,7 +218,7 @@ export class PhotosService {
     limit: number;
     skip?: number;
   }): Promise<PhotoWithPreview[]> {
-    this.checkModel();
+    await this.registered();
     const page = await this.photosSdk.photos.getTrash(skip, limit);
     const entries: PhotoWithPreview[] = [];
     for (const photo of page) {
@@ -225,25 +238,25 @@ export class PhotosService {
 
   /** Out of the trash: the photo as it is now, back in the gallery. */
   async restorePhoto(photo: Photo): Promise<Photo> {
-    this.checkModel();
+    await this.registered();
     return this.deleteService.restore(photo);
   }
 
   /** Deletes a photo of the trash for good, with its files. */
   async deletePhotoPermanently(photo: Photo): Promise<void> {
-    this.checkModel();
+    await this.registered();
     await this.deleteService.deletePermanently(photo);
   }
 
   /** Deletes every photo of the trash for good. */
   async emptyTrash(): Promise<void> {
-    this.checkModel();
+    await this.registered();
     await this.photosSdk.photos.emptyTrash();
     await this.localDatabaseService.markTrashDeleted();
   }
 
   async downloadPhoto(fileId: string, options: PullOptions): Promise<string> {
-    this.checkModel();
+    await this.registered();
     return this.downloadService.pullPhoto(
       this.bucketId,
       this.model.networkCredentials,
@@ -301,6 +314,16 @@ export class PhotosService {
     if (!(await this.localDatabaseService.openExisting(tables))) {
       throw new Error(strings.errors.photosNotStarted);
     }
+  }
+
+  /**
+   * What needs the service's registration of this phone: a call made while the start still
+   * registers it (the gallery shows the phone's own photos before that) waits for it. A failed
+   * registration is the start's to report; the call then fails as without one.
+   */
+  private async registered(): Promise<void> {
+    await this.registering?.catch(() => undefined);
+    this.checkModel();
   }
 
   private checkModel(): void {

@@ -40,6 +40,8 @@ export type SyncStatus = { status: PhotosSyncStatus; completedTasks: number; tot
 
 export type PhotosState = {
   isInitialized: boolean;
+  /** The start got as far as the phone's own photos; the service may not have answered yet. */
+  isLocalReady: boolean;
   initializeError: string | undefined;
   /**
    * The start read the phone's own photos but could not reach the service: the gallery shows what
@@ -73,6 +75,7 @@ export type PhotosState = {
 
 export const initialPhotosState: PhotosState = {
   isInitialized: false,
+  isLocalReady: false,
   initializeError: undefined,
   isOffline: false,
   permissions: {
@@ -185,7 +188,10 @@ const startUsingPhotosThunk = createAsyncThunk<string | void, void, { state: Sta
       const lease = await syncLock.acquire(PHOTOS_DB_NAME, 'screen', 'stop');
       let offline = false;
       try {
-        await photos.initialize();
+        // The gallery reads the phone's own photos meanwhile: the registration takes round trips.
+        await photos.initialize({
+          onLocalReady: () => dispatch(photosSlice.actions.setLocalReady()),
+        });
       } catch (err) {
         if (!photos.hasLocalData || !isConnectionFailure(castError(err).message)) throw err;
         offline = true;
@@ -509,11 +515,15 @@ export const photosSlice = createSlice({
     deselectAll: (state) => {
       state.selectedPhotos = [];
     },
+    setLocalReady: (state) => {
+      state.isLocalReady = true;
+    },
   },
   extraReducers: (builder) => {
     builder
       .addCase(startUsingPhotosThunk.pending, (state) => {
         state.isInitialized = false;
+        state.isLocalReady = false;
         state.initializeError = undefined;
       })
       .addCase(startUsingPhotosThunk.fulfilled, (state, action) => {
@@ -642,6 +652,8 @@ export const photosSelectors = {
   isLoading: (state: WithPhotos) => state.photos.loadPhotosRequests.length > 0,
   isSyncing: (state: WithPhotos) => state.photos.syncRequests.length > 0,
   hasPhotos: (state: WithPhotos) => state.photos.photos.length > 0,
+  /** Whether the gallery can be shown: the start reached the phone's own photos, or ended. */
+  canShowPhotos: (state: WithPhotos) => state.photos.isLocalReady || state.photos.isInitialized,
   isPhotoSelected: (state: WithPhotos, photo: Photo) =>
     state.photos.selectedPhotos.some((p) => p.id === photo.id),
   arePhotosSelected: (state: WithPhotos, photos: Photo[]) =>

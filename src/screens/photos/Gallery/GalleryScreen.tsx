@@ -35,7 +35,7 @@ export function GalleryScreen() {
   // The preview, pushed above the gallery, hosts sheets bound to the same flags, and a tab
   // switch leaves the gallery mounted: what floats above everything shows only while focused.
   const isFocused = useIsFocused();
-  const isInitialized = useAppSelector((s) => s.photos.isInitialized);
+  const canShowPhotos = useAppSelector(photosSelectors.canShowPhotos);
   const selecting = useAppSelector((s) => s.photos.isSelectionModeActivated);
   const hasPhotos = useAppSelector(photosSelectors.hasPhotos);
   const selectedPhotos = useAppSelector((s) => s.photos.selectedPhotos);
@@ -47,12 +47,13 @@ export function GalleryScreen() {
   const isDeleteOpen = useAppSelector((s) => s.layout.isDeletePhotosModalOpen);
 
   // The first page waits for a start under way (the permissions screen opens the gallery as it
-  // starts the area again), so it is read from the service that start leaves behind.
+  // starts the area again), so it is read from the service that start leaves behind, once that
+  // can read the phone's own photos.
   useEffect(() => {
-    if (!isInitialized) return;
+    if (!canShowPhotos) return;
     dispatch(photosActions.resetPhotos());
     void dispatch(photosThunks.loadLocalPhotosThunk());
-  }, [dispatch, isInitialized]);
+  }, [dispatch, canShowPhotos]);
   useEffect(() => () => void dispatch(photosActions.resetPhotos()), [dispatch]);
 
   return (

@@ -36,13 +36,14 @@ function PhotosStack() {
 /** Starts the photos area, then shows its stack, or the start's error with a way to retry. */
 export function PhotosRoot() {
   const dispatch = useAppDispatch();
-  const isInitialized = useAppSelector((s) => s.photos.isInitialized);
+  // The phone's own photos show as soon as the start can read them.
+  const canShowPhotos = useAppSelector(photosSelectors.canShowPhotos);
   const initializeError = useAppSelector((s) => s.photos.initializeError);
   // Once shown, the stack stays while a later start runs (the permissions screen starts the area
   // again as it opens the gallery); only a failed start takes it away.
   const [stackShown, setStackShown] = useState(false);
   if (initializeError !== undefined && stackShown) setStackShown(false);
-  else if (initializeError === undefined && isInitialized && !stackShown) setStackShown(true);
+  else if (initializeError === undefined && canShowPhotos && !stackShown) setStackShown(true);
 
   useEffect(() => {
     void dispatch(photosThunks.startUsingPhotosThunk());

@@ -4,7 +4,12 @@ import { deviceStore } from '../../../../platform/deviceStore';
 import { permissions } from '../../../../platform/permissions/index.node';
 import { toast } from '../../../../platform/toast';
 import { loadIconFonts } from '../../../components/__tests__/iconFonts';
-import { renderWithNavigation, stubPhotosService } from '../../Gallery/__tests__/photosKit';
+import {
+  photo,
+  renderWithNavigation,
+  stubPhotosService,
+  withPreview,
+} from '../../Gallery/__tests__/photosKit';
 import { PhotosRoot } from '../PhotosRoot';
 
 const PERMISSIONS_TITLE = 'Sync all your photos with all your devices';
@@ -43,6 +48,31 @@ test('shows nothing while the area starts, then the gallery when every permissio
   expect(await screen.findByRole('header', { name: 'Gallery' })).toBeOnTheScreen();
   expect(routes(navigation)).toEqual(['photos-gallery']);
   expect(service.sync).toHaveBeenCalledTimes(1);
+});
+
+test("the phone's own photos show while the start still registers with the service, read once", async () => {
+  grantAll();
+  const photos = [withPreview(photo(3)), withPreview(photo(2))];
+  let finishRegistration: () => void = () => undefined;
+  const service = stubPhotosService(photos, {
+    initialize: jest.fn((options?: { onLocalReady?: () => void }) => {
+      options?.onLocalReady?.();
+      return new Promise<void>((resolve) => (finishRegistration = resolve));
+    }),
+    getPhotos: jest.fn(async ({ limit, skip = 0 }: { limit: number; skip?: number }) =>
+      photos.slice(skip, skip + limit),
+    ),
+  });
+  renderWithNavigation(<PhotosRoot />);
+
+  const first = `${photos[0]!.data.name}.jpg`;
+  expect(await screen.findByRole('button', { name: first })).toBeOnTheScreen();
+  expect(service.sync).not.toHaveBeenCalled();
+
+  await act(async () => finishRegistration());
+  await waitFor(() => expect(service.sync).toHaveBeenCalledTimes(1));
+  expect(screen.getByRole('button', { name: first })).toBeOnTheScreen();
+  expect(service.getPhotos).toHaveBeenCalledTimes(1);
 });
 
 test('with a permission not granted the stack opens on the permissions screen and nothing syncs', async () => {
