@@ -37,6 +37,8 @@ const progress = (what: string) =>
   process.stderr.write(`gallery: ${what} (${Math.round((Date.now() - began) / 1000)} s)\n`);
 /** A photo's tile, in the app and on the plain page: a button named by the file's name. */
 const TILE = '[role="button"][aria-label$=".jpg"]';
+/** A round trip added to every request of the measured page, as a phone's network would. */
+const LATENCY_MS = Number(process.env.BENCH_UI_LATENCY_MS ?? 0);
 /** Where CPU profiles of the app's first tiles and scroll are written, when set. */
 const PROFILES = process.env.BENCH_UI_PROFILE;
 
@@ -300,6 +302,15 @@ export async function measureGallery(
     await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    if (LATENCY_MS > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     const started = Date.now();
     await profiled(cdp, 'gallery-first-tiles', async () => {
       await page.getByRole('button', { name: 'Photos', exact: true }).click();

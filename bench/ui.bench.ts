@@ -7,7 +7,8 @@
 //
 //   npm run bench:ui   (BENCH_UI_FOLDERS / BENCH_UI_FILES / BENCH_UI_PHOTOS set the sizes;
 //   BENCH_UI_ONLY=gallery measures the gallery alone, BENCH_UI_PROFILE=<dir> keeps its CPU
-//   profiles there, of a preview built unminified)
+//   profiles there, of a preview built unminified; BENCH_UI_LATENCY_MS adds that latency to
+//   every request of the measured gallery page)
 import './nodePorts';
 
 import fs from 'node:fs';
