@@ -170,10 +170,6 @@ export class PhotosService {
     return this.syncService.run(options);
   }
 
-  countPhotos(): Promise<number> {
-    return this.localDatabaseService.countPhotos();
-  }
-
   /** The gallery reads the phone's own database: also when the start could not reach the service. */
   async getPhotos({
     limit,

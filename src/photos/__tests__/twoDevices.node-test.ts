@@ -140,7 +140,7 @@ test('one phone uploads its library, a second one gets every photo and the first
       .filter((id) => id !== gone.id)
       .sort(),
   );
-  expect(await b.photos.countPhotos()).toBe(3);
+  expect(await b.photos.localDatabaseService.countPhotos()).toBe(3);
   // The trashed photo's year stays listed (the list's order is the database's own).
   expect(await years()).toEqual(yearsBefore);
   expect(yearsBefore).toContain(gone.takenAt.getUTCFullYear());
