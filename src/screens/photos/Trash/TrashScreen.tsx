@@ -8,8 +8,8 @@ import { tailwind } from '../../../core/styling';
 import { photosSelectors, photosThunks } from '../../../photos/photosSlice';
 import { TitleBar, fontFace } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
+import { ConfirmSheet } from '../sheets';
 
-import { ConfirmSheet } from './ConfirmSheet';
 import { TrashRow } from './TrashRow';
 
 import type { PhotoWithPreview } from '../../../photos/types';

@@ -1,3 +1,4 @@
+export { ConfirmSheet, type ConfirmSheetProps } from './ConfirmSheet';
 export { DeletePhotosSheet, type DeletePhotosSheetProps } from './DeletePhotosSheet';
 export { displayName, fetchFullSizePhoto, fullSizePath } from './fullSizePhoto';
 export { PhotoHeader, type PhotoHeaderProps } from './PhotoHeader';

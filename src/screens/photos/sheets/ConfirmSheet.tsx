@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Text } from '../../../core/AppText';
 import { strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
-import { ActionButton, SheetPanel, fontFace } from '../../components';
+import { ActionButton, ButtonRow, SheetPanel, fontFace } from '../../components';
 
 export type ConfirmSheetProps = {
   isOpen: boolean;
@@ -14,6 +14,8 @@ export type ConfirmSheetProps = {
   /** Runs to its end, whether it succeeds or not, before the sheet closes. */
   onConfirm: () => Promise<unknown>;
   onClosed: () => void;
+  /** Nothing to act on: the confirming button does nothing. */
+  disabled?: boolean;
 };
 
 /** Asks before something that cannot be undone. */
@@ -24,8 +26,11 @@ export function ConfirmSheet({
   confirmTitle,
   onConfirm,
   onClosed,
+  disabled = false,
 }: ConfirmSheetProps) {
   const [busy, setBusy] = useState(false);
+  // A run already under way: a second press would do nothing useful.
+  const inactive = disabled || busy;
   const confirm = async () => {
     setBusy(true);
     // A failure shows its own toast; the sheet ends the same way either way.
@@ -44,21 +49,16 @@ export function ConfirmSheet({
         </Text>
         <Text style={tailwind('mt-3 text-base text-center text-muted')}>{message}</Text>
       </View>
-      <View style={tailwind('flex-row px-5')}>
-        <ActionButton
-          type="cancel"
-          title={strings.components.buttons.cancel}
-          onPress={onClosed}
-          style={tailwind('flex-1 mr-1.5')}
-        />
+      <ButtonRow style={tailwind('px-5')}>
+        <ActionButton type="cancel" title={strings.components.buttons.cancel} onPress={onClosed} />
         <ActionButton
           type="delete"
           title={confirmTitle}
-          disabled={busy}
+          disabled={inactive}
           onPress={() => void confirm()}
-          style={[tailwind('flex-1 ml-1.5'), busy && tailwind('opacity-50')]}
+          style={[inactive && tailwind('opacity-50')]}
         />
-      </View>
+      </ButtonRow>
     </SheetPanel>
   );
 }
