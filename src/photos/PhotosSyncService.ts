@@ -84,7 +84,6 @@ export type SyncOptions = {
 /** What one run did. */
 export type SyncReport = {
   uploaded: number;
-  uploadedBytes: number;
   /** The run stopped at its deadline, with photos left for the next run. */
   outOfTime: boolean;
   /** The upload speed this run measured, when it uploaded anything. */
@@ -115,10 +114,9 @@ const NOT_STARTED: Promise<StoredPhoto> = new Promise(() => undefined);
 
 /**
  * The time a run with a deadline has left, and what its uploads have shown of their speed: bytes
- * registered over the time since the first of them started, all transfers in flight together.
+ * stored over the time since the first of them started, all transfers in flight together.
  */
-export class RunWindow {
-  private bytes = 0;
+class RunWindow {
   private storedBytes = 0;
   private since?: number;
   outOfTime = false;
@@ -129,16 +127,8 @@ export class RunWindow {
     private readonly expectedBytesPerSecond?: number,
   ) {}
 
-  get uploadedBytes(): number {
-    return this.bytes;
-  }
-
   started(): void {
     this.since ??= this.now();
-  }
-
-  registered(size: number): void {
-    this.bytes += size;
   }
 
   /** The speed is what reached the network over the time since the first store began. */
@@ -229,7 +219,6 @@ export class PhotosSyncService {
       setTimeout(() => stop.abort(), Math.max(0, window.deadline - now()));
     const report: SyncReport = {
       uploaded: 0,
-      uploadedBytes: 0,
       outOfTime: false,
       waitingForNetwork: false,
     };
@@ -242,10 +231,7 @@ export class PhotosSyncService {
       (taskType: PhotosSyncTaskType): Reporter =>
       (photo, isAlreadyOnTheDevice) => {
         completedTasks++;
-        if (taskType === PhotosSyncTaskType.Upload) {
-          report.uploaded++;
-          report.uploadedBytes += photo.size;
-        }
+        if (taskType === PhotosSyncTaskType.Upload) report.uploaded++;
         options.onTaskCompleted?.({
           taskType,
           photo,
@@ -485,7 +471,6 @@ export class PhotosSyncService {
           stored,
         );
         await this.localDatabaseService.insertPhoto(photo, previewPath);
-        this.window?.registered(transfer.data.size);
         options.onPhotoUploaded?.(photo, false);
       } finally {
         await release(transfer);

@@ -141,7 +141,6 @@ test('paging stops at the number of stored photos; the page after the end change
 /** What a run that had nothing to upload reports. */
 const REPORT: SyncReport = {
   uploaded: 0,
-  uploadedBytes: 0,
   outOfTime: false,
   waitingForNetwork: false,
 };

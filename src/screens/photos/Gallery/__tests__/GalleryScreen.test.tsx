@@ -133,7 +133,6 @@ describe('sync status line', () => {
           new Promise((resolve) => {
             const report = {
               uploaded: 0,
-              uploadedBytes: 0,
               outOfTime: false,
               waitingForNetwork: false,
             };

@@ -56,7 +56,6 @@ export function stubPhotosService(photos: PhotoWithPreview[] = [], methods: Meth
     }),
     sync: jest.fn().mockResolvedValue({
       uploaded: 0,
-      uploadedBytes: 0,
       outOfTime: false,
       waitingForNetwork: false,
     }),
