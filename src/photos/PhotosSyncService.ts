@@ -5,6 +5,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { photoLibrary } from '../platform/photoLibrary';
 
 import { LibrarySkipReason, PhotosSyncTaskType } from './constants';
+import { linkedSignal } from './linkedSignal';
 import { toGmtText } from './PhotosLocalDatabaseService';
 import {
   UnreadablePictureError,
@@ -155,14 +156,6 @@ class RunWindow {
   }
 }
 
-/** A signal that is aborted by its own abort or by the given one's. */
-function linkedController(outer?: AbortSignal): AbortController {
-  const controller = new AbortController();
-  if (outer?.aborted) controller.abort();
-  outer?.addEventListener('abort', () => controller.abort(), { once: true });
-  return controller;
-}
-
 /**
  * "IMG_1.jpg" → ["IMG_1", "jpg"]; no dot: no name; a trailing dot: no type; a name whose only dot
  * leads it (".env") has no extension.
@@ -202,7 +195,7 @@ export class PhotosSyncService {
     this.limitAsked = false;
     const id = this.currentSyncId;
     // The run's own signal: the caller's, or the deadline's.
-    const stop = linkedController(runOptions.signal);
+    const stop = linkedSignal(runOptions.signal);
     const options = { ...runOptions, signal: stop.signal };
     const now = runOptions.now ?? Date.now;
     const window =
@@ -334,6 +327,7 @@ export class PhotosSyncService {
       throw err;
     } finally {
       if (timer) clearTimeout(timer);
+      stop.dispose();
       this.window = undefined;
       this.stopRun = undefined;
       this.onNetworkRefused = undefined;

@@ -5,6 +5,7 @@ import { backgroundTasks } from '../platform/backgroundTasks';
 
 import { backupSettings, uploadsAllowed, type BackgroundRunRecord } from './backupSettings';
 import { PHOTOS_DB_NAME, PhotosSyncTaskType } from './constants';
+import { linkedSignal } from './linkedSignal';
 import { PhotosService } from './PhotosService';
 import { syncLock } from './syncLock';
 
@@ -96,11 +97,7 @@ async function backUp(
     videos: boolean;
   },
 ): Promise<BackgroundRunResult> {
-  const stop = new AbortController();
-  for (const signal of run.signals) {
-    if (signal?.aborted) stop.abort();
-    signal?.addEventListener('abort', () => stop.abort(), { once: true });
-  }
+  const stop = linkedSignal(...run.signals);
   const photos = new PhotosService(photosToken, {
     encryptionKey: user.mnemonic ?? '',
     user: user.bridgeUser ?? '',
@@ -148,6 +145,8 @@ async function backUp(
     const full =
       limitReached || (err instanceof Error && err.message === strings.errors.storageLimitReached);
     return { record: { at: run.started, outcome: full ? 'storage-full' : 'failed', uploaded } };
+  } finally {
+    stop.dispose();
   }
 }
 

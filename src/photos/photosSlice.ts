@@ -20,6 +20,7 @@ import { unregisterBackgroundBackup, updateBackgroundRegistration } from './back
 import { backupSettings, uploadsAllowed } from './backupSettings';
 import { GalleryViewMode, PHOTOS_DB_NAME, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
 import { photosByMonth, pushed, withoutPhoto, withPage } from './galleryList';
+import { linkedSignal } from './linkedSignal';
 import { PhotosService } from './PhotosService';
 import { SQLiteService } from './SQLiteService';
 import { syncLock } from './syncLock';
@@ -277,11 +278,7 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
     const lease =
       syncLock.tryAcquire(PHOTOS_DB_NAME, 'screen') ??
       (await syncLock.acquire(PHOTOS_DB_NAME, 'screen', 'stop'));
-    const stop = new AbortController();
-    const onAbort = () => stop.abort();
-    signal.addEventListener('abort', onAbort);
-    lease.signal.addEventListener('abort', onAbort);
-    if (lease.signal.aborted) stop.abort();
+    const stop = linkedSignal(signal, lease.signal);
     const cancelled = stop.signal;
     try {
       // A start that could not reach the service is finished first.
@@ -349,7 +346,7 @@ const syncThunk = createAsyncThunk<string | void, void, { state: StateWithPhotos
         return SKIPPED_SYNC;
       }
     } finally {
-      signal.removeEventListener('abort', onAbort);
+      stop.dispose();
       lease.release();
     }
     // The status line tells what the run left behind.
