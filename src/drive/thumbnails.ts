@@ -1,3 +1,5 @@
+import { isVideoType } from '../core/fileTypes';
+
 import { isRecord } from './driveRequests';
 
 /** A file's thumbnail as listings carry it: a small JPEG stored encrypted like any content. */
@@ -18,13 +20,12 @@ export const THUMBNAIL_TYPE = 'jpg';
 const CONTENT_ID = /^[0-9a-zA-Z]{1,64}$/;
 
 const IMAGE_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'heic', 'heif']);
-const VIDEO_TYPES = new Set(['mp4', 'mov', 'm4v', 'webm', '3gp', 'mkv', 'avi']);
 
 /** Whether a file of this extension gets a thumbnail, and from what. */
 export function thumbnailSource(type: string): 'image' | 'video' | undefined {
   const lower = type.toLowerCase();
   if (IMAGE_TYPES.has(lower)) return 'image';
-  if (VIDEO_TYPES.has(lower)) return 'video';
+  if (isVideoType(lower)) return 'video';
   return undefined;
 }
 

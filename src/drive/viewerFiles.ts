@@ -1,4 +1,5 @@
 import { AppError } from '../core/errors';
+import { VIDEO_TYPES } from '../core/fileTypes';
 import { safeFileName } from '../core/safeFileName';
 import { crypto } from '../platform/crypto';
 import { utf8Decode } from '../platform/crypto/utf8';
@@ -22,7 +23,7 @@ export const TEXT_PREVIEW_BYTES = 1024 * 1024;
 
 const KINDS: Record<Exclude<ViewerKind, 'other'>, readonly string[]> = {
   image: ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'heic', 'heif', 'svg'],
-  video: ['mp4', 'mov', 'm4v', 'webm', '3gp', 'mkv', 'avi'],
+  video: VIDEO_TYPES,
   audio: ['mp3', 'wav', 'm4a', 'aac', 'ogg', 'oga', 'flac', 'opus'],
   text: ['txt', 'md', 'csv', 'log', 'json', 'xml', 'yml', 'yaml', 'js', 'ts', 'tsx', 'c', 'cpp'],
   pdf: ['pdf'],

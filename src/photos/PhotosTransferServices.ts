@@ -1,3 +1,4 @@
+import { isVideoType } from '../core/fileTypes';
 import { uriToPath } from '../network/localFiles';
 import { removeStoredFile } from '../network/removeStoredFile';
 import { downloadFile, uploadFile } from '../network/transferFacade';
@@ -5,7 +6,6 @@ import { fileSystem } from '../platform/fileSystem';
 import { HttpError } from '../platform/http/types';
 import { videoFrames } from '../platform/videoFrames';
 
-import { isVideoType } from './constants';
 import { PhotosImageService } from './PhotosImageService';
 import { PhotoStatus } from './types';
 

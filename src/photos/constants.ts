@@ -48,20 +48,6 @@ export enum LibrarySkipReason {
 /** The largest file the storage network takes in one upload. */
 export const PHOTO_FILE_SIZE_LIMIT = 1073741824;
 
-/** File types ("mp4", "mov", …) that the photos space keeps as videos. */
-export const VIDEO_TYPES: readonly string[] = [
-  'mp4',
-  'mov',
-  'm4v',
-  '3gp',
-  '3g2',
-  'webm',
-  'mkv',
-  'avi',
-];
-
-export const isVideoType = (type: string): boolean => VIDEO_TYPES.includes(type.toLowerCase());
-
 /** The library's media types that the backup takes. */
 export const backedUpMedia = (mediaType: string): boolean =>
   mediaType === 'photo' || mediaType === 'video';

@@ -41,6 +41,7 @@ test.each([
   ['JPG', 'image'],
   ['heic', 'image'],
   ['mov', 'video'],
+  ['3g2', 'video'],
   ['mp3', 'audio'],
   ['txt', 'text'],
   ['pdf', 'pdf'],

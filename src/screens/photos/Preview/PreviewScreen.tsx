@@ -5,11 +5,11 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../../core/AppText';
+import { isVideoType } from '../../../core/fileTypes';
 import { layoutActions } from '../../../core/layoutSlice';
 import { strings } from '../../../core/strings';
 import { getColor, tailwind } from '../../../core/styling';
 import { exists, pathToUri, showFileViewer } from '../../../network/localFiles';
-import { isVideoType } from '../../../photos/constants';
 import { photosSelectors } from '../../../photos/photosSlice';
 import { mediaView } from '../../../platform/mediaView';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 
+import { isVideoType } from '../../../../core/fileTypes';
 import { AppScreen } from '../../../../core/types';
-import { isVideoType } from '../../../../photos/constants';
 import { photosSelectors } from '../../../../photos/photosSlice';
 import { useAppDispatch, useAppSelector } from '../../../storeHooks';
 
