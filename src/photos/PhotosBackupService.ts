@@ -1,12 +1,7 @@
 import { fileSystem } from '../platform/fileSystem';
-import { photoLibrary } from '../platform/photoLibrary';
 
-import {
-  backedUpMedia,
-  LibrarySkipReason,
-  PHOTO_FILE_SIZE_LIMIT,
-  PHOTOS_DB_NAME,
-} from './constants';
+import { LibrarySkipReason, PHOTOS_DB_NAME } from './constants';
+import { readableFile } from './PhotosCameraRollService';
 import { SQLiteService } from './SQLiteService';
 import { PhotoStatus } from './types';
 
@@ -101,6 +96,8 @@ const CREATE = [
 
 const SAME_ITEM = 't.asset_id = l.asset_id';
 const SCRATCH_OF_ITEM = `FROM tmp_camera_roll t JOIN library_items l ON ${SAME_ITEM}`;
+/** A scratch row joined to its library item: the join itself says it has an id. */
+type ScratchOfItem = CameraRollRow & { asset_id: string };
 // The account knows a photo of the item's bytes, in whatever status: the sync does not upload it
 // again, so a photo moved to the trash or deleted stays so.
 const BACKED_UP = 'l.hash IS NOT NULL AND EXISTS (SELECT 1 FROM photos p WHERE p.hash = l.hash)';
@@ -336,7 +333,7 @@ export class PhotosBackupService {
   ): Promise<void> {
     for (;;) {
       if (run.signal?.aborted) return;
-      const rows = await this.query<CameraRollRow>(
+      const rows = await this.query<ScratchOfItem>(
         `SELECT t.* ${SCRATCH_OF_ITEM} WHERE l.hash IS NULL AND l.problem IS NULL
            AND t.skip_reason IS NULL AND ${filter} ORDER BY l.timestamp DESC LIMIT ?;`,
         [...params, PAGE],
@@ -354,7 +351,7 @@ export class PhotosBackupService {
   private async checkMarked(run: GapRepairRun): Promise<void> {
     for (;;) {
       if (run.signal?.aborted) return;
-      const rows = await this.query<CameraRollRow>(
+      const rows = await this.query<ScratchOfItem>(
         `SELECT t.* ${SCRATCH_OF_ITEM} WHERE l.repair = 1 AND l.checked = 0 LIMIT ?;`,
         [PAGE],
       );
@@ -367,27 +364,20 @@ export class PhotosBackupService {
   }
 
   /**
-   * The item as a readable file of known size, with the upload phases' own rules; the scratch row
-   * takes its file so that an upload reads the same. One that fails them is left out with why.
+   * The item as a readable file of known size, by the library reading's own rules; the scratch
+   * row takes its file so that an upload reads the same. One that fails them is left out with why.
    */
-  private async check(run: GapRepairRun, row: CameraRollRow): Promise<CameraRollRow | undefined> {
-    let reason: LibrarySkipReason | undefined;
-    let file: CameraRollRow | undefined;
-    if (!backedUpMedia(row.type)) {
-      reason = LibrarySkipReason.NotAPicture;
-    } else {
-      const readable = await photoLibrary.resolve(libraryAsset(row));
-      if (!readable) reason = LibrarySkipReason.Unreadable;
-      else if (readable.fileSize > PHOTO_FILE_SIZE_LIMIT) reason = LibrarySkipReason.TooLarge;
-      else file = { ...row, ...readable };
-    }
+  private async check(run: GapRepairRun, row: ScratchOfItem): Promise<CameraRollRow | undefined> {
+    const readable = await readableFile(libraryAsset(row));
+    const reason = readable.skipReason;
     if (reason) {
       this.logger.warn(`[SYNC] ${run.id}: LIBRARY ITEM ${row.id} LEFT OUT: ${reason}`);
       await this.localDatabaseService.skipTmpCameraRollRow(row.id, reason);
       await this.setItem(row, 'problem = ?, repair = 0, checked = 1', [reason]);
       return undefined;
     }
-    const { uri, fileSize } = file as CameraRollRow;
+    const { uri, fileSize } = readable;
+    const file = { ...row, uri, fileSize };
     await this.query('UPDATE tmp_camera_roll SET uri = ?, fileSize = ? WHERE id = ?;', [
       uri,
       fileSize,
@@ -432,9 +422,9 @@ export class PhotosBackupService {
 }
 
 /** The library item a scratch row stands for. */
-function libraryAsset(row: CameraRollRow): LibraryAsset {
+function libraryAsset(row: ScratchOfItem): LibraryAsset {
   return {
-    id: row.asset_id ?? row.uri.replace(/^ph:\/\//, ''),
+    id: row.asset_id,
     album: row.group_name,
     creationTime: row.timestamp,
     mediaType: row.type,

@@ -2,7 +2,7 @@ import { photoLibrary } from '../platform/photoLibrary';
 
 import { backedUpMedia, LibrarySkipReason, PHOTO_FILE_SIZE_LIMIT } from './constants';
 
-import type { LibraryAsset } from '../platform/photoLibrary/types';
+import type { LibraryAsset, ReadableAsset } from '../platform/photoLibrary/types';
 import type { PhotosLocalDatabaseService } from './PhotosLocalDatabaseService';
 import type { PhotosLogService } from './PhotosLogService';
 
@@ -34,7 +34,7 @@ export class PhotosCameraRollService {
         const taken = seconds * 1000;
         const candidate = taken >= newest || (oldest !== undefined && taken <= oldest);
         const { uri, fileSize, skipReason } = candidate
-          ? await this.readable(asset)
+          ? await readableFile(asset)
           : { uri: asset.uri, fileSize: asset.fileSize ?? 0, skipReason: undefined };
         await this.localDatabaseService.insertTmpCameraRollRow(
           {
@@ -64,17 +64,21 @@ export class PhotosCameraRollService {
     }
     return { count };
   }
+}
 
-  private async readable(
-    asset: LibraryAsset,
-  ): Promise<{ uri: string; fileSize: number; skipReason?: LibrarySkipReason }> {
-    const listed = { uri: asset.uri, fileSize: asset.fileSize ?? 0 };
-    if (!backedUpMedia(asset.mediaType))
-      return { ...listed, skipReason: LibrarySkipReason.NotAPicture };
-    const file = await photoLibrary.resolve(asset);
-    if (!file) return { ...listed, skipReason: LibrarySkipReason.Unreadable };
-    if (file.fileSize > PHOTO_FILE_SIZE_LIMIT)
-      return { ...file, skipReason: LibrarySkipReason.TooLarge };
-    return file;
-  }
+/**
+ * The item as a readable file of known size, or why the backup leaves it out (with where and how
+ * large the library lists it when it cannot be read).
+ */
+export async function readableFile(
+  asset: LibraryAsset,
+): Promise<ReadableAsset & { skipReason?: LibrarySkipReason }> {
+  const listed = { uri: asset.uri, fileSize: asset.fileSize ?? 0 };
+  if (!backedUpMedia(asset.mediaType))
+    return { ...listed, skipReason: LibrarySkipReason.NotAPicture };
+  const file = await photoLibrary.resolve(asset);
+  if (!file) return { ...listed, skipReason: LibrarySkipReason.Unreadable };
+  if (file.fileSize > PHOTO_FILE_SIZE_LIMIT)
+    return { ...file, skipReason: LibrarySkipReason.TooLarge };
+  return file;
 }
