@@ -671,6 +671,11 @@ export const photosSelectors = {
   isTrashLoading: (state: WithPhotos) => state.photos.loadTrashRequests.length > 0,
   /** Library photos that could be backed up and are not, as the last look found them. */
   photosNotBackedUp: (state: WithPhotos) => state.photos.backupStatus?.notYet ?? 0,
+  /** The drive and the photos together fill the plan: nothing more can be backed up. */
+  isBackupSpaceFull: (state: StateWithPhotos) => {
+    const { limit, inUse } = backupSpace(state);
+    return limit > 0 && inUse >= limit;
+  },
 };
 
 export const photosActions = photosSlice.actions;

@@ -6,9 +6,13 @@ import { formatDate } from '../../../core/dates';
 import { formatString, strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { AppScreen } from '../../../core/types';
-import { backupSettings, type BackgroundRunRecord } from '../../../photos/backupSettings';
+import {
+  backupSettings,
+  uploadsAllowed,
+  type BackgroundRunRecord,
+} from '../../../photos/backupSettings';
+import { photosSelectors } from '../../../photos/photosSlice';
 import { backgroundTasks } from '../../../platform/backgroundTasks';
-import { connection } from '../../../platform/connection';
 import { fontFace } from '../../components';
 import { MenuEntry } from '../../drive/Menu/MenuEntry';
 import { useAppSelector } from '../../storeHooks';
@@ -21,14 +25,13 @@ type Facts = { lastRun?: BackgroundRunRecord; waits: string[] };
 /** What holds the backup back now, each in the user's words; none when nothing does. */
 async function readFacts(storageFull: boolean): Promise<Facts> {
   const t = strings.screens.backupStatus.background;
-  const [settings, lastRun, phone, type] = await Promise.all([
+  const [settings, lastRun, phone] = await Promise.all([
     backupSettings.read(),
     backupSettings.readLastRun(),
     backgroundTasks.status().catch(() => 'available' as const),
-    connection.current().catch(() => 'unknown' as const),
   ]);
   const waits: string[] = [];
-  if (!settings.mobileData && type === 'cellular') waits.push(t.waitingForWifi);
+  if (!(await uploadsAllowed(settings))) waits.push(t.waitingForWifi);
   if (!settings.background) waits.push(t.turnedOff);
   else if (phone === 'restricted') waits.push(t.restricted);
   if (storageFull || lastRun?.outcome === 'storage-full') waits.push(t.storageFull);
@@ -40,9 +43,7 @@ async function readFacts(storageFull: boolean): Promise<Facts> {
 /** The background runs: when the last one was and what it uploaded, and why the backup waits. */
 export function BackgroundStatus() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const storageFull = useAppSelector(
-    (s) => s.storage.limit > 0 && s.storage.usage + s.photos.usage >= s.storage.limit,
-  );
+  const storageFull = useAppSelector(photosSelectors.isBackupSpaceFull);
   const syncing = useAppSelector((s) => s.photos.syncRequests.length > 0);
   const [facts, setFacts] = useState<Facts>();
   const t = strings.screens.backupStatus.background;
