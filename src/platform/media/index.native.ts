@@ -5,13 +5,10 @@ import { videoFrames } from '../videoFrames';
 
 import type { MediaPort } from './types';
 
-/** The module reads addresses only: a plain path becomes a file address, others stay. */
-const address = (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : fileUri(path));
-
 export const media: MediaPort = {
   async videoFrame(path, atMs, outputDir) {
     // The frame is written to the caches under a name of the module's own: it joins the caller's.
-    const frame = await videoFrames.frameOf(address(path), { atMs });
+    const frame = await videoFrames.frameOf(path, { atMs });
     const made = plainPath(frame.uri);
     const target = `${outputDir.replace(/\/$/, '')}/${made.slice(made.lastIndexOf('/') + 1)}`;
     await fileSystem.mkdir(outputDir);

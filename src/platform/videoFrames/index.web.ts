@@ -1,15 +1,13 @@
 import { crypto } from '../crypto';
 import { fileSystem } from '../fileSystem';
+import { browserStore, normal } from '../fileSystem/browserStore';
 
 import type { VideoFramesPort } from './types';
 
 /** An address the video element can load: the page's own, or the browser file store's bytes. */
 async function playable(uri: string): Promise<{ src: string; done: () => void }> {
   if (/^https?:|^blob:|^data:/.test(uri)) return { src: uri, done: () => undefined };
-  const { size } = await fileSystem.stat(uri);
-  const src = URL.createObjectURL(
-    new Blob([(await fileSystem.readRange(uri, size, 0)) as BlobPart]),
-  );
+  const src = URL.createObjectURL(await browserStore.readBlob(normal(uri)));
   return { src, done: () => URL.revokeObjectURL(src) };
 }
 

@@ -44,8 +44,21 @@ test('a frame a little into the video comes back as the module’s new file in i
   expect(fs.readFileSync(frame.uri.replace('file://', ''), 'utf8')).toBe('jpeg bytes');
 });
 
-test('the first frame when no time is asked; a source the module refuses fails the call', async () => {
+test('the first frame when no time is asked', async () => {
   await videoFrames.frameOf('file:///videos/VID_2.mp4');
   expect(mockCalls[0]?.options.time).toBe(0);
-  await expect(videoFrames.frameOf('/videos/VID_2.mp4')).rejects.toThrow('Invalid source URI');
+});
+
+test.each([
+  ['a plain path', '/videos/my clip #2.mp4', 'file:///videos/my%20clip%20%232.mp4'],
+  ['a file address', 'file:///videos/VID_2.mp4', 'file:///videos/VID_2.mp4'],
+  ['a shared content address', 'content://media/video/7', 'content://media/video/7'],
+])('a video given by %s reaches the module as an address it takes', async (_case, given, sent) => {
+  await videoFrames.frameOf(given);
+  expect(mockCalls.map((call) => call.source)).toEqual([sent]);
+});
+
+test('a path that is neither absolute nor an address fails before the module is asked', async () => {
+  await expect(videoFrames.frameOf('videos/VID_2.mp4')).rejects.toThrow('Not an absolute path');
+  expect(mockCalls).toEqual([]);
 });
