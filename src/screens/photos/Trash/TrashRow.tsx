@@ -1,10 +1,11 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text } from '../../../core/AppText';
 import { formatString, strings } from '../../../core/strings';
 import { tailwind } from '../../../core/styling';
 import { fontFace } from '../../components';
+import { Picture } from '../../components/Picture';
 import { useDisplayUri } from '../Gallery/items/useDisplayUri';
 
 import type { PhotoWithPreview } from '../../../photos/types';
@@ -49,6 +50,9 @@ function RowButton({
   );
 }
 
+/** The preview's side: the box's own ("w-14 h-14"). */
+const PREVIEW_SIDE = 56;
+
 /** A photo of the trash: its preview and name, with the way back and the way out for good. */
 export const TrashRow = memo(function TrashRow({ entry, onRestore, onDelete }: TrashRowProps) {
   const name = `${entry.data.name}.${entry.data.type}`;
@@ -59,12 +63,12 @@ export const TrashRow = memo(function TrashRow({ entry, onRestore, onDelete }: T
     <View style={tailwind('flex-row items-center px-4 py-2 bg-surface')}>
       <View style={tailwind('w-14 h-14 rounded bg-skeleton overflow-hidden')}>
         {shown !== '' && !failed && (
-          <Image
+          <Picture
             testID="trash-preview"
-            accessibilityLabel={name}
-            source={{ uri: shown }}
-            style={tailwind('w-14 h-14')}
-            resizeMode="cover"
+            label={name}
+            uri={shown}
+            width={PREVIEW_SIDE}
+            height={PREVIEW_SIDE}
             onError={() => setFailed(true)}
           />
         )}
