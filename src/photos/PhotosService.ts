@@ -24,6 +24,7 @@ import {
 import { PhotosUsageService } from './PhotosUsageService';
 import { PhotosUserService } from './PhotosUserService';
 
+import type { UserRecord } from '../core/types';
 import type {
   MonthEntry,
   Photo,
@@ -32,6 +33,15 @@ import type {
   PhotoWithPreview,
   YearEntry,
 } from './types';
+
+/** The storage network credentials of the photos, as the signed-in user's record holds them. */
+export function photosCredentials(user: UserRecord | undefined): PhotosNetworkCredentials {
+  return {
+    encryptionKey: user?.mnemonic ?? '',
+    user: user?.bridgeUser ?? '',
+    password: user?.userId ?? '',
+  };
+}
 
 /** The photos area's one entry point; the photos state makes a new one at each initialisation. */
 export class PhotosService {

@@ -6,7 +6,7 @@ import { backgroundTasks } from '../platform/backgroundTasks';
 import { backupSettings, uploadsAllowed, type BackgroundRunRecord } from './backupSettings';
 import { PHOTOS_DB_NAME, PhotosSyncTaskType } from './constants';
 import { linkedSignal } from './linkedSignal';
-import { PhotosService } from './PhotosService';
+import { photosCredentials, PhotosService } from './PhotosService';
 import { syncLock } from './syncLock';
 
 export const PHOTOS_BACKUP_TASK = 'photos-backup';
@@ -98,11 +98,7 @@ async function backUp(
   },
 ): Promise<BackgroundRunResult> {
   const stop = linkedSignal(...run.signals);
-  const photos = new PhotosService(photosToken, {
-    encryptionKey: user.mnemonic ?? '',
-    user: user.bridgeUser ?? '',
-    password: user.userId ?? '',
-  });
+  const photos = new PhotosService(photosToken, photosCredentials(user));
   let uploaded = 0;
   let limitReached = false;
   try {

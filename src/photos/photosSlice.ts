@@ -21,7 +21,7 @@ import { backupSettings, uploadsAllowed } from './backupSettings';
 import { GalleryViewMode, PHOTOS_DB_NAME, PhotosSyncStatus, PhotosSyncTaskType } from './constants';
 import { photosByMonth, pushed, withoutPhoto, withPage } from './galleryList';
 import { linkedSignal } from './linkedSignal';
-import { PhotosService } from './PhotosService';
+import { photosCredentials, PhotosService } from './PhotosService';
 import { SQLiteService } from './SQLiteService';
 import { syncLock } from './syncLock';
 import { PhotoStatus } from './types';
@@ -143,11 +143,7 @@ const initializeThunk = createAsyncThunk<void, void>(
   async (_, { dispatch }) => {
     const token = await deviceStorage.getItem('photosToken');
     const user = await deviceStorage.getUser();
-    photosService = new PhotosService(token ?? '', {
-      encryptionKey: user?.mnemonic ?? '',
-      user: user?.bridgeUser ?? '',
-      password: user?.userId ?? '',
-    });
+    photosService = new PhotosService(token ?? '', photosCredentials(user));
     if (user && token) {
       void dispatch(getUsageThunk());
       // While the server that sent the web preview is surely there.
