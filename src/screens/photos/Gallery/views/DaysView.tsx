@@ -4,12 +4,8 @@ import { FlatList, RefreshControl, useWindowDimensions, View } from 'react-nativ
 import { Text } from '../../../../core/AppText';
 import { monthName } from '../../../../core/dates';
 import { tailwind } from '../../../../core/styling';
-import {
-  initialPhotosState,
-  photosActions,
-  photosSelectors,
-  photosThunks,
-} from '../../../../photos/photosSlice';
+import { photosByMonth } from '../../../../photos/galleryList';
+import { photosActions, photosThunks } from '../../../../photos/photosSlice';
 import { fontFace } from '../../../components/fontWeight';
 import { useAppDispatch, useAppSelector } from '../../../storeHooks';
 import { columnMargin, tileSize } from '../items/geometry';
@@ -66,10 +62,7 @@ export function DaysView() {
   // showed before stay the same rows.
   const shown = useRef<DaysRow[]>([]);
   const rows = useMemo(() => {
-    const next = daysRows(
-      photosSelectors.photosByMonth({ photos: { ...initialPhotosState, photos } }),
-      size,
-    );
+    const next = daysRows(photosByMonth(photos), size);
     shown.current = keepUnchangedRows(shown.current, next);
     return shown.current;
   }, [photos, size]);
