@@ -415,3 +415,29 @@ test('a photo moved to the trash is listed there with its preview, counted apart
   await expect(pull(gone)).rejects.toThrow();
   expect(uploadedNames(await sync(phone))).toEqual([]);
 });
+
+test('emptying the trash deletes its photos for good, and the status counts them as deleted', async () => {
+  const phone = await signedInPhone('empty-trash@example.com', 'empty-trash');
+  phone.library = library([
+    { picture: 3, takenAt: day(8) },
+    { picture: 4, takenAt: day(7) },
+    { picture: 5, takenAt: day(4) },
+  ]);
+  const uploaded = (await sync(phone)).tasks.map((task) => task.photo);
+  const photos = await on(phone);
+  const [kept, ...trashed] = uploaded as [Photo, Photo, Photo];
+  for (const photo of trashed) await photos.deletePhoto(photo);
+
+  await photos.emptyTrash();
+
+  expect(await photos.getTrash({ limit: 10 })).toEqual([]);
+  expect(await photos.getBackupStatus(ROOM)).toMatchObject({
+    backedUp: 1,
+    inTrash: 0,
+    notYet: 0,
+    cannot: expect.objectContaining({ deleted: 2 }),
+  });
+  expect((await photos.getPhotos({ limit: 10 })).map((entry) => entry.data.id)).toEqual([kept.id]);
+  // What was deleted for good is not uploaded again.
+  expect(uploadedNames(await sync(phone))).toEqual([]);
+});
