@@ -201,10 +201,6 @@ export function createPhotosStore(db: Db) {
   const photoById = db.prepare<[string, string], PhotoRow>(
     'SELECT * FROM photos_photos WHERE id = ? AND user_id = ?',
   );
-  const trash = db.prepare<[number, number, string]>(
-    `UPDATE photos_photos SET status = 'TRASHED', status_changed_at = ?, updated_at = ?
-     WHERE id = ?`,
-  );
   const setStatus = db.prepare<[PhotoStatus, number, number, string]>(
     'UPDATE photos_photos SET status = ?, status_changed_at = ?, updated_at = ? WHERE id = ?',
   );
@@ -354,17 +350,9 @@ export function createPhotosStore(db: Db) {
      * reported again.
      */
     trashPhoto: db.transaction((account: Account, photoId: string): Photo => {
-      const owner = user(account);
-      const row = photoById.get(photoId, owner.id);
+      const row = photoById.get(photoId, user(account).id);
       if (!row || row.status === 'DELETED') throw new ServiceError(404, PHOTO_NOT_FOUND);
-      if (row.status === 'EXISTS') {
-        // Never earlier than the last change: a change must not fall behind a client's bookmark.
-        const now = Math.max(Date.now(), row.status_changed_at);
-        trash.run(now, now, row.id);
-      }
-      const updated = photoById.get(photoId, owner.id);
-      if (!updated) throw new Error('The photo could not be read back');
-      return toPhoto(updated);
+      return row.status === 'EXISTS' ? changeStatus(row, 'TRASHED') : toPhoto(row);
     }),
 
     /** A page of the account's trash, most recently trashed first. */
