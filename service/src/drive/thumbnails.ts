@@ -42,8 +42,6 @@ export type Thumbnail = {
   maxHeight: number;
 };
 
-export type NewThumbnail = Thumbnail;
-
 type ThumbnailRow = {
   entry_id: number;
   file_id: string;
@@ -109,15 +107,15 @@ export function createThumbnailStore(db: Db) {
   return {
     /**
      * Ties stored content to the account's entry of `entryContentId` as its thumbnail, in place
-     * of any it had, whose content is queued for removal.
+     * of any it had, whose content is queued for removal; answers whether one was.
      */
     register: db.transaction(
       (
         user: UserRow,
         entryContentId: string,
-        thumbnail: NewThumbnail,
+        thumbnail: Thumbnail,
         maxSpaceBytes = Number.POSITIVE_INFINITY,
-      ): { replaced?: Content } => {
+      ): boolean => {
         const entry = entryOfUser.get(entryContentId, user.id);
         if (!entry) throw new ServiceError(404, 'File not found');
         if (user.bucket === null || thumbnail.bucket !== user.bucket.toLowerCase()) {
@@ -148,10 +146,10 @@ export function createThumbnailStore(db: Db) {
           entryId: entry.id,
           now: new Date().toISOString(),
         });
-        if (!before || before.file_id === stored.id) return {};
+        if (!before || before.file_id === stored.id) return false;
         // Queued with the change, so a run killed now still removes it at its next start.
         queueRemovals(db, [before.file_id]);
-        return { replaced: { file_id: before.file_id, bucket: before.bucket } };
+        return true;
       },
     ),
 
