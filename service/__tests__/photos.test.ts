@@ -7,7 +7,7 @@ import { shardPath } from '../src/network/store';
 import { startTestService } from '../src/testing';
 
 import { accountClient } from './accountClient';
-import { storeContent } from './driveClient';
+import { shardHash, storeContent } from './driveClient';
 
 import type { ServiceHandle } from '../src/app';
 import type { CreatedAccount } from '../src/drive/createAccount';
@@ -41,8 +41,6 @@ const PASSWORD = 'Photos-Passw0rd!';
 let counter = 0;
 
 const sha256Hex = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
-const shardHash = (bytes: Buffer) =>
-  createHash('ripemd160').update(createHash('sha256').update(bytes).digest()).digest('hex');
 
 async function call(token: string | undefined, method: string, path: string, body?: unknown) {
   const headers: Record<string, string> = {};
