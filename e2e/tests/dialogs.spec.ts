@@ -8,7 +8,7 @@ import { fr } from '../../src/core/strings/fr';
 import { it as italian } from '../../src/core/strings/it';
 import { pt_BR } from '../../src/core/strings/pt_BR';
 
-import { button, driveUrl, newAddress, signUp } from './support/app';
+import { button, chooseFiles, driveUrl, newAddress, signUp } from './support/app';
 
 const PASSWORD = 'Dialogs-pass1';
 const WIDTHS = [320, 390, 1024];
@@ -82,12 +82,7 @@ for (const { code, name, catalogue } of LANGUAGES) {
     await signUp(page, email, PASSWORD);
     await seedFolder(page, email, 'Invoices');
     await button(page, 'Drive').click();
-    await button(page, 'Create').click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      button(page, 'Upload files').click(),
-    ]);
-    await chooser.setFiles([
+    await chooseFiles(page, [
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') },
     ]);
     await expect(button(page, 'notes.txt')).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEV_HEADERS } from '../../service/src/dev';
 
-import { button, driveUrl, field, newAddress, signUp } from './support/app';
+import { button, chooseFiles, driveUrl, field, newAddress, signUp } from './support/app';
 
 const PASSWORD = 'DriveDialogs-pass1';
 
@@ -16,12 +16,7 @@ async function seedFolder(page: Page, email: string, name: string, parentId?: nu
 }
 
 async function upload(page: Page, name: string) {
-  await button(page, 'Create').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Upload files').click(),
-  ]);
-  await chooser.setFiles([{ name, mimeType: 'text/plain', buffer: Buffer.from('minutes\n') }]);
+  await chooseFiles(page, [{ name, mimeType: 'text/plain', buffer: Buffer.from('minutes\n') }]);
   await expect(button(page, name)).toBeVisible();
   await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
 }

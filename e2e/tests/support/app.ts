@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Page } from '@playwright/test';
 
 /** The preview and the drive service of this run, as the global set-up started them. */
 export const preview = () => process.env.E2E_PREVIEW_URL!;
@@ -24,4 +24,18 @@ export async function signUp(page: Page, email: string, password: string) {
   await page.getByRole('checkbox', { name: 'Accept terms, conditions and privacy policy' }).click();
   await button(page, 'Create an account').click();
   await expect(button(page, 'Menu')).toBeVisible();
+}
+
+/** A file as the browser's file chooser is answered with. */
+export type ChosenFile = { name: string; mimeType: string; buffer: Buffer };
+
+/** Opens the upload sheet and answers the browser's file chooser with `files`; yields the chooser. */
+export async function chooseFiles(page: Page, files: ChosenFile[]): Promise<FileChooser> {
+  await button(page, 'Create').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Upload files').click(),
+  ]);
+  await chooser.setFiles(files);
+  return chooser;
 }
