@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, chooseFiles, field, preview, signUp } from './support/app';
+import { button, chooseFiles, newAddress, preview, signIn, signUp } from './support/app';
 
 const PASSWORD = 'Thumbs-pass1';
 const SAMPLES = path.resolve(__dirname, '../../public/sample-photos');
@@ -52,7 +52,7 @@ test('uploaded pictures and videos show their thumbnails in the list and the gri
   page,
   browser,
 }) => {
-  const email = `thumbs.${Date.now().toString(36)}@example.test`;
+  const email = newAddress('thumbs');
   await signUp(page, email, PASSWORD);
   await button(page, 'Drive').click();
   const video = await recordedVideo(page);
@@ -82,9 +82,7 @@ test('uploaded pictures and videos show their thumbnails in the list and the gri
     if (/\/download\/link\//.test(request.url())) fetched.push(request.url());
   });
   await second.goto(preview());
-  await field(second, 'Email address').fill(email);
-  await field(second, 'Password').fill(PASSWORD);
-  await button(second, 'Sign in').click();
+  await signIn(second, email, PASSWORD);
   await button(second, 'Drive').click();
   for (const name of ['beach.jpg', 'forest.jpg', 'clip.webm']) {
     await expect(thumbnail(second, name)).toBeVisible();
@@ -104,7 +102,7 @@ test('a thumbnail that cannot be fetched leaves the type picture and says nothin
   page,
   browser,
 }) => {
-  const email = `thumbs-fail.${Date.now().toString(36)}@example.test`;
+  const email = newAddress('thumbs-fail');
   await signUp(page, email, PASSWORD);
   await button(page, 'Drive').click();
   await chooseFiles(page, [sample('IMG_1002.jpg', 'lake.jpg')]);
@@ -119,9 +117,7 @@ test('a thumbnail that cannot be fetched leaves the type picture and says nothin
     return route.abort();
   });
   await second.goto(preview());
-  await field(second, 'Email address').fill(email);
-  await field(second, 'Password').fill(PASSWORD);
-  await button(second, 'Sign in').click();
+  await signIn(second, email, PASSWORD);
   await button(second, 'Drive').click();
   await expect(button(second, 'lake.jpg')).toBeVisible();
   await expect.poll(() => refused).toBeGreaterThan(0);

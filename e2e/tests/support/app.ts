@@ -26,6 +26,33 @@ export async function signUp(page: Page, email: string, password: string) {
   await expect(button(page, 'Menu')).toBeVisible();
 }
 
+/** Signs in from the sign-in screen on show, and waits for the tabs. */
+export async function signIn(page: Page, email: string, password: string) {
+  await field(page, 'Email address').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Sign in').click();
+  await expect(button(page, 'Menu')).toBeVisible();
+}
+
+/**
+ * Opens Photos on a profile that has not allowed it yet, allows it and waits up to `timeout` for
+ * the sync; with `total`, the count of that many tasks is seen going on first.
+ */
+export async function startSyncing(
+  page: Page,
+  { total, timeout = 120_000 }: { total?: number; timeout?: number } = {},
+) {
+  await button(page, 'Photos').click();
+  await expect(
+    page.getByRole('heading', { name: 'Sync all your photos with all your devices' }),
+  ).toBeVisible();
+  await button(page, 'Start syncing my photos').click();
+  if (total !== undefined) {
+    await expect(page.getByText(new RegExp(`^Syncing \\d+ of ${total}$`))).toBeVisible();
+  }
+  await expect(page.getByText('Your device is up to date')).toBeVisible({ timeout });
+}
+
 /** A file as the browser's file chooser is answered with. */
 export type ChosenFile = { name: string; mimeType: string; buffer: Buffer };
 
