@@ -1,20 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEV_HEADERS } from '../../service/src/dev';
-
-import { button, driveUrl, newAddress, signUp } from './support/app';
+import { button, makeFolder, newAddress, signUp } from './support/app';
 
 const PASSWORD = 'Dark-pass1';
 
 test.use({ colorScheme: 'dark' });
-
-async function seedFolder(page: Page, email: string, name: string) {
-  const seeded = await page.request.post(
-    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
-    { headers: DEV_HEADERS, data: { name } },
-  );
-  expect(seeded.status()).toBe(201);
-}
 
 /** The contrast of a line against a ground, both as the page computes them. */
 function contrastOf(line: string, ground: string): number {
@@ -56,7 +46,7 @@ test('in dark appearance the focused control has a ring of 3:1 or more against i
 }) => {
   const email = newAddress('ring');
   await signUp(page, email, PASSWORD);
-  await seedFolder(page, email, 'Invoices');
+  await makeFolder(page.request, email, 'Invoices');
   await button(page, 'Drive').click();
   await expect(button(page, 'Options for Invoices')).toBeVisible();
 
@@ -78,7 +68,7 @@ test('a dark sheet has an edge that shows against the sheet and the page behind 
 }) => {
   const email = newAddress('edge');
   await signUp(page, email, PASSWORD);
-  await seedFolder(page, email, 'Invoices');
+  await makeFolder(page.request, email, 'Invoices');
   await button(page, 'Drive').click();
   await button(page, 'Options for Invoices').click();
   const sheet = page.getByRole('dialog', { name: 'Invoices' });

@@ -1,4 +1,6 @@
-import { expect, type FileChooser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type FileChooser, type Page } from '@playwright/test';
+
+import { DEV_HEADERS } from '../../../service/src/dev';
 
 /** The preview and the drive service of this run, as the global set-up started them. */
 export const preview = () => process.env.E2E_PREVIEW_URL!;
@@ -11,6 +13,21 @@ let counter = 0;
 /** A fresh address per call, so that tests never meet each other's accounts. */
 export const newAddress = (who: string) =>
   `${who}.${Date.now().toString(36)}.${(counter += 1)}@example.test`;
+
+/** A folder made through the service's development route, as if made on another device. */
+export async function makeFolder(
+  request: APIRequestContext,
+  email: string,
+  name: string,
+  parentId?: number,
+): Promise<number> {
+  const answer = await request.post(
+    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
+    { headers: DEV_HEADERS, data: parentId === undefined ? { name } : { name, parentId } },
+  );
+  expect(answer.status()).toBe(201);
+  return ((await answer.json()) as { id: number }).id;
+}
 
 /** Creates an account through the sign-up screen, as a person would, and waits for the tabs. */
 export async function signUp(page: Page, email: string, password: string) {
