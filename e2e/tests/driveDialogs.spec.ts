@@ -114,22 +114,10 @@ test('a refusal reads in the app words, whole, and a list date follows the langu
   await button(page, 'Language').click();
   await page.getByRole('radio', { name: 'Deutsch', exact: true }).click();
   await button(page, 'Drive').click();
-  const today = new Date();
-  const month = [
-    'Jan.',
-    'Feb.',
-    'März',
-    'Apr.',
-    'Mai',
-    'Juni',
-    'Juli',
-    'Aug.',
-    'Sept.',
-    'Okt.',
-    'Nov.',
-    'Dez.',
-  ][today.getMonth()];
-  await expect(
-    page.getByText(`Aktualisiert ${today.getDate()}. ${month} ${today.getFullYear()}`).first(),
-  ).toBeVisible();
+  const today = new Date().toLocaleDateString('de', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
+  await expect(page.getByText(`Aktualisiert ${today}`).first()).toBeVisible();
 });
