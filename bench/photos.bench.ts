@@ -390,7 +390,10 @@ async function syncs(): Promise<{
   const onB = new PhotosService(session.photosToken, credentials);
   await onB.initialize();
   const second = await syncOnce(onB);
-  if (second.tasks !== SYNC_PHOTOS || (await onB.countPhotos()) !== SYNC_PHOTOS) {
+  if (
+    second.tasks !== SYNC_PHOTOS ||
+    (await onB.localDatabaseService.countPhotos()) !== SYNC_PHOTOS
+  ) {
     throw new Error(`The second phone fetched ${second.tasks} photos`);
   }
   await onB.clearData();
