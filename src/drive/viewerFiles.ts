@@ -4,18 +4,18 @@ import { crypto } from '../platform/crypto';
 import { utf8Decode } from '../platform/crypto/utf8';
 import { fileSystem } from '../platform/fileSystem';
 
-import { downloadTarget, fetchFileTo, type DownloadProgressHandlers } from './downloadFile';
-
-import type { DriveFile } from './driveTypes';
+import {
+  downloadTarget,
+  fetchFileTo,
+  type DownloadableFile,
+  type DownloadProgressHandlers,
+} from './downloadFile';
 
 /** What the viewer shows of a file. */
 export type ViewerKind = 'image' | 'video' | 'audio' | 'text' | 'pdf' | 'other';
 
 /** What the viewer reads of an entry; plain data, so it can travel as a route parameter. */
-export type ViewerFile = Pick<DriveFile, 'id' | 'fileId' | 'name' | 'type' | 'size'> & {
-  folderId?: number;
-  thumbnails?: unknown;
-};
+export type ViewerFile = DownloadableFile & { thumbnails?: unknown };
 
 /** The most of a text file the viewer shows. */
 export const TEXT_PREVIEW_BYTES = 1024 * 1024;
