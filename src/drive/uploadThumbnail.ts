@@ -9,6 +9,7 @@ import { imageResizer } from '../platform/imageResizer';
 import { media } from '../platform/media';
 
 import { plainRequest } from './driveRequests';
+import { networkCredentials } from './networkCredentials';
 import { thumbnailCache } from './thumbnailCache';
 import { THUMBNAIL_SIDE, THUMBNAIL_TYPE, thumbnailSource, type DriveThumbnail } from './thumbnails';
 
@@ -63,11 +64,8 @@ export async function addThumbnail(path: string, type: string, entryFileId: stri
     const user = await deviceStorage.getUser();
     if (!user) return;
     const made = await makeThumbnail(path, source, dir);
-    const credentials = { user: user.bridgeUser, password: user.userId };
-    const fileId = await uploadFile(made.path, user.bucket, appConfig.bridgeUrl, {
-      ...credentials,
-      encryptionKey: user.mnemonic ?? '',
-    });
+    const credentials = networkCredentials(user);
+    const fileId = await uploadFile(made.path, user.bucket, appConfig.bridgeUrl, credentials);
     const { size } = await fileSystem.stat(made.path);
     const thumbnail: DriveThumbnail = {
       fileId,
