@@ -376,11 +376,6 @@ export function copiesInUse(): string[] {
   return [...slots.values()].map((slot) => pathOfUri(slot.entry.uri));
 }
 
-/** The journal entry of an upload of this run. */
-export function journalEntryOf(id: string): JournalEntry | undefined {
-  return slots.get(id)?.entry;
-}
-
 /**
  * Queues a record: it is listed, journaled and held by this run before anything of it is read,
  * so that a close at any moment from now on offers it again.
