@@ -1,6 +1,5 @@
 import { appConfig } from '../core/config';
 import { deviceStorage } from '../core/deviceStorage';
-import { getHeaders } from '../core/headers';
 import { removeStoredFile } from '../network/removeStoredFile';
 import { claimTemp, releaseTemp } from '../network/tempFiles';
 import { uploadFile } from '../network/transferFacade';
@@ -43,10 +42,8 @@ export async function registerThumbnail(
   entryFileId: string,
   thumbnail: DriveThumbnail,
 ): Promise<Response> {
-  const headers = await getHeaders((await deviceStorage.getToken()) ?? undefined);
   return plainRequest('POST', `/api/storage/file/${encodeURIComponent(entryFileId)}/thumbnail`, {
     body: { thumbnail },
-    headers,
   });
 }
 
