@@ -92,14 +92,18 @@ export async function fetchForViewer(
     await fetchFileTo(String(file.fileId), target, handlers);
     return target;
   } catch (error) {
-    await discardViewerFile(`${dir}/-`);
+    await discardViewerDir(dir);
     throw error;
   }
 }
 
 /** Deletes a file the viewer decrypted, with its directory. */
 export async function discardViewerFile(path: string): Promise<void> {
-  const dir = path.slice(0, path.lastIndexOf('/'));
+  await discardViewerDir(path.slice(0, path.lastIndexOf('/')));
+}
+
+/** Deletes a directory the viewer decrypted into. */
+async function discardViewerDir(dir: string): Promise<void> {
   if (!dir.startsWith(`${viewerDir()}/`)) return;
   inUse.delete(dir);
   await fileSystem.unlink(dir).catch(() => undefined);
