@@ -27,6 +27,7 @@ import {
 } from '../../../drive/viewerFiles';
 import { pathToUri, showFileViewer } from '../../../network/localFiles';
 import { alerts } from '../../../platform/alerts';
+import { focusScope } from '../../../platform/focusScope';
 import { mediaView } from '../../../platform/mediaView';
 import { shareSheet } from '../../../platform/shareSheet';
 import { fontFace } from '../../components/fontWeight';
@@ -67,30 +68,6 @@ function BarButton(props: {
       <Text style={[styles.barText, { color: colour }]}>{label}</Text>
     </Pressable>
   );
-}
-
-type KeyTarget = {
-  addEventListener(
-    type: 'keydown',
-    fn: (event: { key: string; preventDefault(): void }) => void,
-  ): void;
-  removeEventListener(
-    type: 'keydown',
-    fn: (event: { key: string; preventDefault(): void }) => void,
-  ): void;
-};
-
-/** The browser's keys: arrows turn the file, Escape closes, "+", "-" and "0" zoom. */
-function useViewerKeys(onKey: (key: string) => boolean) {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const target = (globalThis as { document?: KeyTarget }).document;
-    const listener = (event: { key: string; preventDefault(): void }) => {
-      if (onKey(event.key)) event.preventDefault();
-    };
-    target?.addEventListener('keydown', listener);
-    return () => target?.removeEventListener('keydown', listener);
-  }, [onKey]);
 }
 
 /**
@@ -135,21 +112,21 @@ export function FileViewerScreen() {
     setScale((now) => clampZoom(zoomIn ? now * ZOOM_STEP : now / ZOOM_STEP));
   }, []);
 
-  useViewerKeys(
-    useCallback(
-      (key: string) => {
-        if (key === 'ArrowRight') turn(1);
-        else if (key === 'ArrowLeft') turn(-1);
-        else if (key === 'Escape') close();
-        else if (kind === 'image' && (key === '+' || key === '=')) zoom(true);
-        else if (kind === 'image' && key === '-') zoom(false);
-        else if (kind === 'image' && key === '0') setScale(1);
-        else return false;
-        return true;
-      },
-      [turn, close, zoom, kind],
-    ),
-  );
+  // A hardware keyboard: arrows turn the file, Escape closes, "+", "-" and "0" zoom.
+  const [root, setRoot] = useState<View | null>(null);
+  useEffect(() => {
+    if (!root) return undefined;
+    return focusScope.listenKeys(root, (key) => {
+      if (key === 'ArrowRight') turn(1);
+      else if (key === 'ArrowLeft') turn(-1);
+      else if (key === 'Escape') close();
+      else if (kind === 'image' && (key === '+' || key === '=')) zoom(true);
+      else if (kind === 'image' && key === '-') zoom(false);
+      else if (kind === 'image' && key === '0') setScale(1);
+      else return false;
+      return true;
+    });
+  }, [root, turn, close, zoom, kind]);
 
   const failed = (error: unknown) =>
     alerts.alert(DOWNLOAD_ERROR_TITLE, userMessage(castError(error)));
@@ -232,7 +209,10 @@ export function FileViewerScreen() {
 
   const ready = state.path !== undefined && !busy;
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      ref={setRoot}
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
