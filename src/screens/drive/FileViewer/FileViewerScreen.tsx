@@ -1,13 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -30,6 +23,7 @@ import { alerts } from '../../../platform/alerts';
 import { focusScope } from '../../../platform/focusScope';
 import { mediaView } from '../../../platform/mediaView';
 import { shareSheet } from '../../../platform/shareSheet';
+import { MediaBarButton } from '../../components';
 import { fontFace } from '../../components/fontWeight';
 import { type ScreenState } from '../../storeHooks';
 import { transferStatus } from '../DriveItem/itemText';
@@ -43,32 +37,6 @@ import { viewerSiblings } from './viewerSiblings';
 import { clampZoom, MAX_ZOOM, MIN_ZOOM, ZOOM_STEP } from './zoom';
 
 export type FileViewerParams = { file: ViewerFile };
-
-type IconName = ComponentProps<typeof Feather>['name'];
-
-function BarButton(props: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  const { label, icon, onPress, disabled = false } = props;
-  const colour = getColor(disabled ? 'muted' : 'on-media');
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [styles.barButton, pressed && tailwind('opacity-70')]}
-    >
-      <Feather name={icon} size={22} color={colour} />
-      <Text style={[styles.barText, { color: colour }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /**
  * The app's own viewer of a drive file: pictures, videos and sounds, text, PDF, or the file's
@@ -291,19 +259,22 @@ export function FileViewerScreen() {
       </View>
 
       <View style={styles.bottomBar}>
-        <BarButton
+        <MediaBarButton
+          compact
           label={texts.openWith}
           icon="external-link"
           onPress={() => void openWith()}
           disabled={!ready}
         />
-        <BarButton
+        <MediaBarButton
+          compact
           label={texts.share}
           icon="share"
           onPress={() => void share()}
           disabled={!ready}
         />
-        <BarButton
+        <MediaBarButton
+          compact
           label={texts.download}
           icon="download"
           onPress={() => void download()}
@@ -329,6 +300,4 @@ const styles = StyleSheet.create({
   right: { right: 0, alignItems: 'flex-end' },
   hidden: { opacity: 0 },
   bottomBar: tailwind('flex-row justify-around px-2 py-2'),
-  barButton: tailwind('flex-1 items-center py-1'),
-  barText: { ...tailwind('mt-1 text-xs'), ...fontFace('regular') },
 });
