@@ -15,6 +15,7 @@ import { PHOTOS_DB_NAME } from '../src/photos/constants';
 import { PhotoStatus } from '../src/photos/types';
 
 import {
+  allDrawn,
   mustHaveScrolled,
   recorded,
   scrollThrough,
@@ -72,27 +73,6 @@ async function pictures(): Promise<Buffer[]> {
         .toBuffer(),
     ),
   );
-}
-
-/** Resolves once every tile on screen draws its picture; answers how many it saw. */
-async function tilesDrawn(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    (selector) => {
-      const height = window.innerHeight;
-      const tiles = Array.from(document.querySelectorAll(selector)).filter((tile) => {
-        const box = tile.getBoundingClientRect();
-        return box.bottom > 0 && box.top < height && box.width > 0;
-      });
-      const drawn = tiles.every((tile) => {
-        const img = tile.querySelector('img');
-        return img !== null && img.complete && img.naturalWidth > 0;
-      });
-      return tiles.length > 0 && drawn ? tiles.length : 0;
-    },
-    TILE,
-    { polling: 16, timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 /** The preview's SQLite worker script, as the build named it. */
@@ -249,7 +229,7 @@ async function plainGallery(browser: Browser, slowdown: number) {
   // First tiles: a screen's worth drawn from memory.
   const started = Date.now();
   await fill(0, 30);
-  await tilesDrawn(page);
+  await allDrawn(page, TILE);
   const firstTiles = Date.now() - started;
   progress(`plain page's first tiles after ${firstTiles} ms`);
   // More than sixty turns of the wheel reach, at full speed (not measured), then scrolled slowed
@@ -314,7 +294,7 @@ export async function measureGallery(
     const started = Date.now();
     await profiled(cdp, 'gallery-first-tiles', async () => {
       await page.getByRole('button', { name: 'Photos', exact: true }).click();
-      await tilesDrawn(page);
+      await allDrawn(page, TILE);
     });
     const firstTiles = Date.now() - started;
     progress(`first tiles after ${firstTiles} ms`);
@@ -329,7 +309,7 @@ export async function measureGallery(
     await profiled(cdp, 'gallery-scroll', async () => {
       await scrollThrough(page, (box?.x ?? 100) + 40, (box?.y ?? 300) + 200);
       const stopped = Date.now();
-      await tilesDrawn(page);
+      await allDrawn(page, TILE);
       tilesAfterScroll = Date.now() - stopped;
     });
     const scroll = mustHaveScrolled('the gallery', await recorded(page));

@@ -18,6 +18,7 @@ import { Network } from '../src/network/Network';
 import { downloadFile, uploadFile } from '../src/network/transferFacade';
 import { config } from '../src/platform/config';
 
+import { peakRssDuring } from './peakMemory';
 import { printReport, runBenchmark } from './report';
 
 import type { NetworkCredentials } from '../src/network/transferFacade';
@@ -135,23 +136,6 @@ async function forget(net: BenchNetwork, fileId: string): Promise<void> {
   });
 }
 
-// Linux keeps the process's peak resident size (VmHWM), which sampling alone could miss; writing
-// 5 to clear_refs starts it again from the present size.
-function resetHighWater(): boolean {
-  try {
-    fs.writeFileSync('/proc/self/clear_refs', '5');
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function readHighWater(): number {
-  const status = fs.readFileSync('/proc/self/status', 'utf8');
-  const kib = /^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1];
-  return kib ? Number(kib) * 1024 : 0;
-}
-
 /**
  * How long the service itself takes to store the ciphertext as one shard: curl puts it on a
  * node under a contract (the node keeps it, checks it and copies it to a second node).
@@ -202,17 +186,13 @@ async function main(): Promise<void> {
   const bigHash = await sha256Of(file('big.bin'));
   await new Promise((resolve) => setTimeout(resolve, 500));
   const idle = process.memoryUsage.rss();
-  const highWater = resetHighWater();
-  let peak = idle;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage.rss());
-  }, 10);
-  const bigId = await uploadFile(file('big.bin'), net.bucket, net.bridge, net.credentials);
-  await downloadFile(net.bucket, bigId, net.credentials, net.bridge, {
-    toPath: file('big-out.bin'),
+  const { result: bigId, peak } = await peakRssDuring(idle, async () => {
+    const id = await uploadFile(file('big.bin'), net.bucket, net.bridge, net.credentials);
+    await downloadFile(net.bucket, id, net.credentials, net.bridge, {
+      toPath: file('big-out.bin'),
+    });
+    return id;
   });
-  clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage.rss(), highWater ? readHighWater() : 0);
   await check(file('big-out.bin'), bigHash, 'The large download');
   await forget(net, bigId);
   fs.rmSync(file('big.bin'), { force: true });

@@ -131,3 +131,24 @@ export async function scrollThrough(page: Page, x: number, y: number): Promise<v
     await page.waitForTimeout(50);
   }
 }
+
+/** Resolves once every element of `selector` on screen draws its picture; answers how many it saw. */
+export async function allDrawn(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (css) => {
+      const height = window.innerHeight;
+      const shown = Array.from(document.querySelectorAll(css)).filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.bottom > 0 && box.top < height && box.width > 0;
+      });
+      const drawn = shown.every((element) => {
+        const img = element.querySelector('img');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      });
+      return shown.length > 0 && drawn ? shown.length : 0;
+    },
+    selector,
+    { polling: 16, timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}

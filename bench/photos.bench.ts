@@ -42,6 +42,7 @@ import { fileSystem } from '../src/platform/fileSystem';
 import { photoLibrary } from '../src/platform/photoLibrary';
 import { databasePath } from '../src/platform/sqlite';
 
+import { peakRssDuring } from './peakMemory';
 import { printReport, runBenchmark } from './report';
 
 import type { PhotosModel, PhotosNetworkCredentials } from '../src/photos/types';
@@ -81,22 +82,6 @@ async function startChild(args: string[]): Promise<unknown> {
     child.once('exit', (code) => reject(new Error(`child exited with ${code}`)));
   });
   return JSON.parse(first);
-}
-
-// Linux keeps the process's peak resident size (VmHWM); writing 5 to clear_refs starts it again.
-function resetHighWater(): boolean {
-  try {
-    fs.writeFileSync('/proc/self/clear_refs', '5');
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function readHighWater(): number {
-  const status = fs.readFileSync('/proc/self/status', 'utf8');
-  const kib = /^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1];
-  return kib ? Number(kib) * 1024 : 0;
 }
 
 /** The database as a phone ends up with after years of photos: fills it in one transaction. */
@@ -375,14 +360,7 @@ async function syncs(): Promise<{
   global.gc?.();
   await new Promise((resolve) => setTimeout(resolve, 300));
   const idle = process.memoryUsage.rss();
-  const highWater = resetHighWater();
-  let peak = idle;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage.rss());
-  }, 10);
-  const first = await syncOnce(onA);
-  clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage.rss(), highWater ? readHighWater() : 0);
+  const { result: first, peak } = await peakRssDuring(idle, () => syncOnce(onA));
   if (first.tasks !== SYNC_PHOTOS) throw new Error(`The first sync did ${first.tasks} tasks`);
 
   const b: Phone = { name: 'b' };
@@ -390,7 +368,10 @@ async function syncs(): Promise<{
   const onB = new PhotosService(session.photosToken, credentials);
   await onB.initialize();
   const second = await syncOnce(onB);
-  if (second.tasks !== SYNC_PHOTOS || (await onB.countPhotos()) !== SYNC_PHOTOS) {
+  if (
+    second.tasks !== SYNC_PHOTOS ||
+    (await onB.localDatabaseService.countPhotos()) !== SYNC_PHOTOS
+  ) {
     throw new Error(`The second phone fetched ${second.tasks} photos`);
   }
   await onB.clearData();
@@ -462,14 +443,7 @@ async function videoSync(account: Account): Promise<VideoFigures> {
   global.gc?.();
   await new Promise((resolve) => setTimeout(resolve, 300));
   const idle = process.memoryUsage.rss();
-  const highWater = resetHighWater();
-  let peak = idle;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage.rss());
-  }, 10);
-  const synced = await syncOnce(photos);
-  clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage.rss(), highWater ? readHighWater() : 0);
+  const { result: synced, peak } = await peakRssDuring(idle, () => syncOnce(photos));
   const [entry] = await photos.getPhotos({ limit: 1 });
   if (synced.tasks !== 1 || entry?.data.type !== 'mp4' || entry.data.size !== video.size) {
     throw new Error(`The video sync did ${synced.tasks} tasks`);
@@ -507,7 +481,7 @@ async function backgroundWindows(
     if (!SQLiteService.isOpen(PHOTOS_DB_NAME)) return 0;
     const [result] = await SQLiteService.executeSql(
       PHOTOS_DB_NAME,
-      'SELECT COALESCE(SUM(size), 0) AS bytes, COUNT(*) AS count FROM photos;',
+      'SELECT COALESCE(SUM(size), 0) AS bytes FROM photos;',
     );
     return Number(result.rows.item(0).bytes);
   };
@@ -641,10 +615,8 @@ async function main(): Promise<void> {
   const mib = sync.bytes / MiB;
   const backup = await backupStatus();
   const full = sync.background.fullRuns;
-  const windowUse =
-    full.reduce((sum, bytes) => sum + bytes, 0) /
-    Math.max(1, full.length) /
-    sync.background.windowBytes;
+  // What a background run moves when its window is the limit.
+  const backgroundRunBytes = full.reduce((sum, bytes) => sum + bytes, 0) / Math.max(1, full.length);
 
   const figures = {
     page_ms_at_50000: page.ours,
@@ -658,7 +630,7 @@ async function main(): Promise<void> {
     download_phase_photos_per_s: sync.download,
     backup_status_ms_at_100000: backup.ours,
     backup_status_vs_sqlite3: backup.ours / backup.sqlite3Query,
-    background_window_use: windowUse,
+    background_window_use: backgroundRunBytes / sync.background.windowBytes,
     background_runs: sync.background.runs,
     background_photos_missing: sync.background.missing,
     video_sync_mib_s: sync.video.mibPerSecond,
@@ -685,11 +657,7 @@ async function main(): Promise<void> {
     ],
     [
       'on-screen sync in one window',
-      `${(sync.background.windowBytes / MiB).toFixed(1)} MiB; a background window: ${(
-        full.reduce((sum, bytes) => sum + bytes, 0) /
-        Math.max(1, full.length) /
-        MiB
-      ).toFixed(1)} MiB`,
+      `${(sync.background.windowBytes / MiB).toFixed(1)} MiB; a background window: ${(backgroundRunBytes / MiB).toFixed(1)} MiB`,
     ],
     [
       'video sync',

@@ -17,11 +17,15 @@ import { addThumbnail, makeThumbnail } from '../src/drive/uploadThumbnail';
 import { uploadFile } from '../src/network/transferFacade';
 import { config } from '../src/platform/config';
 
+import { allDrawn } from './pageRecording';
+
 import type { BuildConfig } from '../src/platform/config/types';
 import type { Browser, Page } from 'playwright-core';
 
 export const PICTURES = 60;
 const AT_ONCE = 6;
+/** A picture's row in the drive's list. */
+const PICTURE_ROW = '[role="button"][aria-label^="picture "]';
 
 /** Stores `PICTURES` pictures in the account's root folder as the app does, thumbnails too. */
 export async function seedPictures(
@@ -81,27 +85,7 @@ export async function seedPictures(
 }
 
 /** Resolves once every picture row on screen draws its thumbnail; answers how many it saw. */
-export async function thumbnailsDrawn(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const height = window.innerHeight;
-      const rows = Array.from(
-        document.querySelectorAll('[role="button"][aria-label^="picture "]'),
-      ).filter((row) => {
-        const box = row.getBoundingClientRect();
-        return box.bottom > 0 && box.top < height && box.width > 0;
-      });
-      const drawn = rows.every((row) => {
-        const img = row.querySelector('img');
-        return img !== null && img.complete && img.naturalWidth > 0;
-      });
-      return rows.length > 0 && drawn ? rows.length : 0;
-    },
-    undefined,
-    { polling: 16, timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
+export const thumbnailsDrawn = (page: Page) => allDrawn(page, PICTURE_ROW);
 
 /** The same thumbnails drawn by a plain page from memory, as the baseline. */
 export async function plainThumbnails(browser: Browser, thumbnails: Buffer[], slowdown: number) {

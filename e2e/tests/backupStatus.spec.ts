@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { button, newAddress, signUp } from './support/app';
+import { button, newAddress, signUp, startSyncing } from './support/app';
 
 const SAMPLES = path.resolve(__dirname, '../../public/sample-photos');
 const samples = JSON.parse(fs.readFileSync(path.join(SAMPLES, 'index.json'), 'utf8')) as unknown[];
@@ -13,12 +13,9 @@ test('after a sync of the sample library the backup status says every photo is b
 }) => {
   test.setTimeout(240_000);
   await signUp(page, newAddress('backup'), 'Backup-pass1');
-  await button(page, 'Photos').click();
-  await button(page, 'Start syncing my photos').click();
-  const upToDate = button(page, 'Your device is up to date');
-  await expect(upToDate).toBeVisible({ timeout: 180_000 });
+  await startSyncing(page, { timeout: 180_000 });
 
-  await upToDate.click();
+  await button(page, 'Your device is up to date').click();
   await expect(page.getByRole('heading', { name: 'Backup status' })).toBeVisible();
   await expect(page.getByText(`All ${samples.length} photos are backed up`)).toBeVisible();
   for (const row of [

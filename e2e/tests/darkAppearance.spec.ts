@@ -1,33 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEV_HEADERS } from '../../service/src/dev';
-
-import { button, driveUrl, newAddress, signUp } from './support/app';
+import { button, makeFolder, newAddress, signUp } from './support/app';
+import { colours, contrastOf } from './support/colours';
 
 const PASSWORD = 'Dark-pass1';
 
 test.use({ colorScheme: 'dark' });
-
-async function seedFolder(page: Page, email: string, name: string) {
-  const seeded = await page.request.post(
-    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
-    { headers: DEV_HEADERS, data: { name } },
-  );
-  expect(seeded.status()).toBe(201);
-}
-
-/** The contrast of a line against a ground, both as the page computes them. */
-function contrastOf(line: string, ground: string): number {
-  const luminance = (rgb: string) => {
-    const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
-      const v = Number(c) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
-  };
-  const [a, b] = [luminance(line), luminance(ground)].sort((x, y) => y - x);
-  return ((a ?? 0) + 0.05) / ((b ?? 0) + 0.05);
-}
 
 /** The ring of the focused control and the ground it is drawn on. */
 function focusRing(page: Page) {
@@ -56,7 +34,7 @@ test('in dark appearance the focused control has a ring of 3:1 or more against i
 }) => {
   const email = newAddress('ring');
   await signUp(page, email, PASSWORD);
-  await seedFolder(page, email, 'Invoices');
+  await makeFolder(page.request, email, 'Invoices');
   await button(page, 'Drive').click();
   await expect(button(page, 'Options for Invoices')).toBeVisible();
 
@@ -78,7 +56,7 @@ test('a dark sheet has an edge that shows against the sheet and the page behind 
 }) => {
   const email = newAddress('edge');
   await signUp(page, email, PASSWORD);
-  await seedFolder(page, email, 'Invoices');
+  await makeFolder(page.request, email, 'Invoices');
   await button(page, 'Drive').click();
   await button(page, 'Options for Invoices').click();
   const sheet = page.getByRole('dialog', { name: 'Invoices' });
@@ -97,15 +75,7 @@ test('a dark sheet has an edge that shows against the sheet and the page behind 
     };
   });
   // The page behind the sheet: the ground the drive's listing is drawn on.
-  const behind = await button(page, 'Invoices').evaluate((row) => {
-    let node: Element | null = row;
-    let ground = 'rgba(0, 0, 0, 0)';
-    while (node && /rgba\(\d+, \d+, \d+, 0\)|transparent/.test(ground)) {
-      ground = getComputedStyle(node).backgroundColor;
-      node = node.parentElement;
-    }
-    return ground;
-  });
+  const behind = (await button(page, 'Invoices').evaluate(colours)).background;
   expect(edge).not.toBeNull();
   expect(edge!.width).toBeGreaterThanOrEqual(1);
   expect(contrastOf(edge!.color, edge!.sheet)).toBeGreaterThanOrEqual(3);

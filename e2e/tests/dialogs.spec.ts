@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEV_HEADERS } from '../../service/src/dev';
 import { de } from '../../src/core/strings/de';
 import { en_US, type Catalogue } from '../../src/core/strings/en_US';
 import { es } from '../../src/core/strings/es';
@@ -8,7 +7,7 @@ import { fr } from '../../src/core/strings/fr';
 import { it as italian } from '../../src/core/strings/it';
 import { pt_BR } from '../../src/core/strings/pt_BR';
 
-import { button, driveUrl, newAddress, signUp } from './support/app';
+import { button, chooseFiles, makeFolder, newAddress, signUp } from './support/app';
 
 const PASSWORD = 'Dialogs-pass1';
 const WIDTHS = [320, 390, 1024];
@@ -25,14 +24,6 @@ const LANGUAGES: { code: string; name: string; catalogue: Catalogue }[] = [
 
 const formatString = (text: string, ...values: string[]) =>
   text.replace(/\{(\d+)\}/g, (whole, n: string) => values[Number(n)] ?? whole);
-
-async function seedFolder(page: Page, email: string, name: string) {
-  const seeded = await page.request.post(
-    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
-    { headers: DEV_HEADERS, data: { name } },
-  );
-  expect(seeded.status()).toBe(201);
-}
 
 /** Picks the app's language in the menu, as a person would. */
 async function chooseLanguage(page: Page, from: Catalogue, name: string) {
@@ -80,14 +71,9 @@ for (const { code, name, catalogue } of LANGUAGES) {
     test.setTimeout(150_000);
     const email = newAddress(`buttons-${code}`);
     await signUp(page, email, PASSWORD);
-    await seedFolder(page, email, 'Invoices');
+    await makeFolder(page.request, email, 'Invoices');
     await button(page, 'Drive').click();
-    await button(page, 'Create').click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      button(page, 'Upload files').click(),
-    ]);
-    await chooser.setFiles([
+    await chooseFiles(page, [
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') },
     ]);
     await expect(button(page, 'notes.txt')).toBeVisible();

@@ -6,28 +6,11 @@ import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEV_HEADERS } from '../../service/src/dev';
-
-import { button, driveUrl, field, newAddress, preview, signUp } from './support/app';
+import { button, field, makeFolder, newAddress, preview, signUp } from './support/app';
 
 import type { StoreFileRequest } from './support/storeFile';
 
 const PASSWORD = 'Drive-pass1';
-
-/** A folder made through the service's development route, as if made on another device. */
-async function makeFolder(
-  request: APIRequestContext,
-  email: string,
-  name: string,
-  parentId?: number,
-): Promise<number> {
-  const answer = await request.post(
-    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
-    { headers: DEV_HEADERS, data: parentId === undefined ? { name } : { name, parentId } },
-  );
-  expect(answer.status()).toBe(201);
-  return ((await answer.json()) as { id: number }).id;
-}
 
 /** A folder made the way a person makes one: "Create", "New folder", its name, "Create". */
 async function createFolderInApp(page: Page, name: string) {

@@ -1,27 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEV_HEADERS } from '../../service/src/dev';
-
-import { button, driveUrl, field, newAddress, signUp } from './support/app';
+import { button, chooseFiles, field, makeFolder, newAddress, signUp } from './support/app';
 
 const PASSWORD = 'DriveDialogs-pass1';
 
-async function seedFolder(page: Page, email: string, name: string, parentId?: number) {
-  const seeded = await page.request.post(
-    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
-    { headers: DEV_HEADERS, data: parentId === undefined ? { name } : { name, parentId } },
-  );
-  expect(seeded.status()).toBe(201);
-  return ((await seeded.json()) as { id: number }).id;
-}
-
 async function upload(page: Page, name: string) {
-  await button(page, 'Create').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Upload files').click(),
-  ]);
-  await chooser.setFiles([{ name, mimeType: 'text/plain', buffer: Buffer.from('minutes\n') }]);
+  await chooseFiles(page, [{ name, mimeType: 'text/plain', buffer: Buffer.from('minutes\n') }]);
   await expect(button(page, name)).toBeVisible();
   await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
 }
@@ -57,9 +41,9 @@ test('the move dialog names the folder it shows, goes up, keeps the drive still 
   const email = newAddress('move');
   await signUp(page, email, PASSWORD);
   // Made in this order so the service's own order (by creation) is not the drive's (by name).
-  const work = await seedFolder(page, email, 'Work');
-  await seedFolder(page, email, 'Archive');
-  await seedFolder(page, email, 'Drafts', work);
+  const work = await makeFolder(page.request, email, 'Work');
+  await makeFolder(page.request, email, 'Archive');
+  await makeFolder(page.request, email, 'Drafts', work);
   await button(page, 'Drive').click();
   await upload(page, 'notes.txt');
 
@@ -97,7 +81,7 @@ test('a refusal reads in the app words, whole, and a list date follows the langu
 }) => {
   const email = newAddress('refusal');
   await signUp(page, email, PASSWORD);
-  await seedFolder(page, email, 'Invoices');
+  await makeFolder(page.request, email, 'Invoices');
   await page.setViewportSize({ width: 320, height: 700 });
   await button(page, 'Drive').click();
   await expect(button(page, 'Invoices')).toBeVisible();
@@ -130,22 +114,10 @@ test('a refusal reads in the app words, whole, and a list date follows the langu
   await button(page, 'Language').click();
   await page.getByRole('radio', { name: 'Deutsch', exact: true }).click();
   await button(page, 'Drive').click();
-  const today = new Date();
-  const month = [
-    'Jan.',
-    'Feb.',
-    'März',
-    'Apr.',
-    'Mai',
-    'Juni',
-    'Juli',
-    'Aug.',
-    'Sept.',
-    'Okt.',
-    'Nov.',
-    'Dez.',
-  ][today.getMonth()];
-  await expect(
-    page.getByText(`Aktualisiert ${today.getDate()}. ${month} ${today.getFullYear()}`).first(),
-  ).toBeVisible();
+  const today = new Date().toLocaleDateString('de', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
+  await expect(page.getByText(`Aktualisiert ${today}`).first()).toBeVisible();
 });

@@ -1,19 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { DEV_HEADERS } from '../../service/src/dev';
-
-import { button, driveUrl, newAddress, preview, signUp } from './support/app';
+import { button, driveUrl, makeFolder, newAddress, preview, signUp } from './support/app';
 
 const PASSWORD = 'Failing-pass1';
 const NO_CONNECTION = 'Could not connect to the server. Check your connection and try again.';
-
-async function makeFolder(request: APIRequestContext, email: string, name: string) {
-  const answer = await request.post(
-    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
-    { headers: DEV_HEADERS, data: { name } },
-  );
-  expect(answer.status()).toBe(201);
-}
 
 /**
  * Every request to the drive service is refused, as when the service has stopped; each refusal

@@ -1,18 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEV_HEADERS } from '../../service/src/dev';
-
-import { button, driveUrl, newAddress, signUp } from './support/app';
+import { button, makeFolder, newAddress, signUp } from './support/app';
 
 const PASSWORD = 'Keyboard-pass1';
 
 async function seedFolders(page: Page, email: string, names: string[]) {
   for (const name of names) {
-    const seeded = await page.request.post(
-      `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
-      { headers: DEV_HEADERS, data: { name } },
-    );
-    expect(seeded.status()).toBe(201);
+    await makeFolder(page.request, email, name);
   }
 }
 

@@ -1,8 +1,6 @@
 import { expect, test, type Locator, type Route } from '@playwright/test';
 
-import { DEV_HEADERS } from '../../service/src/dev';
-
-import { button, driveUrl, newAddress, signUp } from './support/app';
+import { button, makeFolder, newAddress, signUp } from './support/app';
 
 const PASSWORD = 'Overlay-pass1';
 
@@ -20,11 +18,7 @@ async function drawnOnTop(locator: Locator): Promise<boolean> {
 test('a toast shown while a sheet is open is drawn above the sheet', async ({ page, request }) => {
   const email = newAddress('overlay');
   await signUp(page, email, PASSWORD);
-  const seeded = await request.post(
-    `${driveUrl()}/dev/storage/accounts/${encodeURIComponent(email)}/folders`,
-    { headers: DEV_HEADERS, data: { name: 'Invoices' } },
-  );
-  expect(seeded.status()).toBe(201);
+  await makeFolder(request, email, 'Invoices');
 
   await button(page, 'Drive').click();
   await expect(button(page, 'Invoices')).toBeVisible();

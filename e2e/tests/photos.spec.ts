@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, field, preview, signUp } from './support/app';
+import { button, newAddress, preview, signIn, signUp, startSyncing } from './support/app';
 
 const PASSWORD = 'Photos-pass1';
 const SAMPLES = path.resolve(__dirname, '../../public/sample-photos');
@@ -14,29 +14,6 @@ const samples = JSON.parse(fs.readFileSync(path.join(SAMPLES, 'index.json'), 'ut
 // Pictures and videos alike.
 const tiles = (page: Page) =>
   page.getByRole('button', { name: /^(IMG_\d+\.jpg|VID_\d+\.mp4, Video(, \d+:\d{2})?)$/ });
-
-async function signIn(page: Page, email: string) {
-  await field(page, 'Email address').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await button(page, 'Sign in').click();
-  await expect(button(page, 'Menu')).toBeVisible();
-}
-
-/**
- * Opens Photos on a profile that has not allowed it yet, allows it and waits for the sync; with
- * `total`, the count of that many tasks is seen going on first.
- */
-async function startSyncing(page: Page, total?: number) {
-  await button(page, 'Photos').click();
-  await expect(
-    page.getByRole('heading', { name: 'Sync all your photos with all your devices' }),
-  ).toBeVisible();
-  await button(page, 'Start syncing my photos').click();
-  if (total !== undefined) {
-    await expect(page.getByText(new RegExp(`^Syncing \\d+ of ${total}$`))).toBeVisible();
-  }
-  await expect(page.getByText('Your device is up to date')).toBeVisible({ timeout: 120_000 });
-}
 
 /** The bytes the picture on screen is drawn from. */
 async function shownBytes(page: Page): Promise<Buffer> {
@@ -59,7 +36,7 @@ test('a library syncs, shows in every view, opens at full size and a photo trash
   page,
 }) => {
   test.setTimeout(300_000);
-  const email = `gallery.${Date.now().toString(36)}@example.test`;
+  const email = newAddress('gallery');
   // The newest picture heads the gallery, so it is on screen without scrolling.
   const newest = samples.reduce((a, b) => (b.takenAt > a.takenAt ? b : a));
   const original = fs.readFileSync(path.join(SAMPLES, newest.filename));
@@ -73,7 +50,7 @@ test('a library syncs, shows in every view, opens at full size and a photo trash
     }
     await route.continue();
   });
-  await startSyncing(page, samples.length);
+  await startSyncing(page, { total: samples.length });
   await page.unroute(/\/shards\/[0-9a-f]+\?/);
 
   // The four views, from the bar at the foot of the gallery.
@@ -136,7 +113,7 @@ test('a library syncs, shows in every view, opens at full size and a photo trash
   try {
     const second = await other.newPage();
     await second.goto(`${preview()}?library=empty`);
-    await signIn(second, email);
+    await signIn(second, email, PASSWORD);
     // Fetching the previews takes too little time to catch the count on the way.
     await startSyncing(second);
     await button(second, 'All').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, newAddress, signUp } from './support/app';
+import { button, newAddress, signUp, startSyncing } from './support/app';
 
 const tiles = (page: Page) => page.getByRole('button', { name: /^IMG_\d+\.jpg$/ });
 
@@ -24,9 +24,7 @@ test('with the service stopped under the page the Photos tab shows the gallery t
 }) => {
   test.setTimeout(240_000);
   await signUp(page, newAddress('offline'), 'Offline-pass1');
-  await button(page, 'Photos').click();
-  await button(page, 'Start syncing my photos').click();
-  await expect(page.getByText('Your device is up to date')).toBeVisible({ timeout: 180_000 });
+  await startSyncing(page, { timeout: 180_000 });
   await button(page, 'All').click();
   const newest = String(await tiles(page).first().getAttribute('aria-label'));
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, newAddress, signUp } from './support/app';
+import { button, newAddress, signUp, startSyncing } from './support/app';
 
 const tiles = (page: Page) => page.getByRole('button', { name: /^IMG_\d+\.jpg$/ });
 
@@ -23,9 +23,7 @@ test('the trash, reached from the gallery, shows the trashed photos with their p
 }) => {
   test.setTimeout(300_000);
   await signUp(page, newAddress('trash'), 'Trash-pass1');
-  await button(page, 'Photos').click();
-  await button(page, 'Start syncing my photos').click();
-  await expect(page.getByText('Your device is up to date')).toBeVisible({ timeout: 180_000 });
+  await startSyncing(page, { timeout: 180_000 });
   await button(page, 'All').click();
 
   const first = await trashFirstPhoto(page);

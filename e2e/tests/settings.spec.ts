@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { button, field, newAddress, preview, signUp } from './support/app';
+import { colours, contrastOf, luminance } from './support/colours';
 
 const PASSWORD = 'Settings-pass1';
 const PASSCODE = '482915';
@@ -49,31 +50,11 @@ test('a passcode set in the menu locks the app after a reload, and unlocks it', 
   await expect(button(page, 'Menu')).toBeVisible();
 });
 
-/** Relative luminance of a computed "rgb(r, g, b)" colour. */
-function luminance(rgb: string): number {
-  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
-    const v = Number(c) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
-}
-
-/** The colour of an element's text and of the nearest painted ground behind it. */
-function colours(element: Element) {
-  let node: Element | null = element;
-  let ground = 'rgba(0, 0, 0, 0)';
-  while (node && /rgba\(\d+, \d+, \d+, 0\)|transparent/.test(ground)) {
-    ground = getComputedStyle(node).backgroundColor;
-    node = node.parentElement;
-  }
-  return { color: getComputedStyle(element).color, background: ground };
-}
-
 function expectLightOnDark({ color, background }: { color: string; background: string }) {
   const [textLight, groundLight] = [luminance(color), luminance(background)];
   expect(groundLight).toBeLessThan(0.05);
   expect(textLight).toBeGreaterThan(groundLight);
-  expect((textLight + 0.05) / (groundLight + 0.05)).toBeGreaterThanOrEqual(4.5);
+  expect(contrastOf(color, background)).toBeGreaterThanOrEqual(4.5);
 }
 
 test.describe('on a browser set to the dark colour scheme', () => {

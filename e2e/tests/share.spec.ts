@@ -5,19 +5,14 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { DEV_HEADERS } from '../../service/src/dev';
 
-import { button, driveUrl, newAddress, preview, signUp } from './support/app';
+import { button, chooseFiles, driveUrl, newAddress, preview, signUp } from './support/app';
 
 const PASSWORD = 'Share-pass1';
 
 /** A file uploaded through the upload sheet into the drive's root, listed once stored. */
 async function uploadFile(page: Page, name: string, buffer: Buffer) {
   await button(page, 'Drive').click();
-  await button(page, 'Create').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Upload files').click(),
-  ]);
-  await chooser.setFiles([{ name, mimeType: 'application/octet-stream', buffer }]);
+  await chooseFiles(page, [{ name, mimeType: 'application/octet-stream', buffer }]);
   await expect(button(page, name)).toBeVisible();
   await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
 }
@@ -124,12 +119,7 @@ test('billing opens on Annually, and a paid checkout raises the limit on the sto
   expect(lowered.status()).toBe(200);
 
   await button(page, 'Drive').click();
-  await button(page, 'Create').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Upload files').click(),
-  ]);
-  await chooser.setFiles([
+  await chooseFiles(page, [
     { name: 'big.bin', mimeType: 'application/octet-stream', buffer: randomBytes(64 * 1024) },
   ]);
   await expect(page.getByRole('heading', { name: 'Ran out of storage' })).toBeVisible();

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, field, preview, signUp } from './support/app';
+import { button, chooseFiles, newAddress, preview, signIn, signUp } from './support/app';
 
 const PASSWORD = 'Thumbs-pass1';
 const SAMPLES = path.resolve(__dirname, '../../public/sample-photos');
@@ -16,15 +16,6 @@ const sample = (file: string, name = file) => ({
 /** The thumbnail drawn in the entry's own row or cell. */
 const thumbnail = (page: Page, name: string) =>
   button(page, name).getByLabel(`Picture of ${name}`, { exact: true }).first();
-
-async function upload(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
-  await button(page, 'Create').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Upload files').click(),
-  ]);
-  await chooser.setFiles(files);
-}
 
 /** The picture the thumbnail's image draws, as the page decoded it. */
 const drawnSize = (page: Page, name: string) =>
@@ -61,12 +52,12 @@ test('uploaded pictures and videos show their thumbnails in the list and the gri
   page,
   browser,
 }) => {
-  const email = `thumbs.${Date.now().toString(36)}@example.test`;
+  const email = newAddress('thumbs');
   await signUp(page, email, PASSWORD);
   await button(page, 'Drive').click();
   const video = await recordedVideo(page);
 
-  await upload(page, [
+  await chooseFiles(page, [
     sample('IMG_1000.jpg', 'beach.jpg'),
     sample('IMG_1001.jpg', 'forest.jpg'),
     { name: 'clip.webm', mimeType: 'video/webm', buffer: video },
@@ -91,9 +82,7 @@ test('uploaded pictures and videos show their thumbnails in the list and the gri
     if (/\/download\/link\//.test(request.url())) fetched.push(request.url());
   });
   await second.goto(preview());
-  await field(second, 'Email address').fill(email);
-  await field(second, 'Password').fill(PASSWORD);
-  await button(second, 'Sign in').click();
+  await signIn(second, email, PASSWORD);
   await button(second, 'Drive').click();
   for (const name of ['beach.jpg', 'forest.jpg', 'clip.webm']) {
     await expect(thumbnail(second, name)).toBeVisible();
@@ -113,10 +102,10 @@ test('a thumbnail that cannot be fetched leaves the type picture and says nothin
   page,
   browser,
 }) => {
-  const email = `thumbs-fail.${Date.now().toString(36)}@example.test`;
+  const email = newAddress('thumbs-fail');
   await signUp(page, email, PASSWORD);
   await button(page, 'Drive').click();
-  await upload(page, [sample('IMG_1002.jpg', 'lake.jpg')]);
+  await chooseFiles(page, [sample('IMG_1002.jpg', 'lake.jpg')]);
   await expect(thumbnail(page, 'lake.jpg')).toBeVisible();
 
   // Another browser, whose thumbnail content never arrives.
@@ -128,9 +117,7 @@ test('a thumbnail that cannot be fetched leaves the type picture and says nothin
     return route.abort();
   });
   await second.goto(preview());
-  await field(second, 'Email address').fill(email);
-  await field(second, 'Password').fill(PASSWORD);
-  await button(second, 'Sign in').click();
+  await signIn(second, email, PASSWORD);
   await button(second, 'Drive').click();
   await expect(button(second, 'lake.jpg')).toBeVisible();
   await expect.poll(() => refused).toBeGreaterThan(0);

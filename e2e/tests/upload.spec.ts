@@ -5,22 +5,24 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEV_HEADERS } from '../../service/src/dev';
 
-import { button, driveUrl, field, newAddress, preview, signUp } from './support/app';
+import {
+  button,
+  chooseFiles,
+  driveUrl,
+  field,
+  newAddress,
+  preview,
+  signUp,
+  type ChosenFile,
+} from './support/app';
 
 const PASSWORD = 'Upload-pass1';
 const MiB = 1024 * 1024;
 
-type Chosen = { name: string; mimeType: string; buffer: Buffer };
-
-/** Opens the upload sheet and answers the browser's file chooser with `files`. */
-async function uploadThroughSheet(page: Page, files: Chosen[]) {
-  await button(page, 'Create').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Upload files').click(),
-  ]);
+/** Opens the upload sheet and answers the browser's file chooser, one that takes many, with `files`. */
+async function uploadThroughSheet(page: Page, files: ChosenFile[]) {
+  const chooser = await chooseFiles(page, files);
   expect(chooser.isMultiple()).toBe(true);
-  await chooser.setFiles(files);
 }
 
 test('files uploaded through the sheet are encrypted, sent, listed, and download as they were', async ({
@@ -100,12 +102,7 @@ test('pictures come from the camera roll and the camera through choosers of imag
 test('a cancelled chooser uploads nothing and closes the sheet', async ({ page }) => {
   await signUp(page, newAddress('uploader'), PASSWORD);
   await button(page, 'Drive').click();
-  await button(page, 'Create').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Upload files').click(),
-  ]);
-  await chooser.setFiles([]);
+  await chooseFiles(page, []);
 
   await expect(button(page, 'Upload files')).toHaveCount(0);
   await expect(page.getByText('Your drive is empty')).toBeVisible();

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { button, signUp } from './support/app';
+import { button, newAddress, signUp, startSyncing } from './support/app';
 
 const PASSWORD = 'Videos-pass1';
 const SAMPLES = path.resolve(__dirname, '../../public/sample-photos');
@@ -18,10 +18,8 @@ test('a video of the sample library is synced, shown with its play mark and play
   test.setTimeout(300_000);
   // The newest video: the nearest to the top of the gallery.
   const video = videos.reduce((a, b) => (b.takenAt > a.takenAt ? b : a));
-  await signUp(page, `videos.${Date.now().toString(36)}@example.test`, PASSWORD);
-  await button(page, 'Photos').click();
-  await button(page, 'Start syncing my photos').click();
-  await expect(page.getByText('Your device is up to date')).toBeVisible({ timeout: 120_000 });
+  await signUp(page, newAddress('videos'), PASSWORD);
+  await startSyncing(page);
 
   // Its tile says it is a video, and how long it lasts.
   const seconds = Math.round((video.duration ?? 0) / 1000);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, newAddress, signUp } from './support/app';
+import { button, chooseFiles, newAddress, signUp, type ChosenFile } from './support/app';
 
 const PASSWORD = 'Viewer-pass1';
 const SAMPLES = path.resolve(__dirname, '../../public/sample-photos');
@@ -13,13 +13,8 @@ const sample = (file: string, name: string) => ({
   buffer: fs.readFileSync(path.join(SAMPLES, file)),
 });
 
-async function upload(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
-  await button(page, 'Create').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Upload files').click(),
-  ]);
-  await chooser.setFiles(files);
+async function upload(page: Page, files: ChosenFile[]) {
+  await chooseFiles(page, files);
   for (const file of files) await expect(button(page, file.name)).toBeVisible();
   await expect(page.getByText(/Encrypting|Uploading/)).toHaveCount(0);
 }

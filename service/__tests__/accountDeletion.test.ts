@@ -7,7 +7,7 @@ import { shardPath } from '../src/network/store';
 import { startTestService } from '../src/testing';
 
 import { accountClient } from './accountClient';
-import { driveUser, request, uploadFile } from './driveClient';
+import { driveUser, request, shardHash, uploadFile } from './driveClient';
 
 import type { ServiceHandle } from '../src/app';
 import type { DriveUser } from './driveClient';
@@ -21,9 +21,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => service?.stop());
-
-const shardHash = (bytes: Buffer) =>
-  createHash('ripemd160').update(createHash('sha256').update(bytes).digest()).digest('hex');
 
 const basic = (user: DriveUser) =>
   `Basic ${Buffer.from(

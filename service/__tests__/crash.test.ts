@@ -13,7 +13,7 @@ import { DEV_HEADERS } from '../src/dev';
 import { OUT_OF_SPACE } from '../src/http';
 import { newId } from '../src/network/ids';
 
-import { driveUser, request } from './driveClient';
+import { driveUser, request, shardHash } from './driveClient';
 import { uploadForm } from './uploadClient';
 
 import type { ServiceHandle } from '../src/app';
@@ -91,9 +91,6 @@ async function until(check: () => boolean, what: string, ms = 60_000): Promise<v
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
 }
-
-const shardHash = (bytes: Buffer) =>
-  createHash('ripemd160').update(createHash('sha256').update(bytes).digest()).digest('hex');
 
 /** Every file in the node stores, as "node/name". */
 function storedFiles(dataDir: string): string[] {

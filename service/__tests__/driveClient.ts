@@ -63,7 +63,8 @@ export function clientEncryptName(service: ServiceHandle, name: string, folderId
 }
 
 const sha256Hex = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
-const shardHash = (bytes: Buffer) =>
+/** The name a shard of these bytes is stored under on the nodes. */
+export const shardHash = (bytes: Buffer) =>
   createHash('ripemd160').update(createHash('sha256').update(bytes).digest()).digest('hex');
 
 /** Stores bytes as one shard in the account's bucket, as an upload does; answers the file id. */

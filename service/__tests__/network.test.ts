@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { startTestService } from '../src/testing';
 
+import { shardHash } from './driveClient';
+
 import type { ServiceHandle } from '../src/app';
 
 type Farmer = { nodeID: string; address?: string; port: number };
@@ -16,8 +18,6 @@ type Answer = { status: number; body: any };
 type Stored = { fileId: string; index: string; shards: Buffer[]; hashes: string[] };
 
 const sha256Hex = (text: string) => createHash('sha256').update(text).digest('hex');
-const shardHash = (bytes: Buffer) =>
-  createHash('ripemd160').update(createHash('sha256').update(bytes).digest()).digest('hex');
 const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const nodeUrl = (farmer: Farmer) => `http://${farmer.address}:${farmer.port}`;
 

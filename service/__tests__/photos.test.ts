@@ -7,7 +7,7 @@ import { shardPath } from '../src/network/store';
 import { startTestService } from '../src/testing';
 
 import { accountClient } from './accountClient';
-import { storeContent } from './driveClient';
+import { shardHash, storeContent } from './driveClient';
 
 import type { ServiceHandle } from '../src/app';
 import type { CreatedAccount } from '../src/drive/createAccount';
@@ -41,8 +41,6 @@ const PASSWORD = 'Photos-Passw0rd!';
 let counter = 0;
 
 const sha256Hex = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
-const shardHash = (bytes: Buffer) =>
-  createHash('ripemd160').update(createHash('sha256').update(bytes).digest()).digest('hex');
 
 async function call(token: string | undefined, method: string, path: string, body?: unknown) {
   const headers: Record<string, string> = {};
@@ -430,6 +428,41 @@ describe('photos', () => {
     expect(await trash()).toEqual([]);
     expect(filesOf(alsoGone)).toEqual([]);
     expect(filesOf(kept)).toHaveLength(2);
+  });
+
+  test('a deletion for good that fails keeps the content stored, and asked again it goes', async () => {
+    const p = await registered('trash-refused');
+    const photo = await newPhoto(p);
+    expect((await p.send('DELETE', `/photos/${photo.id}`)).status).toBe(200);
+    const hashes = service.db
+      .prepare<[string, string], { hash: string }>(
+        'SELECT hash FROM network_file_shards WHERE file_id IN (?, ?)',
+      )
+      .all(photo.fileId, photo.previewId)
+      .map((row) => row.hash);
+    expect(hashes.length).toBeGreaterThan(0);
+    const stored = () =>
+      hashes.filter((hash) =>
+        service.urls.storageNodes.some((_url, node) =>
+          fs.existsSync(shardPath(service.config.dataDir, node, hash)),
+        ),
+      );
+    expect(stored()).toEqual(hashes);
+
+    service.db.exec(`CREATE TRIGGER refuse_deletion BEFORE UPDATE OF status ON photos_photos
+      WHEN NEW.status = 'DELETED' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    try {
+      expect((await p.send('DELETE', `/photos/trash/${photo.id}`)).status).toBe(500);
+    } finally {
+      service.db.exec('DROP TRIGGER refuse_deletion');
+    }
+    expect(stored()).toEqual(hashes);
+    expect((await p.send('GET', '/photos/trash?skip=0&limit=50')).body.results).toEqual([
+      expect.objectContaining({ id: photo.id, status: 'TRASHED' }),
+    ]);
+
+    expect((await p.send('DELETE', `/photos/trash/${photo.id}`)).status).toBe(200);
+    expect(stored()).toEqual([]);
   });
 
   test('usage counts the photos with their previews, trashed ones too, and content for one to come', async () => {

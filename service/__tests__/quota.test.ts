@@ -16,6 +16,7 @@ import {
   driveUser,
   PASSWORD,
   request,
+  shardHash,
   storeContent,
   storeShards,
   uploadFile,
@@ -218,9 +219,6 @@ describe('every path that stores counts against one limit', () => {
     };
   }
 
-  const shardHashOf = (bytes: Buffer) =>
-    createHash('ripemd160').update(createHash('sha256').update(bytes).digest()).digest('hex');
-
   /** Puts bytes on the node of a contract by its upload link; answers the node's status. */
   async function put(contract: { body: Record<string, unknown> }, bytes: Buffer) {
     const farmer = contract.body.farmer as { address: string; port: number };
@@ -320,7 +318,7 @@ describe('every path that stores counts against one limit', () => {
     const api = network(ivy, () => service.urls.bridge);
     const frame = await api.frame();
     const bytes = randomBytes(2000);
-    const hash = shardHashOf(bytes);
+    const hash = shardHash(bytes);
     const contract = await api.contract(frame, 0, 2000, hash);
     expect(await put(contract, bytes)).toBe(200);
     const replaced = await api.contract(frame, 0, 2000);
@@ -350,7 +348,7 @@ describe('every path that stores counts against one limit', () => {
     const api = network(lou, () => service.urls.bridge);
     const frame = await api.frame();
     const bytes = randomBytes(3000);
-    const hash = shardHashOf(bytes);
+    const hash = shardHash(bytes);
     expect(await put(await api.contract(frame, 0, 3000, hash), bytes)).toBe(200);
     const live = await api.frame();
     expect((await api.contract(live, 0, 10)).status).toBe(200);
@@ -377,7 +375,7 @@ describe('every path that stores counts against one limit', () => {
     const api = network(max, () => service.urls.bridge);
     const frame = await api.frame();
     const bytes = randomBytes(64 * 1024);
-    const contract = await api.contract(frame, 0, bytes.length, shardHashOf(bytes));
+    const contract = await api.contract(frame, 0, bytes.length, shardHash(bytes));
     const farmer = contract.body.farmer as { address: string; port: number };
     const link = await fetch(
       `http://${farmer.address}:${farmer.port}/upload/link/${String(contract.body.hash)}`,

@@ -155,6 +155,7 @@ test('the share list names each shared file once, encrypted for its folder, with
     'alpha',
   );
   expect(entry.fileInfo).toMatchObject({ fileId: a.body.fileId, type: 'txt', size: 20 });
+  expect(entry.fileInfo.thumbnails).toEqual([]);
 });
 
 /** The nodes holding the file's one shard, first copy first. */

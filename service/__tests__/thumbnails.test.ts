@@ -81,6 +81,24 @@ describe('thumbnails of file entries', () => {
     expect(await usage(ana)).toBe(1300);
   });
 
+  test('in a listing of several files each carries its own thumbnail, or none', async () => {
+    const cy = await driveUser(service, 'thumbs-cy');
+    const [a, b, c] = [
+      await newFile(cy, cy.rootFolderId, 'a'),
+      await newFile(cy, cy.rootFolderId, 'b'),
+      await newFile(cy, cy.rootFolderId, 'c'),
+    ];
+    const ofA = await addThumbnail(cy, a);
+    const ofC = await addThumbnail(cy, c);
+    const pictures = (files: Entry[]) =>
+      Object.fromEntries(
+        files.map((f) => [f.id, f.thumbnails.map((t) => (t as { fileId: string }).fileId)]),
+      );
+    const expected = { [a.id]: [ofA.fileId], [b.id]: [], [c.id]: [ofC.fileId] };
+    expect(pictures(await listedFiles(cy, cy.rootFolderId))).toEqual(expected);
+    expect(pictures((await cy.send('GET', '/api/storage/recents')).body)).toEqual(expected);
+  });
+
   test('a new thumbnail takes the place of the old one, whose content goes', async () => {
     const bo = await driveUser(service, 'thumbs-bo');
     const file = await newFile(bo, bo.rootFolderId, 'portrait');

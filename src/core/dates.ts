@@ -320,8 +320,3 @@ export function formatLongDate(date: Date, language: DateLanguage = dateLanguage
 export function formatShortDate(date: Date, language: DateLanguage = dateLanguage): string {
   return formatDate(date, NAMES[language].shortDate, language);
 }
-
-/** Day, short month and year in British English whatever the app's language: "5 Mar 2024". */
-export function formatBritishDate(date: Date): string {
-  return formatDate(date, 'D MMM YYYY', 'en');
-}

@@ -21,7 +21,7 @@ export type StorageKey =
   | 'backupLastRun';
 
 /** What a sign-out's clearing leaves on the phone. */
-export const PHONE_CHOICES: readonly StorageKey[] = ['language', 'appearance'];
+const PHONE_CHOICES: readonly StorageKey[] = ['language', 'appearance'];
 
 /** The session on the phone. None of its operations fails: failures read as absent values. */
 export const deviceStorage = {

@@ -62,8 +62,13 @@ const KNOWN_REFUSALS: ReadonlyArray<[RegExp, () => string]> = [
 ];
 
 /** The app's own text for a refusal it knows, or undefined. */
-export function knownRefusal(message: string): string | undefined {
+function knownRefusal(message: string): string | undefined {
   return KNOWN_REFUSALS.find(([pattern]) => pattern.test(message.trim()))?.[1]();
+}
+
+function connectionMessage(message: string): string {
+  console.warn(`Connection failure: ${message}`);
+  return strings.errors.connection;
 }
 
 /**
@@ -75,9 +80,7 @@ export function userMessage(err: unknown): string {
   const { message } = castError(err);
   const known = knownRefusal(message);
   if (known !== undefined) return known;
-  if (!isConnectionFailure(message)) return message;
-  console.warn(`Connection failure: ${message}`);
-  return strings.errors.connection;
+  return isConnectionFailure(message) ? connectionMessage(message) : message;
 }
 
 /**
@@ -86,9 +89,9 @@ export function userMessage(err: unknown): string {
  */
 export function serviceMessage(err: unknown): string {
   const { message } = castError(err);
-  if (knownRefusal(message) !== undefined || isConnectionFailure(message)) {
-    return userMessage(message);
-  }
+  const known = knownRefusal(message);
+  if (known !== undefined) return known;
+  if (isConnectionFailure(message)) return connectionMessage(message);
   console.warn(`Refused by the service: ${message}`);
   return strings.refusals.other;
 }

@@ -1,5 +1,6 @@
 import { crypto } from '../platform/crypto';
 import { fileSystem } from '../platform/fileSystem';
+import { isModuleCopyPath } from '../platform/links/moduleCopy';
 import { locks } from '../platform/locks';
 
 import type { Release } from '../platform/locks/types';
@@ -59,19 +60,6 @@ const moduleCopiesList = () => `${fileSystem.documentsDir()}/share-copies.json`;
 /** Module copies of shares still waiting for their upload: the sweep spares them. */
 const pendingCopies = new Set<string>();
 let copiesQueue: Promise<unknown> = Promise.resolve();
-
-/** Whether `path` is a file name right in the caches directory, as the module's copies are. */
-function isModuleCopyPath(path: string): boolean {
-  const dir = fileSystem.cacheDir();
-  const name = path.slice(dir.length + 1);
-  return (
-    path.startsWith(`${dir}/`) &&
-    name !== '' &&
-    name !== '.' &&
-    name !== '..' &&
-    !name.includes('/')
-  );
-}
 
 async function readCopies(): Promise<string[]> {
   try {

@@ -3,7 +3,7 @@ import { page } from '../preview/pages';
 import { readableMessage } from '../readableErrors';
 
 import { deleteAccount } from './deleteAccount';
-import { MNEMONIC_HEADER, mnemonicMatches, newMnemonic } from './mnemonic';
+import { isAccountMnemonic, MNEMONIC_HEADER, newMnemonic } from './mnemonic';
 import { createDeactivations, createOutbox } from './outbox';
 import { CLIENT_HASH, CLIENT_SALT, passwordDigest, passwordMatches } from './passwords';
 import { decryptSalted, encryptSalted, isSaltedHex } from './saltedCipher';
@@ -255,13 +255,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ModuleContext):
     async (request) => {
       const { user, session } = sessionOf(request);
       // A session alone is no proof of holding the account's key: the device's mnemonic, sent
-      // with the standard headers, must be the one the account was initialised with. Accounts
-      // made before digests were kept have none to compare with.
-      const mnemonic = request.headers[MNEMONIC_HEADER];
-      if (
-        user.mnemonic_digest !== null &&
-        (typeof mnemonic !== 'string' || !mnemonicMatches(mnemonic, user.mnemonic_digest))
-      ) {
+      // with the standard headers, must be the one the account was initialised with.
+      if (!isAccountMnemonic(user.mnemonic_digest, request.headers[MNEMONIC_HEADER])) {
         throw new ServiceError(403, RECOVERY_REFUSED);
       }
       const body = request.body;

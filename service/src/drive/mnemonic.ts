@@ -22,10 +22,18 @@ export function mnemonicDigest(mnemonic: string, salt = randomBytes(16)): string
 }
 
 /** True when the mnemonic is the one the digest was made of. */
-export function mnemonicMatches(mnemonic: string, digest: string): boolean {
+function mnemonicMatches(mnemonic: string, digest: string): boolean {
   const [salt = '', expected = ''] = digest.split(':');
   const given = mnemonicDigest(mnemonic, Buffer.from(salt, 'hex')).split(':')[1] ?? '';
   return (
     expected.length === given.length && timingSafeEqual(Buffer.from(expected), Buffer.from(given))
   );
+}
+
+/**
+ * Whether a device's mnemonic is the account's: the one its digest was made of. An account made
+ * before digests were kept has none to compare with, and is taken at its word.
+ */
+export function isAccountMnemonic(digest: string | null, mnemonic: unknown): boolean {
+  return digest === null || (typeof mnemonic === 'string' && mnemonicMatches(mnemonic, digest));
 }

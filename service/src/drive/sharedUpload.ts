@@ -11,7 +11,7 @@ import { deleteNetworkFile, discardFrame } from '../network/files';
 import { usedBytes } from '../quota';
 
 import { contentCipher, fileKey, networkName } from './fileKeys';
-import { MNEMONIC_HEADER, mnemonicMatches } from './mnemonic';
+import { isAccountMnemonic, MNEMONIC_HEADER } from './mnemonic';
 import { checkFileName, parseId } from './names';
 import { storeOnNetwork } from './networkClient';
 import { createPlanStore, STORAGE_LIMIT_REACHED } from './plans';
@@ -125,9 +125,8 @@ export function registerSharedUpload(app: FastifyInstance, ctx: ModuleContext): 
         const user = userOf(request);
         const folder = store.folder(user, parseId(request.params.id, 'folder id'));
         const mnemonic = mnemonicOf(request);
-        // Content sealed with another key could never be opened by its owner. Accounts made
-        // before digests were kept have none, and are taken at their word.
-        if (user.mnemonic_digest !== null && !mnemonicMatches(mnemonic, user.mnemonic_digest)) {
+        // Content sealed with another key could never be opened by its owner.
+        if (!isAccountMnemonic(user.mnemonic_digest, mnemonic)) {
           throw new ServiceError(400, WRONG_MNEMONIC);
         }
         const bucket = user.bucket;

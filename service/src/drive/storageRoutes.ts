@@ -220,11 +220,9 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ModuleContext):
     scope.get('/api/plan/individual', async (request) => plans.planOf(userOf(request).id));
 
     scope.get('/api/share/list', async (request) =>
-      shares
-        .list(userOf(request))
-        .map(({ file, views }) =>
-          shareListEntry(secrets, thumbnails.attach([file])[0] ?? file, views),
-        ),
+      thumbnails
+        .attach(shares.list(userOf(request)).map(({ file, views }) => ({ ...file, views })))
+        .map(({ views, ...file }) => shareListEntry(secrets, file, views)),
     );
   });
 }

@@ -71,9 +71,9 @@ export function registerThumbnailRoute(
         maxWidth: side(thumbnail.maxWidth, 'width'),
         maxHeight: side(thumbnail.maxHeight, 'height'),
       };
-      let replaced: { file_id: string } | undefined;
+      let replaced: boolean;
       try {
-        ({ replaced } = deps.thumbnails.register(user, entryId, entry, deps.limitOf(user.id)));
+        replaced = deps.thumbnails.register(user, entryId, entry, deps.limitOf(user.id));
       } catch (error) {
         if (error instanceof ServiceError && error.message === STORAGE_LIMIT_REACHED) {
           deleteNetworkFile(ctx.db, ctx.config.dataDir, fileId);

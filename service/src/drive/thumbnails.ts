@@ -42,8 +42,6 @@ export type Thumbnail = {
   maxHeight: number;
 };
 
-export type NewThumbnail = Thumbnail;
-
 type ThumbnailRow = {
   entry_id: number;
   file_id: string;
@@ -86,6 +84,10 @@ export function createThumbnailStore(db: Db) {
        type = excluded.type, size = excluded.size, max_width = excluded.max_width,
        max_height = excluded.max_height, created_at = excluded.created_at`,
   );
+  // One bound parameter for any number of entries: a JSON array of their ids.
+  const ofEntries = db.prepare<[string], ThumbnailRow>(
+    'SELECT * FROM drive_thumbnails WHERE entry_id IN (SELECT value FROM json_each(?))',
+  );
   const contentOfSubtree = db.prepare<[number], Content>(
     `WITH RECURSIVE tree (id) AS (
        SELECT id FROM drive_folders WHERE id = ?
@@ -99,24 +101,21 @@ export function createThumbnailStore(db: Db) {
      WHERE e.user_id = ?`,
   );
 
-  /** The entry's thumbnails, as listings carry them: none, or the one it has. */
-  function of(entryId: number): Thumbnail[] {
-    const row = ofEntry.get(entryId);
-    return row ? [toThumbnail(row)] : [];
-  }
+  const rowsOf = (entryIds: readonly number[]): ThumbnailRow[] =>
+    entryIds.length === 0 ? [] : ofEntries.all(JSON.stringify(entryIds));
 
   return {
     /**
      * Ties stored content to the account's entry of `entryContentId` as its thumbnail, in place
-     * of any it had, whose content is queued for removal.
+     * of any it had, whose content is queued for removal; answers whether one was.
      */
     register: db.transaction(
       (
         user: UserRow,
         entryContentId: string,
-        thumbnail: NewThumbnail,
+        thumbnail: Thumbnail,
         maxSpaceBytes = Number.POSITIVE_INFINITY,
-      ): { replaced?: Content } => {
+      ): boolean => {
         const entry = entryOfUser.get(entryContentId, user.id);
         if (!entry) throw new ServiceError(404, 'File not found');
         if (user.bucket === null || thumbnail.bucket !== user.bucket.toLowerCase()) {
@@ -147,29 +146,31 @@ export function createThumbnailStore(db: Db) {
           entryId: entry.id,
           now: new Date().toISOString(),
         });
-        if (!before || before.file_id === stored.id) return {};
+        if (!before || before.file_id === stored.id) return false;
         // Queued with the change, so a run killed now still removes it at its next start.
         queueRemovals(db, [before.file_id]);
-        return { replaced: { file_id: before.file_id, bucket: before.bucket } };
+        return true;
       },
     ),
 
     /** Whether stored content is some entry's thumbnail. */
     isThumbnail: (fileId: string): boolean => byContent.get(fileId) !== undefined,
 
-    of,
-
-    /** The entries with their thumbnails, for an answer. */
+    /**
+     * The entries with their thumbnails, for an answer: none, or the one an entry has. One query
+     * for the whole listing.
+     */
     attach<T extends { id: number }>(files: readonly T[]): (T & { thumbnails: Thumbnail[] })[] {
-      return files.map((file) => ({ ...file, thumbnails: of(file.id) }));
+      const byEntry = new Map(rowsOf(files.map((file) => file.id)).map((r) => [r.entry_id, r]));
+      return files.map((file) => {
+        const row = byEntry.get(file.id);
+        return { ...file, thumbnails: row ? [toThumbnail(row)] : [] };
+      });
     },
 
     /** Content of the thumbnails of these entries, read before the entries are deleted. */
     contentOf: (entryIds: readonly number[]): Content[] =>
-      entryIds.flatMap((id) => {
-        const row = ofEntry.get(id);
-        return row ? [{ file_id: row.file_id, bucket: row.bucket }] : [];
-      }),
+      rowsOf(entryIds).map((row) => ({ file_id: row.file_id, bucket: row.bucket })),
 
     contentOfSubtree: (folderId: number): Content[] => contentOfSubtree.all(folderId),
     contentOfUser: (userId: number): Content[] => contentOfUser.all(userId),

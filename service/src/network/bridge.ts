@@ -120,7 +120,6 @@ export function registerBridge(app: FastifyInstance, ctx: ModuleContext, network
     },
     async (request) => {
       const frameId = request.params.frameId.toLowerCase();
-      discardLapsedFrames(db, ctx.config.dataDir, owner(request));
       const frame = db
         .prepare<[string, string, string], { file_id: string | null }>(
           'SELECT file_id FROM network_frames WHERE id = ? AND network = ? AND owner = ?',

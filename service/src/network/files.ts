@@ -234,20 +234,8 @@ export function deleteNetworkFile(db: Db, dataDir: string, fileId: string): void
       .map((r) => r.hash);
     db.prepare('DELETE FROM network_files WHERE id = ?').run(fileId);
     db.prepare('DELETE FROM network_removals WHERE file_id = ?').run(fileId);
-    const used = db.prepare<[string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM network_file_shards WHERE hash = ?',
-    );
-    const copies = db.prepare<[string], { node: number }>(
-      'SELECT node FROM network_shard_copies WHERE hash = ?',
-    );
-    const removed: { hash: string; node: number }[] = [];
-    for (const hash of hashes) {
-      if ((used.get(hash)?.n ?? 0) > 0) continue;
-      for (const { node } of copies.all(hash)) removed.push({ hash, node });
-      db.prepare('DELETE FROM network_shard_copies WHERE hash = ?').run(hash);
-      db.prepare('DELETE FROM network_node_tokens WHERE hash = ?').run(hash);
-    }
-    return removed;
+    // The contracts of the frame that made the file name its shards too.
+    return forgetUnusedShards(db, hashes, { keptByContracts: false });
   })();
   for (const { hash, node } of orphans) removeShard(dataDir, node, hash);
 }
@@ -299,23 +287,27 @@ export function discardLapsedFrames(
 }
 
 /**
- * Forgets the stored copies of the shards no file and no contract uses any more, inside the
- * caller's transaction, and answers where they lie so the caller removes their bytes after it.
+ * Forgets the stored copies of the shards no file and no contract uses any more (no file only,
+ * without `keptByContracts`), inside the caller's transaction, and answers where they lie so the
+ * caller removes their bytes after it.
  */
 export function forgetUnusedShards(
   db: Db,
   hashes: readonly string[],
+  { keptByContracts = true }: { keptByContracts?: boolean } = {},
 ): { hash: string; node: number }[] {
-  const stillUsed = db.prepare<[string, string], { n: number }>(
-    `SELECT (SELECT COUNT(*) FROM network_file_shards WHERE hash = ?)
-          + (SELECT COUNT(*) FROM network_contracts WHERE hash = ?) AS n`,
+  const stillUsed = db.prepare<[{ hash: string }], { n: number }>(
+    keptByContracts
+      ? `SELECT (SELECT COUNT(*) FROM network_file_shards WHERE hash = @hash)
+              + (SELECT COUNT(*) FROM network_contracts WHERE hash = @hash) AS n`
+      : 'SELECT COUNT(*) AS n FROM network_file_shards WHERE hash = @hash',
   );
   const copies = db.prepare<[string], { node: number }>(
     'SELECT node FROM network_shard_copies WHERE hash = ?',
   );
   const removed: { hash: string; node: number }[] = [];
   for (const hash of hashes) {
-    if ((stillUsed.get(hash, hash)?.n ?? 0) > 0) continue;
+    if ((stillUsed.get({ hash })?.n ?? 0) > 0) continue;
     for (const { node } of copies.all(hash)) removed.push({ hash, node });
     db.prepare('DELETE FROM network_shard_copies WHERE hash = ?').run(hash);
     db.prepare('DELETE FROM network_node_tokens WHERE hash = ?').run(hash);

@@ -18,6 +18,7 @@ import {
 } from './store';
 import { checkNodeToken, issueNodeToken } from './tokens';
 
+import type { Db } from '../db';
 import type { ModuleContext, ServiceContext } from '../module';
 import type { ReceivedShard } from './store';
 import type { ContractRef } from './tokens';
@@ -253,11 +254,9 @@ async function storeTwice(
     throw new ServiceError(503, 'No second storage node accepted a copy of the shard');
   }
   const replica = copied;
-  const recorded = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM network_shard_copies WHERE hash = ? AND node = ?',
-  );
+  const recorded = copyRecorded(db);
   // Copies stored before (for other files or frames) have these very bytes and stay.
-  const fresh = [from, replica.node].filter((n) => (recorded.get(hash, n)?.n ?? 0) === 0);
+  const fresh = [from, replica.node].filter((n) => !recorded(hash, n));
   try {
     publishShard(part, config.dataDir, from, hash);
     publishShard(replica.part, config.dataDir, replica.node, hash);
@@ -331,4 +330,12 @@ function flipFirstByte(): Transform {
       done(null, chunk);
     },
   });
+}
+
+/** Answers whether a copy of a shard is recorded on a node. */
+export function copyRecorded(db: Db): (hash: string, node: number) => boolean {
+  const recorded = db.prepare<[string, number]>(
+    'SELECT 1 FROM network_shard_copies WHERE hash = ? AND node = ?',
+  );
+  return (hash, node) => recorded.get(hash, node) !== undefined;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { deleteNetworkFile, discardLapsedFrames } from './files';
 import { isShardHash } from './ids';
+import { copyRecorded } from './nodes';
 
 import type { Db } from '../db';
 
@@ -10,7 +11,7 @@ import type { Db } from '../db';
 // after it, frames that lapsed unfinished, and what a killed run left in the node stores.
 
 /** Files removed per turn of the event loop, so that requests go on being answered meanwhile. */
-export const REMOVAL_BATCH = 256;
+const REMOVAL_BATCH = 256;
 
 /**
  * How often every account's lapsed frames are looked for (beside each account's own uploads),
@@ -19,7 +20,6 @@ export const REMOVAL_BATCH = 256;
 const LAPSED_SWEEP_MS = 10 * 60 * 1000;
 
 type Upkeep = {
-  dataDir: string;
   next?: ReturnType<typeof setImmediate>;
   sweep?: ReturnType<typeof setInterval>;
 };
@@ -37,7 +37,7 @@ export function queueRemovals(db: Db, fileIds: readonly string[]): void {
 }
 
 /** Removes up to `max` queued files with their shards; answers whether any are left. */
-export function removeQueued(db: Db, dataDir: string, max = REMOVAL_BATCH): boolean {
+function removeQueued(db: Db, dataDir: string, max = REMOVAL_BATCH): boolean {
   const due = db
     .prepare<[number], { file_id: string }>(
       'SELECT file_id FROM network_removals ORDER BY rowid LIMIT ?',
@@ -48,7 +48,7 @@ export function removeQueued(db: Db, dataDir: string, max = REMOVAL_BATCH): bool
   return pendingRemovals(db) > 0;
 }
 
-export function pendingRemovals(db: Db): number {
+function pendingRemovals(db: Db): number {
   return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM network_removals').get()?.n ?? 0;
 }
 
@@ -83,7 +83,7 @@ function removeQueuedSafely(db: Db, dataDir: string): boolean {
  */
 export function startUpkeep(db: Db, dataDir: string): void {
   sweepNodeStores(db, dataDir);
-  const run: Upkeep = { dataDir };
+  const run: Upkeep = {};
   runs.set(db, run);
   discardLapsedFrames(db, dataDir);
   const sweep = setInterval(() => {
@@ -126,9 +126,7 @@ export function sweepNodeStores(db: Db, dataDir: string): void {
   } catch {
     return;
   }
-  const recorded = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM network_shard_copies WHERE hash = ? AND node = ?',
-  );
+  const recorded = copyRecorded(db);
   for (const name of nodes) {
     if (!/^\d+$/.test(name)) continue;
     const node = Number(name);
@@ -142,7 +140,7 @@ export function sweepNodeStores(db: Db, dataDir: string): void {
     for (const entry of entries) {
       const leftover = entry.endsWith('.part')
         ? true
-        : isShardHash(entry) && (recorded.get(entry, node)?.n ?? 0) === 0;
+        : isShardHash(entry) && !recorded(entry, node);
       if (leftover) fs.rmSync(path.join(folder, entry), { force: true });
     }
   }

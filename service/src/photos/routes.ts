@@ -3,7 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { checkPathPart } from '../drive/names';
 import { findUserByPhotosToken } from '../drive/tokens';
 import { ServiceError } from '../http';
-import { deleteNetworkFile } from '../network/files';
+import { workOffRemovals } from '../network/upkeep';
 
 import { bodyOf, id, isoDate, queryNumber, text, wholeNumber } from './input';
 import { createPhotosStore } from './store';
@@ -50,9 +50,7 @@ function pathPart(value: string, field: string): string {
  * 404, as unknown ones do. Dates travel as ISO 8601 texts.
  */
 export function registerPhotosRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const store = createPhotosStore(ctx.db, (fileId) =>
-    deleteNetworkFile(ctx.db, ctx.config.dataDir, fileId),
-  );
+  const store = createPhotosStore(ctx.db);
 
   // Clients may label a request without a body as JSON.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -164,11 +162,16 @@ export function registerPhotosRoutes(app: FastifyInstance, ctx: ModuleContext): 
     store.restorePhoto(accountOf(request), id(request.params.id, 'photo id')),
   );
 
-  app.delete<{ Params: { id: string } }>('/photos/trash/:id', async (request) =>
-    store.deletePhoto(accountOf(request), id(request.params.id, 'photo id')),
-  );
+  // The content goes after the deletion: a first batch before the answer, the rest meanwhile.
+  app.delete<{ Params: { id: string } }>('/photos/trash/:id', async (request) => {
+    const photo = store.deletePhoto(accountOf(request), id(request.params.id, 'photo id'));
+    workOffRemovals(ctx.db, ctx.config.dataDir);
+    return photo;
+  });
 
-  app.delete('/photos/trash', async (request) => ({
-    deleted: store.emptyTrash(accountOf(request)),
-  }));
+  app.delete('/photos/trash', async (request) => {
+    const deleted = store.emptyTrash(accountOf(request));
+    workOffRemovals(ctx.db, ctx.config.dataDir);
+    return { deleted };
+  });
 }

@@ -4,6 +4,7 @@ import { STORAGE_LIMIT_REACHED } from '../drive/plans';
 import { ServiceError } from '../http';
 import { createBucket } from '../network/accounts';
 import { deleteNetworkFile } from '../network/files';
+import { queueRemovals } from '../network/upkeep';
 import { limitOf, usedBytes } from '../quota';
 
 import type { Db } from '../db';
@@ -145,11 +146,7 @@ const toPhoto = (row: PhotoRow): Photo => ({
   updatedAt: iso(row.updated_at),
 });
 
-/**
- * `removeContent` removes a file of the photos network with its shards (the network's own removal,
- * which the usage follows).
- */
-export function createPhotosStore(db: Db, removeContent: (fileId: string) => void = () => {}) {
+export function createPhotosStore(db: Db) {
   // A data folder of an earlier version has its photos without the length column.
   const columns = db.prepare<[], { name: string }>(
     "SELECT name FROM pragma_table_info('photos_photos')",
@@ -204,10 +201,6 @@ export function createPhotosStore(db: Db, removeContent: (fileId: string) => voi
   const photoById = db.prepare<[string, string], PhotoRow>(
     'SELECT * FROM photos_photos WHERE id = ? AND user_id = ?',
   );
-  const trash = db.prepare<[number, number, string]>(
-    `UPDATE photos_photos SET status = 'TRASHED', status_changed_at = ?, updated_at = ?
-     WHERE id = ?`,
-  );
   const setStatus = db.prepare<[PhotoStatus, number, number, string]>(
     'UPDATE photos_photos SET status = ?, status_changed_at = ?, updated_at = ? WHERE id = ?',
   );
@@ -256,13 +249,12 @@ export function createPhotosStore(db: Db, removeContent: (fileId: string) => voi
   }
 
   /**
-   * The photo's content goes from the network, then the photo is marked deleted, so that other
-   * phones learn of it at their next sync. Content already gone is skipped, so that a removal
-   * stopped half-way can be asked again.
+   * The photo is marked deleted, so that other phones learn of it at their next sync, and its
+   * content is queued for removal in the same transaction: the bytes go only once the deletion
+   * stands, and a run killed before they are gone removes them at its next start.
    */
   const deleteForGood = db.transaction((row: PhotoRow): Photo => {
-    removeContent(row.preview_id);
-    removeContent(row.file_id);
+    queueRemovals(db, [row.preview_id, row.file_id]);
     return changeStatus(row, 'DELETED');
   });
 
@@ -358,17 +350,9 @@ export function createPhotosStore(db: Db, removeContent: (fileId: string) => voi
      * reported again.
      */
     trashPhoto: db.transaction((account: Account, photoId: string): Photo => {
-      const owner = user(account);
-      const row = photoById.get(photoId, owner.id);
+      const row = photoById.get(photoId, user(account).id);
       if (!row || row.status === 'DELETED') throw new ServiceError(404, PHOTO_NOT_FOUND);
-      if (row.status === 'EXISTS') {
-        // Never earlier than the last change: a change must not fall behind a client's bookmark.
-        const now = Math.max(Date.now(), row.status_changed_at);
-        trash.run(now, now, row.id);
-      }
-      const updated = photoById.get(photoId, owner.id);
-      if (!updated) throw new Error('The photo could not be read back');
-      return toPhoto(updated);
+      return row.status === 'EXISTS' ? changeStatus(row, 'TRASHED') : toPhoto(row);
     }),
 
     /** A page of the account's trash, most recently trashed first. */
@@ -384,11 +368,14 @@ export function createPhotosStore(db: Db, removeContent: (fileId: string) => voi
       return row.status === 'TRASHED' ? changeStatus(row, 'EXISTS') : toPhoto(row);
     }),
 
-    /** Deletes a photo of the trash with its content; only a trashed photo can go. */
+    /**
+     * Deletes a photo of the trash and queues its content for removal (`workOffRemovals`); only
+     * a trashed photo can go.
+     */
     deletePhoto: (account: Account, photoId: string): Photo =>
       deleteForGood(inTrash(account, photoId)),
 
-    /** Deletes every photo of the trash with its content; yields how many went. */
+    /** Deletes every photo of the trash, queuing their content; yields how many went. */
     emptyTrash: (account: Account): number => {
       const row = userOf.get(account.id);
       const rows = row ? allTrashed.all(row.id) : [];

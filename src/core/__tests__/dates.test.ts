@@ -1,6 +1,5 @@
 import {
   dateLanguageFor,
-  formatBritishDate,
   formatDate,
   formatDayHeader,
   formatLongDate,
@@ -51,11 +50,6 @@ test.each([
     expect(formatShortDate(new Date(2027, 0, 2, 23, 30), language)).toBe(short);
   },
 );
-
-test('the British date is English in either language of the app', () => {
-  expect(formatBritishDate(tuesday)).toBe('5 Mar 2024');
-  expect(formatBritishDate(lastOfYear)).toBe('31 Dec 1999');
-});
 
 test.each([
   [0, 'en', 'January'],

@@ -552,7 +552,6 @@ export const de: Catalogue = {
     downloaded: '{0} ist auf diesem Gerät gespeichert',
     zoomIn: 'Vergrößern',
     zoomOut: 'Verkleinern',
-    resetZoom: 'Originalgröße',
     failed: 'Die Datei konnte nicht geöffnet werden: {0}',
     truncated: 'Nur das erste MiB dieser Datei wird angezeigt',
     notText: 'Diese Datei ist kein UTF-8-Text',

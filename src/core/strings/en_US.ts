@@ -548,7 +548,6 @@ const catalogue = {
     downloaded: '{0} is saved on this device',
     zoomIn: 'Zoom in',
     zoomOut: 'Zoom out',
-    resetZoom: 'Actual size',
     failed: 'The file could not be opened: {0}',
     truncated: 'Only the first MiB of this file is shown',
     notText: 'This file is not UTF-8 text',

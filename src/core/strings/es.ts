@@ -561,7 +561,6 @@ export const es: Catalogue & SpanishExtras = {
     downloaded: '{0} se ha guardado en este dispositivo',
     zoomIn: 'Acercar',
     zoomOut: 'Alejar',
-    resetZoom: 'Tamaño real',
     failed: 'No se pudo abrir el archivo: {0}',
     truncated: 'Solo se muestra el primer MiB de este archivo',
     notText: 'Este archivo no es texto UTF-8',

@@ -560,7 +560,6 @@ export const fr: Catalogue = {
     downloaded: '{0} est enregistré sur cet appareil',
     zoomIn: 'Agrandir',
     zoomOut: 'Réduire',
-    resetZoom: 'Taille réelle',
     failed: "Le fichier n'a pas pu être ouvert : {0}",
     truncated: 'Seul le premier Mio de ce fichier est affiché',
     notText: "Ce fichier n'est pas du texte UTF-8",

@@ -552,7 +552,6 @@ export const it: Catalogue = {
     downloaded: '{0} è salvato su questo dispositivo',
     zoomIn: 'Ingrandisci',
     zoomOut: 'Riduci',
-    resetZoom: 'Dimensione reale',
     failed: 'Impossibile aprire il file: {0}',
     truncated: 'Viene mostrato solo il primo MiB di questo file',
     notText: 'Questo file non è testo UTF-8',

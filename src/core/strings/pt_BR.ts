@@ -548,7 +548,6 @@ export const pt_BR: Catalogue = {
     downloaded: '{0} foi salvo neste dispositivo',
     zoomIn: 'Aumentar',
     zoomOut: 'Diminuir',
-    resetZoom: 'Tamanho real',
     failed: 'Não foi possível abrir o arquivo: {0}',
     truncated: 'Só o primeiro MiB deste arquivo é mostrado',
     notText: 'Este arquivo não é texto UTF-8',

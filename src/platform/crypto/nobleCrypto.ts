@@ -165,7 +165,7 @@ function ctrStream(key: Uint8Array, iv: Uint8Array, steps: Steps): StreamCipher 
 /** With `stepped`, `process` and `feed` let the event loop through between short steps. */
 export function nobleCrypto(random: (length: number) => Uint8Array, stepped = false): CryptoPort {
   const steps = stepped ? inSteps : atOnce;
-  return {
+  const port: CryptoPort = {
     native: false,
     randomBytes(length) {
       checkByteCount(length, 'Random length');
@@ -180,9 +180,7 @@ export function nobleCrypto(random: (length: number) => Uint8Array, stepped = fa
     pbkdf2Async: (password, salt, iterations, keyLength, digest) =>
       stepped
         ? steppedPbkdf2(digest, password, salt, iterations, keyLength)
-        : Promise.resolve().then(() =>
-            pbkdf2(HASHES[digest], password, salt, { c: iterations, dkLen: keyLength }),
-          ),
+        : Promise.resolve().then(() => port.pbkdf2(password, salt, iterations, keyLength, digest)),
     hmac: (digest, key, data) => hmac(HASHES[digest], key, data),
     aes256CbcEncrypt(key, iv, plain) {
       checkKeyIv(key, iv);
@@ -223,4 +221,5 @@ export function nobleCrypto(random: (length: number) => Uint8Array, stepped = fa
     toBase64,
     fromBase64,
   };
+  return port;
 }

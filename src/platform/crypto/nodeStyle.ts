@@ -80,7 +80,7 @@ export type NodeStyleOptions = {
 
 export function nodeStyleCrypto(lib: NodeStyleCrypto, options: NodeStyleOptions = {}): CryptoPort {
   const giveBack = options.giveBack ?? (async () => undefined);
-  return {
+  const port: CryptoPort = {
     native: true,
     randomBytes(length) {
       checkByteCount(length, 'Random length');
@@ -118,8 +118,7 @@ export function nodeStyleCrypto(lib: NodeStyleCrypto, options: NodeStyleOptions 
     },
     // Native rounds are quick: 100,000 of them take tens of milliseconds.
     async pbkdf2Async(password, salt, iterations, keyLength, digest) {
-      checkPbkdf2(iterations, keyLength);
-      return plain(lib.pbkdf2Sync(password, salt, iterations, keyLength, digest));
+      return port.pbkdf2(password, salt, iterations, keyLength, digest);
     },
     hmac(digest, key, data) {
       const inner = lib.createHmac(digest, key);
@@ -188,4 +187,5 @@ export function nodeStyleCrypto(lib: NodeStyleCrypto, options: NodeStyleOptions 
     toBase64,
     fromBase64,
   };
+  return port;
 }

@@ -65,25 +65,25 @@ async function keepKey(factory: IDBFactory, fresh: () => Promise<CryptoKey>): Pr
   }
 }
 
-async function readMark(factory: IDBFactory): Promise<boolean> {
+/** One request on the keys store, in a connection of its own. */
+async function onKeys<T>(
+  factory: IDBFactory,
+  mode: IDBTransactionMode,
+  call: (keys: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDatabase(factory);
   try {
-    return (
-      (await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MIGRATED_ID))) === true
-    );
+    return await request(call(db.transaction(KEYS, mode).objectStore(KEYS)));
   } finally {
     db.close();
   }
 }
 
-async function writeMark(factory: IDBFactory): Promise<void> {
-  const db = await openDatabase(factory);
-  try {
-    await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(true, MIGRATED_ID));
-  } finally {
-    db.close();
-  }
-}
+const readMark = async (factory: IDBFactory) =>
+  (await onKeys(factory, 'readonly', (keys) => keys.get(MIGRATED_ID))) === true;
+
+const writeMark = (factory: IDBFactory) =>
+  onKeys(factory, 'readwrite', (keys) => keys.put(true, MIGRATED_ID));
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';

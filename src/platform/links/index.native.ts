@@ -1,8 +1,7 @@
 import * as Linking from 'expo-linking';
 import { getShareExtensionKey, ShareIntentModule } from 'expo-share-intent';
 
-import { fileSystem } from '../fileSystem';
-
+import { isModuleCopyPath } from './moduleCopy';
 import { startIntake, type ShareSource } from './shareIntake';
 
 import type { LinksPort, SharedFileRecord } from './types';
@@ -24,12 +23,7 @@ function parseText(text: string): unknown {
  * itself (a file of the shared storage), which is no copy of ours to delete.
  */
 function moduleCopyOf(filePath: unknown): string | undefined {
-  if (typeof filePath !== 'string') return undefined;
-  const dir = fileSystem.cacheDir();
-  const name = filePath.slice(dir.length + 1);
-  return filePath.startsWith(`${dir}/`) && name !== '' && !name.includes('/')
-    ? filePath
-    : undefined;
+  return typeof filePath === 'string' && isModuleCopyPath(filePath) ? filePath : undefined;
 }
 
 /**

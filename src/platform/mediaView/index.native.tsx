@@ -23,4 +23,4 @@ function PhoneMedia({ uri, label, autoPlay = false, testID, style }: MediaViewPr
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export const mediaView: MediaViewPort = { supports: () => true, View: PhoneMedia };
+export const mediaView: MediaViewPort = { View: PhoneMedia };

@@ -15,4 +15,4 @@ function StandIn({ uri, kind, label, autoPlay = false, testID, style }: MediaVie
   );
 }
 
-export const mediaView: MediaViewPort = { supports: () => true, View: StandIn };
+export const mediaView: MediaViewPort = { View: StandIn };

@@ -25,4 +25,4 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
 
-export const mediaView: MediaViewPort = { supports: () => true, View: BrowserMedia };
+export const mediaView: MediaViewPort = { View: BrowserMedia };

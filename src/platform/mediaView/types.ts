@@ -17,7 +17,5 @@ export type MediaViewProps = {
 
 /** The platform's own players with their controls, fitted inside a screen. */
 export type MediaViewPort = {
-  /** Whether this platform draws the kind itself; otherwise the file goes to another app. */
-  supports(kind: MediaKind): boolean;
   View: ComponentType<MediaViewProps>;
 };

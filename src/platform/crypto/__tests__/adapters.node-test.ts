@@ -244,4 +244,16 @@ describe('both adapters refuse the same inputs with the same message', () => {
   ])('%s', (_label, call, message) => {
     for (const [, port] of adapters) expect(() => call(port)).toThrow(message);
   });
+
+  test.each<[string, number, number, string]>([
+    ['zero iterations', 0, 32, 'PBKDF2 needs a positive whole iteration count'],
+    ['a fractional key length', 1, 1.5, 'PBKDF2 needs a positive whole key length'],
+  ])(
+    'the awaited PBKDF2 refuses %s as the plain one does',
+    async (_label, rounds, length, message) => {
+      for (const [, port] of adapters) {
+        await expect(port.pbkdf2Async(iv, iv, rounds, length, 'sha1')).rejects.toThrow(message);
+      }
+    },
+  );
 });

@@ -88,25 +88,33 @@ describe.each<[Library, boolean]>([
   });
 });
 
-test('the JS ciphers and hashes let the event loop through between short steps', async () => {
-  const { port } = loadPhoneCrypto('absent');
-  const steps = 8;
-  let ticks = 0;
-  let running = true;
-  const tick = () => {
-    ticks += 1;
-    if (running) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  try {
-    await port.createAes256Ctr(key, iv).process(new Uint8Array(steps * JS_STEP));
-    await port.createHash('sha256').feed(new Uint8Array(steps * JS_STEP));
-  } finally {
-    running = false;
-  }
-  // A turn of the loop between every two steps of each: the ticker runs at least that often.
-  expect(ticks).toBeGreaterThanOrEqual(2 * (steps - 1));
-});
+const steps = 8;
+
+// The JS code takes a turn of the loop between every two steps of each call; the native library
+// does a call in one go and gives the thread back after it.
+test.each<[Library, string, number]>([
+  ['absent', 'between short steps', 2 * (steps - 1)],
+  ['linked', 'after each call', 2],
+])(
+  'with the native library %s, the ciphers and hashes let the event loop through %s',
+  async (library, _, least) => {
+    const { port } = loadPhoneCrypto(library);
+    let ticks = 0;
+    let running = true;
+    const tick = () => {
+      ticks += 1;
+      if (running) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    try {
+      await port.createAes256Ctr(key, iv).process(new Uint8Array(steps * JS_STEP));
+      await port.createHash('sha256').feed(new Uint8Array(steps * JS_STEP));
+    } finally {
+      running = false;
+    }
+    expect(ticks).toBeGreaterThanOrEqual(least);
+  },
+);
 
 test('the JS PBKDF2 of the app lock lets the event loop through between its steps', async () => {
   const { port } = loadPhoneCrypto('absent');

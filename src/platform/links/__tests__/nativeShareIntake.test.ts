@@ -1,6 +1,7 @@
 import { ShareIntentModule } from 'expo-share-intent';
 import { AppState } from 'react-native';
 
+import { fileSystem } from '../../fileSystem';
 import { links } from '../index.native';
 
 type Listener = (event: { value: unknown }) => void;
@@ -118,4 +119,19 @@ test('coming back to the foreground asks again; clearing tells the module to for
     { contentUri: androidFile.contentUri, fileName: 'report.pdf' },
   ]);
   expect(platform.clearShareIntent).toHaveBeenCalledWith('share-key');
+});
+
+test.each([
+  ['a file right in the caches', 'report.pdf', true],
+  ['the caches directory itself', '', false],
+  ['the parent of the caches', '..', false],
+  ['a file of a caches subdirectory', 'sub/report.pdf', false],
+])('a shared path that is %s counts as the module copy: %s', (_, name, copy) => {
+  const filePath = `${fileSystem.cacheDir()}/${name}`;
+  platform.hold({ files: [{ ...androidFile, filePath }], type: 'file' });
+
+  const { onReport } = startIntake();
+
+  const record = { contentUri: androidFile.contentUri, fileName: androidFile.fileName };
+  expect(onReport.mock.calls).toEqual([[[copy ? { ...record, moduleCopy: filePath } : record]]]);
 });

@@ -63,10 +63,7 @@ export function FileViewerScreen() {
   const [busy, setBusy] = useState(false);
 
   const name = displayName(file);
-  const kind = useMemo(() => {
-    const found = viewerKind(file.type);
-    return (found === 'video' || found === 'audio') && !mediaView.supports(found) ? 'other' : found;
-  }, [file.type]);
+  const kind = useMemo(() => viewerKind(file.type), [file.type]);
 
   const turn = useCallback(
     (step: -1 | 1) => {
