@@ -21,6 +21,7 @@ import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 
 import { displayName, type DriveFile } from './driveTypes';
+import { networkCredentials } from './networkCredentials';
 
 export const DOWNLOAD_ERROR_TITLE = 'Error downloading file';
 
@@ -63,17 +64,11 @@ export async function fetchFileTo(
   const user = await deviceStorage.getUser();
   if (!user) throw new AppError('No user is signed in');
   try {
-    await directDownload(
-      user.bucket,
-      fileId,
-      { encryptionKey: user.mnemonic ?? '', user: user.bridgeUser, password: user.userId },
-      appConfig.bridgeUrl,
-      {
-        toPath: target,
-        downloadProgressCallback: handlers.onDownloadProgress,
-        decryptionProgressCallback: handlers.onDecryptionProgress,
-      },
-    );
+    await directDownload(user.bucket, fileId, networkCredentials(user), appConfig.bridgeUrl, {
+      toPath: target,
+      downloadProgressCallback: handlers.onDownloadProgress,
+      decryptionProgressCallback: handlers.onDecryptionProgress,
+    });
   } catch (err) {
     if (!(err instanceof LegacyDownloadRequiredError)) throw err;
     await downloadFile(fileId, {

@@ -4,6 +4,8 @@ import { AppError } from '../core/errors';
 import { downloadFile } from '../network/transferFacade';
 import { fileSystem } from '../platform/fileSystem';
 
+import { networkCredentials } from './networkCredentials';
+
 import type { DriveThumbnail } from './thumbnails';
 
 /** What the decrypted thumbnails may take of the caches directory. */
@@ -23,7 +25,7 @@ export const fetchThumbnail: ThumbnailFetcher = async (thumbnail, toPath) => {
   await downloadFile(
     thumbnail.bucket,
     thumbnail.fileId,
-    { encryptionKey: user.mnemonic ?? '', user: user.bridgeUser, password: user.userId },
+    networkCredentials(user),
     appConfig.bridgeUrl,
     { toPath },
   );

@@ -20,6 +20,7 @@ import { permissions } from '../platform/permissions';
 import { createFileEntry, findFileEntry } from './createFileEntry';
 import { isRecord, readJson } from './driveRequests';
 import { UPLOAD_FILE_SIZE_LIMIT } from './driveTypes';
+import { networkCredentials } from './networkCredentials';
 import { storageActions, type StorageState } from './storageSlice';
 import { newJournalId, uploadJournal, type JournalEntry } from './uploadJournal';
 import {
@@ -228,7 +229,7 @@ export const uploadAndRegister: Uploader = async (
     path,
     user.bucket,
     appConfig.bridgeUrl,
-    { encryptionKey: user.mnemonic ?? '', user: user.bridgeUser, password: user.userId },
+    networkCredentials(user),
     { progress: onProgress, encryptionProgress: onEncrypt, signal: options.signal },
   ).catch((error: unknown) => {
     throw refusedForSpace(error) ? new StorageLimitError() : error;
@@ -373,11 +374,6 @@ const slots = new Map<string, Slot>();
 /** The picked copies that uploads of this run still read or may try again. */
 export function copiesInUse(): string[] {
   return [...slots.values()].map((slot) => pathOfUri(slot.entry.uri));
-}
-
-/** The journal entry of an upload of this run. */
-export function journalEntryOf(id: string): JournalEntry | undefined {
-  return slots.get(id)?.entry;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { TRANSFER_LOCK_PREFIX } from '../network/tempFiles';
 import { crypto } from '../platform/crypto';
 import { fileSystem } from '../platform/fileSystem';
 import { locks } from '../platform/locks';
@@ -31,7 +32,7 @@ export type JournalEntry = {
 };
 
 /** The locks of running uploads begin with this. */
-export const UPLOAD_LOCK = 'zrvl-upload-';
+export const UPLOAD_LOCK = `${TRANSFER_LOCK_PREFIX}upload-`;
 
 const lockName = (entry: JournalEntry) => `${UPLOAD_LOCK}${entry.id}`;
 const journalPath = () => `${fileSystem.cacheDir()}/upload-journal.json`;

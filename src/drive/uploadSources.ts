@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { deviceStorage } from '../core/deviceStorage';
 import { castError } from '../core/errors';
 import { layoutActions } from '../core/layoutSlice';
-import { sweepLeftovers, tempFilesHeld } from '../network/tempFiles';
+import { sweepLeftovers, tempFilesHeld, TRANSFER_LOCK_PREFIX } from '../network/tempFiles';
 import { alerts } from '../platform/alerts';
 import { fileSystem } from '../platform/fileSystem';
 import { locks } from '../platform/locks';
@@ -170,13 +170,16 @@ export function discardFailedUpload(id: string): UploadThunk {
 /** An upload an earlier run left unfinished; without a whole copy it must be chosen again. */
 export type InterruptedUpload = JournalEntry & { whole: boolean };
 
-/** Prefix of every lock of uploads and their temporary files. */
-const ANY_UPLOAD_LOCK = 'zrvl-';
-
 /** Whether another tab of the preview runs an upload or holds temporary files of one. */
 async function busyElsewhere(): Promise<boolean> {
-  const held = await locks.held(ANY_UPLOAD_LOCK).catch(() => []);
+  const held = await locks.held(TRANSFER_LOCK_PREFIX).catch(() => []);
   return held.some((lock) => !lock.mine);
+}
+
+/** Sweeps leftover files, sparing what `keep` names, unless an upload holds any anywhere. */
+async function sweepIfIdle(keep: () => Promise<string[]> = async () => []): Promise<void> {
+  if (tempFilesHeld() || (await busyElsewhere())) return;
+  await sweepLeftovers(await keep());
 }
 
 /**
@@ -207,13 +210,15 @@ async function findInterrupted(getState: () => UploadStateView): Promise<Interru
     offered.push({ ...entry, whole });
   }
   const running = getState().storage.filesCurrentlyUploading.length > 0;
-  if (!running && !tempFilesHeld() && !(await busyElsewhere())) {
-    // Also what this run has taken to try again and not queued yet.
-    const taken = (await uploadJournal.all()).filter((entry) => uploadJournal.holds(entry.id));
-    const kept = [...offered.filter((entry) => entry.whole), ...taken].map((entry) =>
-      pathOfUri(entry.uri),
-    );
-    await sweepLeftovers([...kept, ...copiesInUse()]);
+  if (!running) {
+    await sweepIfIdle(async () => {
+      // Also what this run has taken to try again and not queued yet.
+      const taken = (await uploadJournal.all()).filter((entry) => uploadJournal.holds(entry.id));
+      const kept = [...offered.filter((entry) => entry.whole), ...taken].map((entry) =>
+        pathOfUri(entry.uri),
+      );
+      return [...kept, ...copiesInUse()];
+    });
   }
   return offered;
 }
@@ -275,5 +280,5 @@ export async function forgetUploads(): Promise<void> {
     uploadJournal.let(entry.id);
     await discardPickedCopy(entry.uri);
   }
-  if (!tempFilesHeld() && !(await busyElsewhere())) await sweepLeftovers();
+  await sweepIfIdle();
 }

@@ -1,6 +1,5 @@
 import { appConfig } from '../core/config';
 import { deviceStorage } from '../core/deviceStorage';
-import { getHeaders } from '../core/headers';
 import { removeStoredFile } from '../network/removeStoredFile';
 import { claimTemp, releaseTemp } from '../network/tempFiles';
 import { uploadFile } from '../network/transferFacade';
@@ -9,6 +8,7 @@ import { imageResizer } from '../platform/imageResizer';
 import { media } from '../platform/media';
 
 import { plainRequest } from './driveRequests';
+import { networkCredentials } from './networkCredentials';
 import { thumbnailCache } from './thumbnailCache';
 import { THUMBNAIL_SIDE, THUMBNAIL_TYPE, thumbnailSource, type DriveThumbnail } from './thumbnails';
 
@@ -42,10 +42,8 @@ export async function registerThumbnail(
   entryFileId: string,
   thumbnail: DriveThumbnail,
 ): Promise<Response> {
-  const headers = await getHeaders((await deviceStorage.getToken()) ?? undefined);
   return plainRequest('POST', `/api/storage/file/${encodeURIComponent(entryFileId)}/thumbnail`, {
     body: { thumbnail },
-    headers,
   });
 }
 
@@ -63,11 +61,8 @@ export async function addThumbnail(path: string, type: string, entryFileId: stri
     const user = await deviceStorage.getUser();
     if (!user) return;
     const made = await makeThumbnail(path, source, dir);
-    const credentials = { user: user.bridgeUser, password: user.userId };
-    const fileId = await uploadFile(made.path, user.bucket, appConfig.bridgeUrl, {
-      ...credentials,
-      encryptionKey: user.mnemonic ?? '',
-    });
+    const credentials = networkCredentials(user);
+    const fileId = await uploadFile(made.path, user.bucket, appConfig.bridgeUrl, credentials);
     const { size } = await fileSystem.stat(made.path);
     const thumbnail: DriveThumbnail = {
       fileId,

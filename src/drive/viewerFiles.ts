@@ -5,18 +5,18 @@ import { crypto } from '../platform/crypto';
 import { utf8Decode } from '../platform/crypto/utf8';
 import { fileSystem } from '../platform/fileSystem';
 
-import { downloadTarget, fetchFileTo, type DownloadProgressHandlers } from './downloadFile';
-
-import type { DriveFile } from './driveTypes';
+import {
+  downloadTarget,
+  fetchFileTo,
+  type DownloadableFile,
+  type DownloadProgressHandlers,
+} from './downloadFile';
 
 /** What the viewer shows of a file. */
 export type ViewerKind = 'image' | 'video' | 'audio' | 'text' | 'pdf' | 'other';
 
 /** What the viewer reads of an entry; plain data, so it can travel as a route parameter. */
-export type ViewerFile = Pick<DriveFile, 'id' | 'fileId' | 'name' | 'type' | 'size'> & {
-  folderId?: number;
-  thumbnails?: unknown;
-};
+export type ViewerFile = DownloadableFile & { thumbnails?: unknown };
 
 /** The most of a text file the viewer shows. */
 export const TEXT_PREVIEW_BYTES = 1024 * 1024;
@@ -93,14 +93,18 @@ export async function fetchForViewer(
     await fetchFileTo(String(file.fileId), target, handlers);
     return target;
   } catch (error) {
-    await discardViewerFile(`${dir}/-`);
+    await discardViewerDir(dir);
     throw error;
   }
 }
 
 /** Deletes a file the viewer decrypted, with its directory. */
 export async function discardViewerFile(path: string): Promise<void> {
-  const dir = path.slice(0, path.lastIndexOf('/'));
+  await discardViewerDir(path.slice(0, path.lastIndexOf('/')));
+}
+
+/** Deletes a directory the viewer decrypted into. */
+async function discardViewerDir(dir: string): Promise<void> {
   if (!dir.startsWith(`${viewerDir()}/`)) return;
   inUse.delete(dir);
   await fileSystem.unlink(dir).catch(() => undefined);

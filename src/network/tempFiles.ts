@@ -14,8 +14,10 @@ export const UPLOAD_PREFIX = 'upload-';
 /** Copies of picked files, in the caches directory. */
 export const PICKED_PREFIX = 'picked-';
 
+/** Every lock of uploads and their temporary files begins with this, so one query sees them all. */
+export const TRANSFER_LOCK_PREFIX = 'zrvl-';
 /** Locks that tell other tabs of the preview a temporary file is in use begin with this. */
-export const TEMP_LOCK = 'zrvl-temp-';
+export const TEMP_LOCK = `${TRANSFER_LOCK_PREFIX}temp-`;
 
 /** Paths that a running upload of this process still needs, with their locks' releases. */
 const held = new Map<string, Promise<Release | null>>();

@@ -39,6 +39,9 @@ export const focusScope: FocusScopePort = {
   // React Native hands no key events to the app outside a text field.
   listenKeys: () => () => {},
 
+  // Phones pinch; there is no wheel to turn.
+  listenWheel: () => () => {},
+
   notePress(target) {
     lastPressed = target;
   },

@@ -7,4 +7,5 @@ export const focusScope: FocusScopePort = {
   notePress() {},
   setRingColor() {},
   listenKeys: () => () => {},
+  listenWheel: () => () => {},
 };

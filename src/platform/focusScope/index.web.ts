@@ -139,6 +139,18 @@ export const focusScope: FocusScopePort = {
     return () => document.removeEventListener('keydown', listener);
   },
 
+  listenWheel(node, onWheel) {
+    const element = asElement(node);
+    if (!element) return () => {};
+    // Not passive: the page under the pointer must not scroll as well.
+    const listener = (event: WheelEvent) => {
+      event.preventDefault();
+      onWheel(event.deltaY < 0);
+    };
+    element.addEventListener('wheel', listener, { passive: false });
+    return () => element.removeEventListener('wheel', listener);
+  },
+
   // The browser knows the focused element itself.
   notePress() {},
 

@@ -27,4 +27,10 @@ export type FocusScopePort = {
    * whether it took the key. The answer stops listening.
    */
   listenKeys(node: unknown, onKey: (key: string) => boolean): () => void;
+  /**
+   * A mouse wheel turned over `node` (a host view), where the platform has a pointer: `onWheel`
+   * gets whether it turned up (away from the user) and the page does not scroll. The answer
+   * stops listening.
+   */
+  listenWheel(node: unknown, onWheel: (up: boolean) => void): () => void;
 };

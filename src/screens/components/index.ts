@@ -4,6 +4,7 @@ export { CenterPanel, type CenterPanelProps } from './CenterPanel';
 export { EmptyNotice, type EmptyNoticeProps } from './EmptyNotice';
 export { FilterField, type FilterFieldProps } from './FilterField';
 export { fontFace, fontWeight, type FontWeight } from './fontWeight';
+export { MediaBarButton, type MediaBarButtonProps } from './MediaBarButton';
 export { LinkCopiedNotice, type LinkCopiedNoticeProps } from './LinkCopiedNotice';
 export { Picture } from './Picture';
 export type { PictureProps } from './pictureProps';

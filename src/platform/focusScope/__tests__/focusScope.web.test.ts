@@ -74,3 +74,24 @@ describe('keys typed for a screen', () => {
     expect(typed).toEqual([]);
   });
 });
+
+describe('the wheel over a view', () => {
+  test('tells which way it turned, keeps the page still, and stops when let go', () => {
+    const turned: boolean[] = [];
+    const stopWheel = focusScope.listenWheel(pad, (up) => turned.push(up));
+    const wheel = (target: Element, deltaY: number) => {
+      const event = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+
+    expect(wheel(pad, -100)).toBe(true);
+    expect(wheel(pad.querySelector('[role="button"]')!, 40)).toBe(true);
+    // Elsewhere on the page the wheel scrolls as ever.
+    expect(wheel(document.body, -100)).toBe(false);
+    stopWheel();
+    expect(wheel(pad, -100)).toBe(false);
+
+    expect(turned).toEqual([true, false]);
+  });
+});

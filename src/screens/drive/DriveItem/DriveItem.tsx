@@ -53,6 +53,12 @@ const CELL_ICON = 64;
 /** A thumbnail's corners, as the app's medium rounding. */
 const THUMBNAIL_RADIUS = Number(tailwind('rounded-md').borderRadius ?? 0);
 // Fixed, so that a long list can place its rows without measuring them.
+// A failed upload's row: try again or let go. Labels are read live: the language may change.
+const FAILED_ACTIONS = [
+  { icon: 'rotate-cw', color: 'accent', label: 'tryAgainFor', thunk: retryFailedUpload },
+  { icon: 'x', color: 'muted', label: 'discardFor', thunk: discardFailedUpload },
+] as const;
+
 export const ROW_HEIGHT = 64;
 export const CELL_HEIGHT = 164;
 
@@ -181,32 +187,25 @@ export const DriveItem = memo(function DriveItem({
   const downloadAndOpen = async (wasBusy: boolean) => {
     const { fileId, folderId } = item as { fileId?: unknown; folderId?: unknown };
     if (wasBusy || isLoading || typeof fileId !== 'string' || !fileId) return;
+    const file: ViewerFile = {
+      id: Number(item.id),
+      fileId,
+      name: item.name,
+      type,
+      size: Number(item.size),
+      folderId: typeof folderId === 'number' ? folderId : undefined,
+      thumbnails: (item as { thumbnails?: unknown }).thumbnails,
+    };
     if (navigation) {
-      const file: ViewerFile = {
-        id: Number(item.id),
-        fileId,
-        name: item.name,
-        type,
-        size: Number(item.size),
-        folderId: typeof folderId === 'number' ? folderId : undefined,
-        thumbnails: (item as { thumbnails?: unknown }).thumbnails,
-      };
       navigation.navigate(AppScreen.FileViewer, { file });
       return;
     }
     dispatch(storageActions.downloadSelectedFileStart());
     try {
-      await downloadAndOpenFile(
-        {
-          id: Number(item.id),
-          fileId,
-          name: item.name,
-          type,
-          size: Number(item.size),
-          folderId: typeof folderId === 'number' ? folderId : undefined,
-        },
-        { onDownloadProgress: setDownloadProgress, onDecryptionProgress: setDecryptionProgress },
-      );
+      await downloadAndOpenFile(file, {
+        onDownloadProgress: setDownloadProgress,
+        onDecryptionProgress: setDecryptionProgress,
+      });
     } finally {
       dispatch(storageActions.downloadSelectedFileStop());
       setDownloadProgress(-1);
@@ -301,24 +300,18 @@ export const DriveItem = memo(function DriveItem({
     );
     const actions = (
       <View style={styles.failedActions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={formatString(strings.uploads.tryAgainFor, name)}
-          onPress={() => void dispatch(retryFailedUpload(id))}
-          hitSlop={4}
-          style={isGrid ? styles.failedCellAction : styles.failedAction}
-        >
-          <Feather name="rotate-cw" size={20} color={getColor('accent')} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={formatString(strings.uploads.discardFor, name)}
-          onPress={() => void dispatch(discardFailedUpload(id))}
-          hitSlop={4}
-          style={isGrid ? styles.failedCellAction : styles.failedAction}
-        >
-          <Feather name="x" size={20} color={getColor('muted')} />
-        </Pressable>
+        {FAILED_ACTIONS.map((action) => (
+          <Pressable
+            key={action.icon}
+            accessibilityRole="button"
+            accessibilityLabel={formatString(strings.uploads[action.label], name)}
+            onPress={() => void dispatch(action.thunk(id))}
+            hitSlop={4}
+            style={isGrid ? styles.failedCellAction : styles.failedAction}
+          >
+            <Feather name={action.icon} size={20} color={getColor(action.color)} />
+          </Pressable>
+        ))}
       </View>
     );
     if (isGrid) {

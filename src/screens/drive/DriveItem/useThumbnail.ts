@@ -32,7 +32,7 @@ function remember(fileId: string, url: LocalUrl) {
 }
 
 /** Forgets every address (the cache was cleared). */
-export function forgetShownThumbnails(): void {
+function forgetShownThumbnails(): void {
   for (const url of shown.values()) url.release();
   shown.clear();
 }

@@ -1,13 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -27,8 +20,10 @@ import {
 } from '../../../drive/viewerFiles';
 import { pathToUri, showFileViewer } from '../../../network/localFiles';
 import { alerts } from '../../../platform/alerts';
+import { focusScope } from '../../../platform/focusScope';
 import { mediaView } from '../../../platform/mediaView';
 import { shareSheet } from '../../../platform/shareSheet';
+import { MediaBarButton } from '../../components';
 import { fontFace } from '../../components/fontWeight';
 import { type ScreenState } from '../../storeHooks';
 import { transferStatus } from '../DriveItem/itemText';
@@ -42,56 +37,6 @@ import { viewerSiblings } from './viewerSiblings';
 import { clampZoom, MAX_ZOOM, MIN_ZOOM, ZOOM_STEP } from './zoom';
 
 export type FileViewerParams = { file: ViewerFile };
-
-type IconName = ComponentProps<typeof Feather>['name'];
-
-function BarButton(props: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  const { label, icon, onPress, disabled = false } = props;
-  const colour = getColor(disabled ? 'muted' : 'on-media');
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [styles.barButton, pressed && tailwind('opacity-70')]}
-    >
-      <Feather name={icon} size={22} color={colour} />
-      <Text style={[styles.barText, { color: colour }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-type KeyTarget = {
-  addEventListener(
-    type: 'keydown',
-    fn: (event: { key: string; preventDefault(): void }) => void,
-  ): void;
-  removeEventListener(
-    type: 'keydown',
-    fn: (event: { key: string; preventDefault(): void }) => void,
-  ): void;
-};
-
-/** The browser's keys: arrows turn the file, Escape closes, "+", "-" and "0" zoom. */
-function useViewerKeys(onKey: (key: string) => boolean) {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const target = (globalThis as { document?: KeyTarget }).document;
-    const listener = (event: { key: string; preventDefault(): void }) => {
-      if (onKey(event.key)) event.preventDefault();
-    };
-    target?.addEventListener('keydown', listener);
-    return () => target?.removeEventListener('keydown', listener);
-  }, [onKey]);
-}
 
 /**
  * The app's own viewer of a drive file: pictures, videos and sounds, text, PDF, or the file's
@@ -132,21 +77,21 @@ export function FileViewerScreen() {
     setScale((now) => clampZoom(zoomIn ? now * ZOOM_STEP : now / ZOOM_STEP));
   }, []);
 
-  useViewerKeys(
-    useCallback(
-      (key: string) => {
-        if (key === 'ArrowRight') turn(1);
-        else if (key === 'ArrowLeft') turn(-1);
-        else if (key === 'Escape') close();
-        else if (kind === 'image' && (key === '+' || key === '=')) zoom(true);
-        else if (kind === 'image' && key === '-') zoom(false);
-        else if (kind === 'image' && key === '0') setScale(1);
-        else return false;
-        return true;
-      },
-      [turn, close, zoom, kind],
-    ),
-  );
+  // A hardware keyboard: arrows turn the file, Escape closes, "+", "-" and "0" zoom.
+  const [root, setRoot] = useState<View | null>(null);
+  useEffect(() => {
+    if (!root) return undefined;
+    return focusScope.listenKeys(root, (key) => {
+      if (key === 'ArrowRight') turn(1);
+      else if (key === 'ArrowLeft') turn(-1);
+      else if (key === 'Escape') close();
+      else if (kind === 'image' && (key === '+' || key === '=')) zoom(true);
+      else if (kind === 'image' && key === '-') zoom(false);
+      else if (kind === 'image' && key === '0') setScale(1);
+      else return false;
+      return true;
+    });
+  }, [root, turn, close, zoom, kind]);
 
   const failed = (error: unknown) =>
     alerts.alert(DOWNLOAD_ERROR_TITLE, userMessage(castError(error)));
@@ -229,7 +174,10 @@ export function FileViewerScreen() {
 
   const ready = state.path !== undefined && !busy;
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      ref={setRoot}
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
@@ -308,19 +256,22 @@ export function FileViewerScreen() {
       </View>
 
       <View style={styles.bottomBar}>
-        <BarButton
+        <MediaBarButton
+          compact
           label={texts.openWith}
           icon="external-link"
           onPress={() => void openWith()}
           disabled={!ready}
         />
-        <BarButton
+        <MediaBarButton
+          compact
           label={texts.share}
           icon="share"
           onPress={() => void share()}
           disabled={!ready}
         />
-        <BarButton
+        <MediaBarButton
+          compact
           label={texts.download}
           icon="download"
           onPress={() => void download()}
@@ -346,6 +297,4 @@ const styles = StyleSheet.create({
   right: { right: 0, alignItems: 'flex-end' },
   hidden: { opacity: 0 },
   bottomBar: tailwind('flex-row justify-around px-2 py-2'),
-  barButton: tailwind('flex-1 items-center py-1'),
-  barText: { ...tailwind('mt-1 text-xs'), ...fontFace('regular') },
 });

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Image, PanResponder, StyleSheet, View } from 'react-native';
+
+import { focusScope } from '../../../platform/focusScope';
 
 import { clampZoom, swipeTurn } from './zoom';
 
@@ -36,26 +38,10 @@ export function PictureView({ uri, label, scale, onScale, onTurn, onWheel }: Pro
     if (scale === 1) setOffset({ x: 0, y: 0 });
   }, [scale]);
 
-  // The browser's wheel reaches only the element under the pointer; React Native has no prop.
+  // The wheel reaches only the element under the pointer; React Native has no prop for it.
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = host.current as unknown as {
-      addEventListener?: (
-        type: string,
-        fn: (e: { deltaY: number; preventDefault(): void }) => void,
-        o?: object,
-      ) => void;
-      removeEventListener?: (
-        type: string,
-        fn: (e: { deltaY: number; preventDefault(): void }) => void,
-      ) => void;
-    } | null;
-    const wheel = (event: { deltaY: number; preventDefault(): void }) => {
-      event.preventDefault();
-      onWheel(event.deltaY < 0);
-    };
-    node?.addEventListener?.('wheel', wheel, { passive: false });
-    return () => node?.removeEventListener?.('wheel', wheel);
+    if (!host.current) return undefined;
+    return focusScope.listenWheel(host.current, onWheel);
   }, [onWheel]);
 
   const responder = useMemo(

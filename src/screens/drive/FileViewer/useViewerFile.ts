@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { castError, userMessage } from '../../../core/errors';
 import {
@@ -24,10 +24,11 @@ const idle: ViewerFileState = { downloadProgress: -1, decryptionProgress: -1 };
 
 /**
  * Fetches and decrypts the shown file into the caches; the copy goes when another file is shown
- * or the viewer closes, and what an earlier viewer left goes first.
+ * or the viewer closes, and what an earlier viewer left goes first, once per viewer.
  */
 export function useViewerFile(file: ViewerFile): ViewerFileState {
   const [state, setState] = useState<ViewerFileState>(idle);
+  const swept = useRef<Promise<void> | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -35,7 +36,8 @@ export function useViewerFile(file: ViewerFile): ViewerFileState {
     let release: (() => void) | undefined;
     setState({ ...idle, downloadProgress: 0 });
     (async () => {
-      await sweepViewerFiles();
+      swept.current ??= sweepViewerFiles();
+      await swept.current;
       const got = await fetchForViewer(file, {
         onDownloadProgress: (downloadProgress) =>
           live && setState((s) => ({ ...s, downloadProgress })),

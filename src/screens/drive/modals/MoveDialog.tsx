@@ -41,7 +41,6 @@ export function MoveDialog() {
 
   // The folders opened from the root, the one shown last.
   const [trail, setTrail] = useState<Place[]>([]);
-  const [origin, setOrigin] = useState<number | undefined>(undefined);
   const [fileToMove, setFileToMove] = useState<DriveFile | undefined>(undefined);
   // Only the listing asked for last may fill the dialog.
   const asked = useRef(0);
@@ -81,7 +80,6 @@ export function MoveDialog() {
     }
     const now = latest.current;
     if (!now.folderContent || now.rootFolderId === undefined || now.rootFolderId === null) return;
-    setOrigin(now.folderContent.currentFolder);
     const candidate = now.focusedItem ?? now.selectedFile;
     setFileToMove(candidate && isDriveFile(candidate) ? candidate : undefined);
     const known = now.rootFolderContent;
@@ -109,11 +107,9 @@ export function MoveDialog() {
     if (above) list(above, trail.slice(0, -2));
   };
 
+  // The drive behind never moved: closing is all.
   const cancel = () => {
     dispatch(layoutActions.setShowMoveModal(false));
-    if (origin !== undefined) {
-      void dispatch(storageThunks.getFolderContentThunk({ folderId: origin }));
-    }
   };
 
   const moving = useRef(false);

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { getColor, tailwind } from '../../../core/styling';
 import { exists, pathToUri, showFileViewer } from '../../../network/localFiles';
 import { photosSelectors } from '../../../photos/photosSlice';
 import { mediaView } from '../../../platform/mediaView';
+import { MediaBarButton } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../storeHooks';
 import { Spinner } from '../components/Spinner';
 import { useDisplayUri } from '../Gallery/items/useDisplayUri';
@@ -34,38 +35,6 @@ export type PhotosPreviewParams = { data: Photo; preview: string };
 // The heights of the top and the bottom bar.
 const VIDEO_INSET_TOP = 64;
 const VIDEO_INSET_BOTTOM = 76;
-
-type IconName = ComponentProps<typeof Feather>['name'];
-
-function BarAction({
-  label,
-  icon,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  const colour = getColor(disabled ? 'muted' : 'on-media');
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        tailwind('flex-1 items-center py-2'),
-        pressed && tailwind('opacity-70'),
-      ]}
-    >
-      <Feather name={icon} size={24} color={colour} />
-      <Text style={[tailwind('mt-1 text-xs'), { color: colour }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** One photo at full size on black, or a video playing, with its actions over it. */
 export function PreviewScreen() {
@@ -223,19 +192,19 @@ export function PreviewScreen() {
           >
             <Shade from={0} to={0.6} />
             <View style={[tailwind('flex-row px-3 pt-6'), { paddingBottom: insets.bottom + 8 }]}>
-              <BarAction
+              <MediaBarButton
                 label={buttons.share}
                 icon="link"
                 disabled={downloading}
                 onPress={() => dispatch(layoutActions.setIsSharePhotoModalOpen(true))}
               />
-              <BarAction
+              <MediaBarButton
                 label={buttons.download}
                 icon="download"
                 disabled={downloading}
                 onPress={onDownload}
               />
-              <BarAction
+              <MediaBarButton
                 label={buttons.moveToThrash}
                 icon="trash-2"
                 onPress={() => dispatch(layoutActions.setIsDeletePhotosModalOpen(true))}

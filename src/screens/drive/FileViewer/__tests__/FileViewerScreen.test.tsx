@@ -110,6 +110,7 @@ describe('the file viewer', () => {
 
   test('a picture swiped to the left shows the next file of the folder, in its order', async () => {
     serveFiles();
+    const sweep = jest.spyOn(viewerFiles, 'sweepViewerFiles');
     await openViewer([forest, notes, beach], beach);
     const first = await screen.findByLabelText('Picture beach.jpg');
     expect(screen.getByText('1 / 3')).toBeTruthy();
@@ -150,6 +151,8 @@ describe('the file viewer', () => {
     });
     expect(await screen.findByLabelText('Picture forest.png')).toBeTruthy();
     expect(screen.getByText('2 / 3')).toBeTruthy();
+    // What earlier viewers left went when this one opened, not again at each turn.
+    expect(sweep).toHaveBeenCalledTimes(1);
   });
 
   test('the zoom buttons enlarge the picture up to five times and back to its size', async () => {

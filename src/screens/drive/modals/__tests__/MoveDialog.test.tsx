@@ -126,11 +126,14 @@ describe('MoveDialog', () => {
     const { store, requests } = await openForNotes();
     press('Work');
     await waitFor(() => expect(folderRows()).toEqual(['Drafts']));
+    const before = requests().length;
 
     press('Cancel');
     await settle();
 
     expect(requests()).not.toContain('POST /api/storage/moveFile');
+    // The drive never left its folder: nothing to list again.
+    expect(requests().slice(before)).toEqual([]);
     expect(store.getState().storage.folderContent!.currentFolder).toBe(1);
     expect(store.getState().storage.absolutePath).toBe('/');
     expect(store.getState().layout.showMoveModal).toBe(false);
